@@ -1,0 +1,43 @@
+import { defineConfig, devices } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { chromiumPath } from './support/chromium';
+import { backOfficePort, backOfficeUrl, freshDataDir } from './support/back_office';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+export default defineConfig({
+  testDir: './tests',
+  testMatch: '**/*.e2e.ts',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 4,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    baseURL: backOfficeUrl,
+    ...devices['Pixel 5'],
+    viewport: { width: 360, height: 800 },
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+    launchOptions: { executablePath: chromiumPath() },
+    trace: 'off',
+  },
+  projects: [{ name: 'chromium' }],
+  webServer: {
+    command: 'node --import tsx server/src/main.ts',
+    cwd: root,
+    url: `${backOfficeUrl}/.env`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: {
+      PORT: String(backOfficePort),
+      HOST: '127.0.0.1',
+      DEMO: '1',
+      DATA_DIR: freshDataDir(),
+      APP_DIR: `${root}app/dist`,
+    },
+  },
+});

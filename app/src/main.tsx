@@ -1,5 +1,6 @@
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import '@fontsource/montserrat/latin-400.css';
 import '@fontsource/montserrat/latin-600.css';
 import '@fontsource/montserrat/latin-700.css';
@@ -99,6 +100,8 @@ async function main(): Promise<void> {
       </BaseConfiguration>
     </StrictMode>,
   );
+  // The worker precaches the shell so the next start works without a network.
+  registerSW({ immediate: true });
 }
 
 main().catch((error: unknown) => {

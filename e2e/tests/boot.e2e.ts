@@ -9,20 +9,37 @@ test.describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a settings file without ONESIGNAL_ID stops start-up with an error screen', async ({
-    page,
-  }) => {
-    await page.route('**/.env', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/plain', body: 'URL_DEV=http://x/api\n' }),
-    );
-    await page.goto('/');
-    await expect(page.getByRole('alert')).toContainText('ONESIGNAL_ID');
-    await expect(page.locator('[data-route]')).toHaveCount(0);
-  });
+  test.describe('with a rewritten settings file', () => {
+    // A controlling service worker would answer .env itself, past the test's route.
+    test.use({ serviceWorkers: 'block' });
 
-  test('a missing settings file stops start-up with an error screen', async ({ page }) => {
-    await page.route('**/.env', (route) => route.fulfill({ status: 404, body: '' }));
+    test('a settings file without ONESIGNAL_ID stops start-up with an error screen', async ({
+      page,
+    }) => {
+      await page.route('**/.env', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/plain', body: 'URL_DEV=http://x/api\n' }),
+      );
+      await page.goto('/');
+      await expect(page.getByRole('alert')).toContainText('ONESIGNAL_ID');
+      await expect(page.locator('[data-route]')).toHaveCount(0);
+    });
+
+    test('a missing settings file stops start-up with an error screen', async ({ page }) => {
+      await page.route('**/.env', (route) => route.fulfill({ status: 404, body: '' }));
+      await page.goto('/');
+      await expect(page.getByRole('alert')).toContainText('.env');
+    });
+  });
+});
+
+test.describe('offline start', () => {
+  test('after one online visit the app starts with no network', async ({ page, context }) => {
     await page.goto('/');
-    await expect(page.getByRole('alert')).toContainText('.env');
+    await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });

@@ -1,0 +1,42 @@
+/// <reference lib="webworker" />
+import { clientsClaim } from 'workbox-core';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { NetworkFirst } from 'workbox-strategies';
+
+declare const self: ServiceWorkerGlobalScope;
+
+// The app shell, fonts, images, translation tables and the scanner's decoder.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// Take control on the first visit so the app works offline from then on. An updated worker is
+// not forced in (no skipWaiting): it waits for the next start, so a guard's open form is never
+// reloaded under him.
+clientsClaim();
+
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: [/^\/api\//, /^\/dev\//, /^\/fcm\//, /^\/\.env$/],
+  }),
+);
+
+// The settings file comes from the back office; the last copy lets the app start offline. The
+// first visit fetched it before this worker existed, so the copy is taken at install time too.
+const settingsCache = 'korvane-settings';
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(settingsCache)
+      .then((cache) => cache.add('/.env'))
+      .catch(() => undefined),
+  );
+});
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && url.pathname === '/.env',
+  new NetworkFirst({ cacheName: settingsCache, networkTimeoutSeconds: 4 }),
+);

@@ -1,0 +1,44 @@
+// Shared helpers of the benchmarks: medians, ratios and one printed line per figure.
+import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export async function repeat(times, run) {
+  const results = [];
+  for (let i = 0; i < times; i++) results.push(await run(i));
+  return results;
+}
+
+/**
+ * Prints one figure: the measured value against its baseline from the same run, and the goal.
+ * `better` says which way is good ('lower' or 'higher') so the verdict reads right.
+ */
+export function report({ name, value, baseline, unit, goal, limit, better = 'lower' }) {
+  const ratio = baseline ? value / baseline : NaN;
+  const met = better === 'lower' ? ratio <= limit : ratio >= limit;
+  const fmt = (n) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
+  console.log(
+    `${name}: ${fmt(value)} ${unit} vs baseline ${fmt(baseline)} ${unit} = ${ratio.toFixed(2)}x ` +
+      `(goal ${goal}) ${met ? 'MET' : 'MISSED'}`,
+  );
+  return { name, value, baseline, ratio, met };
+}
+
+/** For figures that have an absolute goal beside their ratio. */
+export function reportAbsolute({ name, value, unit, goal, met }) {
+  console.log(`${name}: ${value.toFixed(2)} ${unit} (goal ${goal}) ${met ? 'MET' : 'MISSED'}`);
+  return { name, value, met };
+}
+
+/** Imports a package as the app's build sees it (its own node_modules first). */
+export async function importFromApp(name) {
+  const require = createRequire(`${root}app/package.json`);
+  return import(pathToFileURL(require.resolve(name)).href);
+}

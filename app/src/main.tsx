@@ -10,6 +10,7 @@ import { loadPackageInfo, type PackageInfo } from './platform/device/package_inf
 import { pushMessaging, type PushMessage } from './platform/push/push_messaging';
 import { secondPush } from './platform/push/second_push';
 import { ProgressIndicator } from './res/view/progress_indicator';
+import { plainKeyValueStore } from './platform/storage/plain_key_value_store';
 
 export const supportedLocales = [{ languageCode: 'id', countryCode: 'ID' }] as const;
 
@@ -95,7 +96,7 @@ async function main(): Promise<void> {
     .then((accepted) => console.log(`Accepted permission: ${accepted}`));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <BaseConfiguration ready={Promise.resolve()}>
+      <BaseConfiguration ready={plainKeyValueStore()}>
         <MyApp env={env} />
       </BaseConfiguration>
     </StrictMode>,

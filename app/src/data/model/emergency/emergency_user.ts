@@ -1,0 +1,31 @@
+import { JsonDecodeError } from '../record/json_decode_error';
+import { jsonTypeOf } from '../record/json';
+import type { JsonValue } from '../record/json';
+import { field, record } from '../record/record';
+
+/** Query of the emergency recipient lookup: the signed-in user's id. */
+export class EmergencyAuth extends record('EmergencyAuth', { id: field.text('id') }) {}
+
+/** Reply of the recipient lookup; recipients are read lazily because "data" may be empty. */
+export class EmergencyAuthResponse extends record('EmergencyAuthResponse', {
+  code: field.int('code'),
+  message: field.text('message').nullable(),
+  data: field.object('data'),
+}) {
+  /** The recipients under "data"."list"; fails when that is not an array. */
+  get realData(): JsonValue[] {
+    const list = this.data['list'];
+    if (!Array.isArray(list)) {
+      throw new JsonDecodeError(
+        {
+          record: 'EmergencyAuthResponse',
+          key: 'data.list',
+          path: 'EmergencyAuthResponse.data.list',
+        },
+        'an array',
+        jsonTypeOf(list),
+      );
+    }
+    return list;
+  }
+}

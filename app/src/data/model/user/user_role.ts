@@ -1,0 +1,21 @@
+import { dataEnvelope } from '../record/envelopes';
+import { field, record } from '../record/record';
+
+export class UserPermissions extends record('UserPermissions', {
+  id: field.text('id'),
+  name: field.text('name'),
+}) {}
+
+/** The user's role; "Staff" is a guard, any other name a supervisor. */
+export class UserRole extends record('UserRole', {
+  id: field.text('id'),
+  name: field.text('name'),
+  permissions: field.list('permissions', UserPermissions),
+}) {
+  /** Exactly "Staff", letter case included. */
+  get isUserAnggota(): boolean {
+    return this.name === 'Staff';
+  }
+}
+
+export class UserRoleResponse extends dataEnvelope('UserRoleResponse', UserRole) {}

@@ -1,0 +1,36 @@
+import { EmergencyAuthResponse } from '../model/emergency/emergency_user';
+import type { EmergencyAuth } from '../model/emergency/emergency_user';
+import { LoginOTPResponse } from '../model/login/login';
+import type { NewLoginOTP, NewLoginRequest } from '../model/login/login';
+import { UserPresenceResponse } from '../model/user/user_presence';
+import { UserProfileResponse } from '../model/user/user_profile';
+import { UserRoleResponse } from '../model/user/user_role';
+import { BaseRepository } from './base_repository';
+import { queryOf } from './query';
+import type { UserRepository } from './user_repository';
+
+export class UserRepositoryImpl extends BaseRepository implements UserRepository {
+  async login(request: NewLoginRequest): Promise<LoginOTPResponse> {
+    return LoginOTPResponse.fromJson(await this.post('/user/login', request.toFormData()));
+  }
+
+  async newLoginOTP(request: NewLoginOTP): Promise<LoginOTPResponse> {
+    return LoginOTPResponse.fromJson(await this.put('/verify/otp', request.toFormData()));
+  }
+
+  async getProfile(): Promise<UserProfileResponse> {
+    return UserProfileResponse.fromJson(await this.get('/user/profile'));
+  }
+
+  async getRole(): Promise<UserRoleResponse> {
+    return UserRoleResponse.fromJson(await this.get('/user/role'));
+  }
+
+  async getLastPresence(): Promise<UserPresenceResponse> {
+    return UserPresenceResponse.fromJson(await this.get('/presence/last'));
+  }
+
+  async emergency(auth: EmergencyAuth): Promise<EmergencyAuthResponse> {
+    return EmergencyAuthResponse.fromJson(await this.get('/user/emergency', queryOf(auth)));
+  }
+}

@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { settingsFromEnv } from './settings.js';
+import { createContext, type ServerContext } from './context.js';
+import { seedDemo } from './seed/demo_seed.js';
+import { demoAccounts } from './seed/demo_accounts.js';
+import { addUser, postAnnouncement, wipeData } from './admin_actions.js';
+
+const usage = `Korvane back-office administration (uses DATA_DIR like the server)
+
+  announce --title TEXT --body TEXT [--site ID]
+      Post an announcement to everyone, or to one site; running servers push it within seconds.
+  add-user --name TEXT (--email ADDRESS | --phone NUMBER) --role NAME --site ID
+           [--shift NAME] [--division TEXT] [--nip TEXT] [--supervisor USER_ID]
+      Add a user with an employee record. Role "Staff" is a guard; any other role a supervisor.
+  users
+      List the accounts.
+  reset-demo
+      Empty the database and the photo folder and load the demo data again.
+`;
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(2);
+}
+
+function run(ctx: ServerContext, argv: string[]): void {
+  const [command, ...rest] = argv;
+  const { values } = parseArgs({
+    args: rest,
+    options: {
+      title: { type: 'string' },
+      body: { type: 'string' },
+      site: { type: 'string' },
+      name: { type: 'string' },
+      email: { type: 'string' },
+      phone: { type: 'string' },
+      role: { type: 'string' },
+      shift: { type: 'string' },
+      division: { type: 'string' },
+      nip: { type: 'string' },
+      supervisor: { type: 'string' },
+    },
+    strict: true,
+  });
+  const site = values.site === undefined ? undefined : Number(values.site);
+  if (site !== undefined && !Number.isInteger(site)) fail('--site must be a site id');
+  switch (command) {
+    case 'announce': {
+      if (!values.title || !values.body) fail('announce needs --title and --body');
+      const id = postAnnouncement(ctx, {
+        title: values.title,
+        description: values.body,
+        siteId: site ?? null,
+      });
+      console.log(`Announcement ${id} posted.`);
+      return;
+    }
+    case 'add-user': {
+      if (!values.name || !values.role || site === undefined)
+        fail('add-user needs --name, --role and --site');
+      if (!values.email && !values.phone) fail('add-user needs --email or --phone');
+      const id = addUser(ctx, {
+        name: values.name,
+        email: values.email,
+        phone: values.phone,
+        role: values.role,
+        siteId: site,
+        shift: values.shift,
+        division: values.division,
+        nip: values.nip,
+        supervisorId: values.supervisor === undefined ? undefined : Number(values.supervisor),
+      });
+      console.log(`User ${id} added.`);
+      return;
+    }
+    case 'users':
+      for (const a of demoAccounts(ctx.db))
+        console.log(`${a.role}\t${a.name}\t${a.email}\t${a.phone}\t${a.site}`);
+      return;
+    case 'reset-demo':
+      wipeData(ctx);
+      seedDemo(ctx);
+      console.log('Demo data loaded.');
+      return;
+    default:
+      console.log(usage);
+      process.exit(command === undefined || command === 'help' ? 0 : 2);
+  }
+}
+
+const settings = { ...settingsFromEnv(), logging: false };
+fs.mkdirSync(path.resolve(settings.dataDir), { recursive: true });
+const ctx = createContext(settings);
+try {
+  run(ctx, process.argv.slice(2));
+} catch (error) {
+  fail(`Failed: ${(error as Error).message}`);
+} finally {
+  ctx.db.close();
+}

@@ -1,0 +1,86 @@
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import type { Settings } from './settings.js';
+import { createContext, type ContextOverrides, type ServerContext } from './context.js';
+import { registerEnvRoute } from './http/env_route.js';
+import { canFallBackToApp, registerStaticApp, sendAppIndex } from './http/static_app.js';
+import { installErrorHandling } from './http/error_handling.js';
+import { installJsonParser } from './http/json_parser.js';
+import { failure } from './http/envelope.js';
+import { uploadLimits } from './http/multipart.js';
+import { registerAuthRoutes } from './routes/auth_routes.js';
+import { registerUserRoutes } from './routes/user_routes.js';
+import { registerPresenceRoutes } from './routes/presence_routes.js';
+import { registerPatrolRoutes } from './routes/patrol_routes.js';
+import { registerUploadRoutes } from './routes/upload_routes.js';
+import { registerReportGraphRoutes } from './routes/report_graph_routes.js';
+import { registerBroadcastRoutes } from './routes/broadcast_routes.js';
+import { registerGeocodeRoutes } from './routes/geocode_routes.js';
+import { registerPhotoRoutes } from './routes/photo_routes.js';
+import { registerDevRoutes } from './routes/dev_routes.js';
+import { registerRelayRoutes } from './push/relay_routes.js';
+import { registerStreamRoutes } from './push/stream_routes.js';
+import { startAnnouncementPusher } from './push/announcement_pusher.js';
+import { seedDemoIfEmpty } from './seed/demo_seed.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServerContext;
+  }
+}
+
+/** The whole back office as one Fastify instance; `main.ts` listens, tests `inject`. */
+export function buildServer(settings: Settings, overrides: ContextOverrides = {}): FastifyInstance {
+  const ctx = createContext(settings, overrides);
+  if (settings.demo) seedDemoIfEmpty(ctx);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    return503OnClosing: true,
+    // Malformed addresses fail in the router, before the error handler: answer them alike.
+    frameworkErrors: (error, _request, reply) => {
+      const status =
+        typeof error.statusCode === 'number' && error.statusCode < 500 ? error.statusCode : 400;
+      void (reply as FastifyReply).code(status).send(failure(status, 'Alamat tidak valid'));
+    },
+  });
+  app.decorate('ctx', ctx);
+  installErrorHandling(app, settings);
+  installJsonParser(app);
+  app.register(fastifyMultipart, { limits: uploadLimits, throwFileSizeLimit: true });
+
+  app.register(async (api) => {
+    registerAuthRoutes(api, ctx);
+    registerUserRoutes(api, ctx);
+    registerPresenceRoutes(api, ctx);
+    registerPatrolRoutes(api, ctx);
+    registerUploadRoutes(api, ctx);
+    registerReportGraphRoutes(api, ctx);
+    registerBroadcastRoutes(api, ctx);
+    registerGeocodeRoutes(api, ctx);
+    registerStreamRoutes(api, ctx);
+    registerRelayRoutes(api, ctx);
+    registerPhotoRoutes(api, ctx);
+    registerDevRoutes(api, ctx);
+  });
+
+  registerEnvRoute(app, settings);
+  registerStaticApp(app, settings.appDir);
+  app.setNotFoundHandler((request, reply) => {
+    if (canFallBackToApp(request, settings.appDir)) sendAppIndex(reply);
+    else reply.code(404).send(failure(404, 'Tidak ditemukan'));
+  });
+
+  const stopPusher = startAnnouncementPusher(ctx);
+  // Open event streams would hold the close up until their clients leave: end them first.
+  app.addHook('preClose', async () => {
+    stopPusher();
+    ctx.push.closeAll();
+  });
+  app.addHook('onClose', async () => {
+    ctx.db.close();
+  });
+  return app;
+}

@@ -1,0 +1,62 @@
+import { randomBytes } from 'node:crypto';
+import type { Settings } from './settings.js';
+import { openDatabase, type Db } from './db/database.js';
+import { systemClock, type Clock } from './util/clock.js';
+import { DemoOutbox, NullOutbox, WebhookOutbox, type Outbox } from './auth/outbox.js';
+import { SessionStore } from './auth/session_store.js';
+import { OtpService } from './auth/otp_service.js';
+import { Authenticator } from './auth/authenticate.js';
+import { PhotoStore } from './uploads/photo_store.js';
+import { PushHub } from './push/push_hub.js';
+import { ReverseGeocoder } from './geo/reverse_geocoder.js';
+
+/** Everything a route needs, made once per server. */
+export interface ServerContext {
+  settings: Settings;
+  db: Db;
+  clock: Clock;
+  outbox: Outbox;
+  sessions: SessionStore;
+  otp: OtpService;
+  auth: Authenticator;
+  photos: PhotoStore;
+  push: PushHub;
+  geocoder: ReverseGeocoder;
+}
+
+/** Parts a caller (a test, the admin command) may supply instead of the defaults. */
+export interface ContextOverrides {
+  db?: Db;
+  clock?: Clock;
+  outbox?: Outbox;
+  geocoder?: ReverseGeocoder;
+}
+
+function defaultOutbox(settings: Settings): Outbox {
+  if (settings.demo) return new DemoOutbox(settings.logging);
+  if (settings.otpWebhookUrl) return new WebhookOutbox(settings.otpWebhookUrl, settings.logging);
+  return new NullOutbox();
+}
+
+export function createContext(settings: Settings, overrides: ContextOverrides = {}): ServerContext {
+  const db = overrides.db ?? openDatabase(settings.dataDir);
+  const clock = overrides.clock ?? systemClock;
+  const outbox = overrides.outbox ?? defaultOutbox(settings);
+  const sessions = new SessionStore(db, clock);
+  return {
+    settings,
+    db,
+    clock,
+    outbox,
+    sessions,
+    otp: new OtpService(db, clock, outbox, sessions, settings.codesPerHour),
+    auth: new Authenticator(db, sessions),
+    photos: new PhotoStore(
+      settings.dataDir,
+      settings.photoUrlSecret ?? randomBytes(32).toString('hex'),
+      clock,
+    ),
+    push: new PushHub(clock),
+    geocoder: overrides.geocoder ?? new ReverseGeocoder(),
+  };
+}

@@ -1,0 +1,53 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Settings } from '../settings.js';
+import { ApiError } from './errors.js';
+import { failure } from './envelope.js';
+
+/**
+ * Every failure leaves as an envelope with a 4xx status unless the server itself is at fault.
+ * Nothing from the request (bodies, headers, query strings) reaches the log line.
+ */
+export function installErrorHandling(app: FastifyInstance, settings: Settings): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.status).send(failure(error.status, error.message));
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(failure(status, clientMessage(status)));
+    }
+    if (settings.logging) {
+      console.error(
+        `error ${request.method} ${request.url.split('?')[0]}: ${error.name}: ${error.message}`,
+      );
+    }
+    return reply.code(500).send(failure(500, 'Kesalahan server'));
+  });
+
+  if (settings.logging) {
+    app.addHook('onResponse', async (request, reply) => {
+      console.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
+    });
+  }
+}
+
+function clientMessage(status: number): string {
+  switch (status) {
+    case 401:
+      return 'Tidak terautentikasi';
+    case 403:
+      return 'Akses ditolak';
+    case 404:
+      return 'Tidak ditemukan';
+    case 405:
+      return 'Metode tidak diizinkan';
+    case 413:
+      return 'Permintaan terlalu besar';
+    case 415:
+      return 'Jenis konten tidak didukung';
+    case 429:
+      return 'Terlalu banyak permintaan';
+    default:
+      return 'Permintaan tidak valid';
+  }
+}

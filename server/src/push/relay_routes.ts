@@ -1,0 +1,92 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { ApiError } from '../http/errors.js';
+import { Fields } from '../http/fields.js';
+import { sameText, sha256 } from '../util/crypto.js';
+import { RateLimiter } from './rate_limiter.js';
+import { emergencyRecipients } from './emergency_recipients.js';
+import { loadViewer } from '../auth/viewer.js';
+
+const tokenPattern = /^[A-Za-z0-9:_\-.]{8,512}$/;
+const sessionTokenPattern = /^[A-Za-z0-9_-]{20,200}$/;
+const perKeyPerMinute = 300;
+const perTargetPerMinute = 10;
+const maxTtlSeconds = 28 * 24 * 60 * 60;
+
+function plainObject(value: unknown, key: string): Record<string, unknown> | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw ApiError.badRequest(`Field "${key}" harus berupa objek`);
+  for (const [k, v] of Object.entries(value)) {
+    if (v !== null && !['string', 'number', 'boolean'].includes(typeof v)) {
+      throw ApiError.badRequest(`Field "${key}.${k}" harus berupa teks`);
+    }
+  }
+  return value as Record<string, unknown>;
+}
+
+function relayFailure(reply: FastifyReply, status: number, error: string, message: string) {
+  return reply
+    .code(status)
+    .send({ code: status, message, success: 0, failure: 1, results: [{ error }] });
+}
+
+/**
+ * The push relay speaks the legacy push-send format the app's emergency alert uses. It only
+ * delivers to device tokens registered here. A caller proves itself with `key=` followed by
+ * either the relay key (the operator's own tools) or a signed-in user's session token: the app
+ * uses the latter, so no shared secret has to ship to phones, and a user reaches only the
+ * devices of his own team.
+ */
+export function registerRelayRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const perKey = new RateLimiter(perKeyPerMinute, 60_000, ctx.clock);
+  const perTarget = new RateLimiter(perTargetPerMinute, 60_000, ctx.clock);
+
+  app.post('/fcm/send', { bodyLimit: 16 * 1024 }, async (request, reply) => {
+    const header = request.headers.authorization;
+    const key = typeof header === 'string' && header.startsWith('key=') ? header.slice(4) : '';
+    const relayKey = ctx.settings.pushRelayKey;
+    const operator = key !== '' && relayKey !== null && sameText(key, relayKey);
+    const sender = operator || !sessionTokenPattern.test(key) ? null : ctx.sessions.userIdOf(key);
+    const viewer = sender === null ? null : loadViewer(ctx.db, sender);
+    if (!operator && !viewer) {
+      return relayFailure(reply, 401, 'Unauthorized', 'Kunci relay tidak valid');
+    }
+    if (!perKey.take(sha256(key)))
+      return relayFailure(reply, 429, 'QuotaExceeded', 'Terlalu banyak pesan');
+    const f = Fields.json(request.body);
+    const to = f.text('to', 512);
+    if (!tokenPattern.test(to))
+      return relayFailure(reply, 400, 'InvalidRegistration', 'Token tujuan tidak valid');
+    const priority = f.optionalText('priority', 10) ?? 'normal';
+    const ttl = f.optionalInteger('time_to_live', 0, maxTtlSeconds) ?? undefined;
+    f.optionalText('restricted_package_name', 200);
+    const body = request.body as Record<string, unknown>;
+    const notification = plainObject(body.notification, 'notification');
+    const data = plainObject(body.data, 'data');
+    const device = ctx.db.prepare('SELECT id FROM devices WHERE fcm_token = ?').get(to);
+    if (!device)
+      return relayFailure(reply, 404, 'NotRegistered', 'Perangkat tujuan tidak terdaftar');
+    if (viewer && !emergencyRecipients(ctx.db, viewer).some((r) => r.fcm_token === to)) {
+      return relayFailure(reply, 403, 'SenderIdMismatch', 'Perangkat tujuan bukan anggota tim');
+    }
+    if (!perTarget.take(to))
+      return relayFailure(
+        reply,
+        429,
+        'DeviceMessageRateExceeded',
+        'Terlalu banyak pesan ke perangkat ini',
+      );
+    const message = ctx.push.newMessage({ priority, notification, data });
+    ctx.push.deliver(to, message, ttl);
+    return {
+      code: 200,
+      message: 'Berhasil',
+      multicast_id: Date.now(),
+      success: 1,
+      failure: 0,
+      canonical_ids: 0,
+      results: [{ message_id: message.message_id }],
+    };
+  });
+}

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { formFields } from '../http/form_body.js';
+import { okData } from '../http/envelope.js';
+import { ApiError } from '../http/errors.js';
+import { parseIdentifier } from '../auth/identifier.js';
+import { bearerToken } from '../auth/authenticate.js';
+
+/** Two-step sign-in: a code to the e-mail address or telephone, then the code for a session. */
+export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/api/user/login', async (request) => {
+    const fields = await formFields(request);
+    const identifier = parseIdentifier(fields.text('email', 320));
+    if (!identifier) throw ApiError.badRequest('Masukkan e-mail atau nomor telepon yang valid');
+    const token = ctx.otp.request(identifier);
+    return okData({ otp_is_null: false, token }, 'Kode OTP telah dikirim');
+  });
+
+  app.put('/api/verify/otp', async (request) => {
+    const provisional = bearerToken(request);
+    if (provisional === null) throw ApiError.unauthorized();
+    const fields = await formFields(request);
+    const code = fields.text('code', 16);
+    const token = ctx.otp.verify(provisional, code);
+    return okData({ otp_is_null: false, token }, 'Berhasil masuk');
+  });
+}

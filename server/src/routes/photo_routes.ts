@@ -1,0 +1,17 @@
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.js';
+
+/** Photos by signed address; no bearer token, so that an image tag can show them. */
+export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/photos/:file', async (request, reply) => {
+    const { file } = request.params as { file: string };
+    const { exp, sig } = request.query as Record<string, unknown>;
+    const photo = ctx.photos.open(file, exp, sig);
+    const maxAge = Math.max(0, Math.floor((photo.expiresMs - ctx.clock.nowMs()) / 1000));
+    reply.header('cache-control', `private, max-age=${maxAge}`);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.type(photo.contentType);
+    return reply.send(fs.createReadStream(photo.file));
+  });
+}

@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { okData } from '../http/envelope.js';
+import { ApiError } from '../http/errors.js';
+import { Fields } from '../http/fields.js';
+import { requireSelf } from '../auth/authenticate.js';
+import { userProfileJson, userRoleJson } from '../wire/user_records.js';
+import { emergencyRecipients } from '../push/emergency_recipients.js';
+
+export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/user/profile', async (request) => {
+    const viewer = ctx.auth.viewer(request);
+    const profile = userProfileJson(ctx.db, viewer.userId);
+    if (!profile) throw ApiError.notFound('Profil tidak ditemukan');
+    return okData(profile);
+  });
+
+  app.get('/api/user/role', async (request) => {
+    const viewer = ctx.auth.viewer(request);
+    const role = userRoleJson(ctx.db, viewer.userId);
+    if (!role) throw ApiError.notFound('Peran tidak ditemukan');
+    return okData(role);
+  });
+
+  app.get('/api/user/emergency', async (request) => {
+    const viewer = ctx.auth.viewer(request);
+    requireSelf(viewer, Fields.text(request.query as Record<string, unknown>).id('id'));
+    const list = emergencyRecipients(ctx.db, viewer);
+    // An empty "data" tells the app there is nobody to alert, so it reports no false success.
+    return okData(list.length === 0 ? {} : { list });
+  });
+}

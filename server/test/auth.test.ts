@@ -1,0 +1,229 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  accounts,
+  bearer,
+  json,
+  latestCode,
+  multipart,
+  requestCode,
+  signIn,
+  startServer,
+  verifyCode,
+  type TestServer,
+} from './helpers.js';
+import { databaseFileName } from '../src/db/database.js';
+import type { Outbox } from '../src/auth/outbox.js';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+describe('sign-in', () => {
+  it.each([
+    ['e-mail', accounts.guardA.email],
+    ['e-mail in capitals with blanks', '  BUDI@Korvane.ID '],
+    ['telephone', accounts.guardA.phone],
+    ['international telephone', '+62 812-3456-7801'],
+  ])('signs in with the %s and reaches the profile', async (_, identifier) => {
+    const token = await signIn(s.app, identifier);
+    const res = await s.app.inject({ url: '/api/user/profile', headers: bearer(token) });
+    expect(res.statusCode).toBe(200);
+    expect(json<{ data: { id: string } }>(res).data.id).toBe(String(accounts.guardA.id));
+  });
+
+  it('answers a known and an unknown identifier alike, and sends no code to the unknown one', async () => {
+    const known = await s.app.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      ...multipart({ email: accounts.danruB.email }),
+    });
+    const unknown = await s.app.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      ...multipart({ email: 'nobody@korvane.id' }),
+    });
+    expect(unknown.statusCode).toBe(known.statusCode);
+    const strip = (body: string) => body.replace(/"token":"[^"]+"/, '"token":"…"');
+    expect(strip(unknown.body)).toBe(strip(known.body));
+    expect(() => latestCode(s.app, 'nobody@korvane.id')).toThrow();
+    // No code opens an unknown identifier's challenge.
+    const provisional = json<{ data: { token: string } }>(unknown).data.token;
+    expect((await verifyCode(s.app, provisional, '0000')).statusCode).toBe(401);
+  });
+
+  it('refuses malformed identifiers with 400', async () => {
+    for (const email of ['', 'not-an-address', '12']) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/user/login',
+        ...multipart({ email }),
+      });
+      expect(res.statusCode).toBe(400);
+    }
+  });
+});
+
+describe('one-time code rules', () => {
+  const wrong = (code: string) => (code === '0000' ? '0001' : '0000');
+
+  it('locks a code after five wrong tries, even for the right code', async () => {
+    const provisional = await requestCode(s.app, accounts.guardA2.email);
+    const code = latestCode(s.app, accounts.guardA2.email);
+    for (let i = 0; i < 5; i++)
+      expect((await verifyCode(s.app, provisional, wrong(code))).statusCode).toBe(401);
+    expect((await verifyCode(s.app, provisional, code)).statusCode).toBe(401);
+  });
+
+  it('lets a code be used once only', async () => {
+    const provisional = await requestCode(s.app, accounts.korlap.email);
+    const code = latestCode(s.app, accounts.korlap.email);
+    expect((await verifyCode(s.app, provisional, code)).statusCode).toBe(200);
+    expect((await verifyCode(s.app, provisional, code)).statusCode).toBe(401);
+  });
+
+  it('expires a code after five minutes', async () => {
+    const provisional = await requestCode(s.app, accounts.danruA.email);
+    const code = latestCode(s.app, accounts.danruA.email);
+    s.clock.advance(5 * 60 * 1000 + 1000);
+    expect((await verifyCode(s.app, provisional, code)).statusCode).toBe(401);
+  });
+
+  it('voids the earlier code when a new one is requested', async () => {
+    const first = await requestCode(s.app, accounts.guardB.email);
+    const firstCode = latestCode(s.app, accounts.guardB.email);
+    await requestCode(s.app, accounts.guardB.email);
+    expect((await verifyCode(s.app, first, firstCode)).statusCode).toBe(401);
+  });
+
+  it('refuses the sixth code in an hour, for known and unknown identifiers alike', async () => {
+    s.clock.advance(2 * 60 * 60 * 1000);
+    for (const email of ['rudi@korvane.id', 'ghost@korvane.id']) {
+      for (let i = 0; i < 5; i++) await requestCode(s.app, email);
+      const sixth = await s.app.inject({
+        method: 'POST',
+        url: '/api/user/login',
+        ...multipart({ email }),
+      });
+      expect(sixth.statusCode).toBe(429);
+    }
+    s.clock.advance(60 * 60 * 1000 + 1000);
+    await expect(requestCode(s.app, 'rudi@korvane.id')).resolves.toBeTypeOf('string');
+  });
+
+  it('does not accept the provisional token as a session, nor a session token for the code step', async () => {
+    const provisional = await requestCode(s.app, accounts.danruB.email);
+    expect(
+      (await s.app.inject({ url: '/api/user/profile', headers: bearer(provisional) })).statusCode,
+    ).toBe(401);
+    const session = await signIn(s.app, accounts.guardB.email);
+    expect((await verifyCode(s.app, session, '1234')).statusCode).toBe(401);
+  });
+});
+
+describe('secrets at rest and in the log', () => {
+  it('keeps no code and no token in clear text in the database or the log', async () => {
+    const lines: string[] = [];
+    const captured: { to: string; code: string }[] = [];
+    const outbox: Outbox = { deliver: (to, code) => captured.push({ to, code }) };
+    const spies = (['log', 'error', 'warn', 'info'] as const).map((level) =>
+      vi
+        .spyOn(console, level)
+        .mockImplementation((...args: unknown[]) => void lines.push(args.join(' '))),
+    );
+    const server = await startServer({
+      demo: true,
+      settings: { logging: true },
+      overrides: { outbox },
+    });
+    try {
+      const login = await server.app.inject({
+        method: 'POST',
+        url: '/api/user/login',
+        ...multipart({ email: accounts.guardA.email }),
+      });
+      const provisional = json<{ data: { token: string } }>(login).data.token;
+      const code = captured[0].code;
+      const verified = await verifyCode(server.app, provisional, code);
+      const session = json<{ data: { token: string } }>(verified).data.token;
+      await server.app.inject({ url: '/api/user/profile', headers: bearer(session) });
+      server.app.ctx.db.pragma('wal_checkpoint(TRUNCATE)');
+      const files = fs.readdirSync(server.dir).filter((f) => f.startsWith(databaseFileName));
+      const stored = files
+        .map((f) => fs.readFileSync(path.join(server.dir, f)).toString('latin1'))
+        .join('');
+      for (const secret of [provisional, session]) {
+        expect(stored).not.toContain(secret);
+        expect(lines.join('\n')).not.toContain(secret);
+      }
+      const challenge = server.app.ctx.db.prepare('SELECT * FROM login_challenges').get() as Record<
+        string,
+        unknown
+      >;
+      expect(Object.values(challenge)).not.toContain(code);
+      expect(Object.values(challenge)).not.toContain(Number(code));
+      expect(lines.some((l) => l.includes('/api/user/profile'))).toBe(true);
+      expect(lines.join('\n')).not.toMatch(new RegExp(`\\b${code}\\b`));
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+      await server.close();
+    }
+  });
+});
+
+describe('session tokens', () => {
+  const protectedRoutes: [string, string][] = [
+    ['GET', '/api/user/profile'],
+    ['GET', '/api/user/role'],
+    ['GET', '/api/presence/last'],
+    ['GET', '/api/user/emergency?id=3'],
+    ['POST', '/api/presence/check-in'],
+    ['POST', '/api/presence/check-out'],
+    ['POST', '/api/presence'],
+    [
+      'GET',
+      '/api/presence/subordinate/2024-03-05/2024-03-05?customer_id=1&tanggal=2024-03-05&shift_id=1',
+    ],
+    ['POST', '/api/presence/allcustomer'],
+    ['POST', '/api/presence/alldanru'],
+    ['POST', '/api/patrol'],
+    ['POST', '/api/patrol/start'],
+    ['POST', '/api/patrol/end'],
+    ['POST', '/api/patrol/plan'],
+    ['POST', '/api/patrol/storeplan'],
+    ['POST', '/api/report/patrol'],
+    ['POST', '/api/report/daily'],
+    ['POST', '/api/report/incident'],
+    ['POST', '/api/patrol/gate'],
+    ['GET', '/api/report/incident/types'],
+    ['GET', '/api/presence/graph/1?start_date=2024-03-01&end_date=2024-03-31'],
+    ['GET', '/api/presence/graph/detail/1?start_date=2024-03-01&end_date=2024-03-01'],
+    ['GET', '/api/report/graph/daily/1?start_date=2024-03-01&end_date=2024-03-31'],
+    ['GET', '/api/report/graph/incident/1?start_date=2024-03-01&end_date=2024-03-31'],
+    ['GET', '/api/report/graph/patrol/1?start_date=2024-03-01&end_date=2024-03-31'],
+    ['GET', '/api/user/notifications'],
+    ['PUT', '/api/user/notification/read'],
+    ['PUT', '/api/user/notification/set'],
+    ['GET', '/api/push/stream'],
+    ['GET', '/api/geocode/reverse?lat=-6.2&lon=106.8'],
+  ];
+
+  it.each(protectedRoutes)(
+    '%s %s answers 401 without a token or with a wrong one',
+    async (method, url) => {
+      for (const headers of [{}, bearer('A'.repeat(43)), { authorization: 'Basic abc' }]) {
+        const res = await s.app.inject({
+          method: method as 'GET',
+          url,
+          headers,
+          payload: method === 'GET' ? undefined : {},
+        });
+        expect(res.statusCode).toBe(401);
+        expect(json(res)).toMatchObject({ code: 401 });
+      }
+    },
+  );
+});

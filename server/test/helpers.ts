@@ -1,0 +1,147 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildServer } from '../src/app.js';
+import { settingsFromEnv, type Settings } from '../src/settings.js';
+import { ManualClock } from '../src/util/clock.js';
+import type { DemoOutbox } from '../src/auth/outbox.js';
+import type { ContextOverrides } from '../src/context.js';
+
+/** Demo accounts the tests sign in as (see seed/demo.json). */
+export const accounts = {
+  korlap: { email: 'hendra@korvane.id', id: 1, site: 1 },
+  danruA: { email: 'sari@korvane.id', id: 2, site: 1 },
+  guardA: { email: 'budi@korvane.id', phone: '081234567801', id: 3, site: 1 },
+  guardA2: { email: 'andi@korvane.id', id: 4, site: 1 },
+  danruB: { email: 'joko@korvane.id', id: 6, site: 2 },
+  guardB: { email: 'dewi@korvane.id', id: 7, site: 2 },
+} as const;
+
+export interface TestServer {
+  app: FastifyInstance;
+  dir: string;
+  clock: ManualClock;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+/** A server on a fresh database in its own temporary folder, seeded with the demo data. */
+export async function startServer(
+  options: { demo?: boolean; settings?: Partial<Settings>; overrides?: ContextOverrides } = {},
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-server-'));
+  const clock =
+    (options.overrides?.clock as ManualClock | undefined) ?? new ManualClock(Date.now());
+  const settings: Settings = {
+    ...settingsFromEnv({}),
+    dataDir: dir,
+    appDir: path.join(dir, 'app'),
+    demo: options.demo ?? true,
+    logging: false,
+    photoUrlSecret: 'test-photo-secret',
+    pushRelayKey: 'test-relay-key-0123456789abcdef0123456789abcdef',
+    ...options.settings,
+  };
+  const app = buildServer(settings, { ...options.overrides, clock });
+  await app.ready();
+  return {
+    app,
+    dir,
+    clock,
+    settings,
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function json<T = Record<string, unknown>>(res: LightMyRequestResponse): T {
+  return JSON.parse(res.body) as T;
+}
+
+/** A multipart body as the app writes it: text parts first, then file parts. */
+export function multipart(
+  fields: Record<string, string | undefined>,
+  files: { name: string; filename?: string; data: Buffer }[] = [],
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----korvane${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined) continue;
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${file.name}"; filename="${file.filename ?? 'photo.jpg'}"\r\n` +
+          'content-type: application/octet-stream\r\n\r\n',
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  const payload = Buffer.concat(chunks);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+export function latestCode(app: FastifyInstance, to: string): string {
+  const messages = (app.ctx.outbox as DemoOutbox).list(to);
+  const last = messages[messages.length - 1];
+  if (!last) throw new Error(`no code sent to ${to}`);
+  return last.code;
+}
+
+export async function requestCode(app: FastifyInstance, identifier: string): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/user/login',
+    ...multipart({ email: identifier }),
+  });
+  if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
+  return json<{ data: { token: string } }>(res).data.token;
+}
+
+export async function verifyCode(
+  app: FastifyInstance,
+  provisional: string,
+  code: string,
+): Promise<LightMyRequestResponse> {
+  const form = multipart({ code });
+  return app.inject({
+    method: 'PUT',
+    url: '/api/verify/otp',
+    payload: form.payload,
+    headers: { ...form.headers, ...bearer(provisional) },
+  });
+}
+
+/** Signs in through both steps and returns the session token. */
+export async function signIn(app: FastifyInstance, identifier: string): Promise<string> {
+  const provisional = await requestCode(app, identifier);
+  const res = await verifyCode(app, provisional, latestCode(app, identifier));
+  if (res.statusCode !== 200) throw new Error(`verify failed: ${res.statusCode} ${res.body}`);
+  return json<{ data: { token: string } }>(res).data.token;
+}
+
+/** A minimal valid JPEG header is all the server looks at. */
+export const jpeg = (size = 64) =>
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 4, 7)]);
+export const png = () =>
+  Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(32, 1),
+  ]);
+
+export function localDateTime(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}

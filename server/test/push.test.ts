@@ -1,0 +1,298 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  accounts,
+  bearer,
+  json,
+  multipart,
+  signIn,
+  startServer,
+  type TestServer,
+} from './helpers.js';
+import { postAnnouncement } from '../src/admin_actions.js';
+import { pushPendingAnnouncements } from '../src/push/announcement_pusher.js';
+
+let s: TestServer;
+let origin: string;
+const tokens: Record<string, string> = {};
+const device = {
+  guardA: 'device-guard-a-0001',
+  guardA2: 'device-guard-a2-0002',
+  danruA: 'device-danru-a-0003',
+  guardB: 'device-guard-b-0004',
+};
+
+beforeAll(async () => {
+  s = await startServer();
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  origin = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+  for (const [name, account] of Object.entries(accounts))
+    tokens[name] = await signIn(s.app, account.email);
+  for (const [name, token] of Object.entries(device)) {
+    const res = await register(tokens[name], token);
+    expect(res.statusCode).toBe(200);
+  }
+});
+afterAll(() => s.close());
+
+function register(session: string, fcmToken: string, type = 'reg') {
+  const form = multipart({ player_id: `player-${fcmToken}`, type, fcm_token: fcmToken });
+  return s.app.inject({
+    method: 'PUT',
+    url: '/api/user/notification/set',
+    payload: form.payload,
+    headers: { ...form.headers, ...bearer(session) },
+  });
+}
+
+const alert = (to: string) => ({
+  to,
+  priority: 'high',
+  time_to_live: 60,
+  restricted_package_name: 'com.obrin.security',
+  notification: {
+    title: 'Tolong!!!',
+    body: 'Budi Santoso membutuhkan bantuan Anda',
+    icon: 'ic_shield',
+    color: '#0A10C7',
+    sound: 'siren',
+    android_channel_id: 'default_channel_id',
+  },
+  data: null,
+});
+
+const relay = (body: unknown, key = s.settings.pushRelayKey ?? '') =>
+  s.app.inject({
+    method: 'POST',
+    url: '/fcm/send',
+    headers: { authorization: `key=${key}` },
+    payload: body as object,
+  });
+
+/** Opens a device's event stream and hands out its messages one by one. */
+async function openStream(session: string, fcmToken: string) {
+  const res = await new Promise<http.IncomingMessage>((resolve, reject) => {
+    http
+      .get(
+        `${origin}/api/push/stream`,
+        { agent: false, headers: { ...bearer(session), 'x-push-token': fcmToken } },
+        resolve,
+      )
+      .on('error', reject);
+  });
+  expect(res.statusCode).toBe(200);
+  expect(res.headers['content-type']).toContain('text/event-stream');
+  res.setEncoding('utf8');
+  let buffer = '';
+  const waiting: (() => void)[] = [];
+  res.on('data', (chunk: string) => {
+    buffer += chunk;
+    waiting.splice(0).forEach((wake) => wake());
+  });
+  return {
+    async next(): Promise<Record<string, unknown>> {
+      for (;;) {
+        const match = /event: message\ndata: (.*)\n\n/.exec(buffer);
+        if (match) {
+          buffer = buffer.slice(match.index + match[0].length);
+          return JSON.parse(match[1]) as Record<string, unknown>;
+        }
+        await new Promise<void>((wake) => waiting.push(wake));
+      }
+    },
+    close: () => res.destroy(),
+  };
+}
+
+describe('device registration and emergency recipients', () => {
+  it('lists the devices of the same site and the squad leader, never the sender’s own', async () => {
+    const res = await s.app.inject({
+      url: `/api/user/emergency?id=${accounts.guardA.id}`,
+      headers: bearer(tokens.guardA),
+    });
+    const list = json<{ data: { list: { fcm_token: string }[] } }>(res).data.list.map(
+      (r) => r.fcm_token,
+    );
+    expect(list.sort()).toEqual([device.danruA, device.guardA2].sort());
+    expect(
+      (
+        await s.app.inject({
+          url: `/api/user/emergency?id=${accounts.guardA2.id}`,
+          headers: bearer(tokens.guardA),
+        })
+      ).statusCode,
+    ).toBe(403);
+  });
+
+  it('answers an empty "data" when nobody can be alerted', async () => {
+    const res = await s.app.inject({
+      url: `/api/user/emergency?id=${accounts.danruB.id}`,
+      headers: bearer(tokens.danruB),
+    });
+    expect(json(res)).toMatchObject({ code: 200, data: { list: [{ fcm_token: device.guardB }] } });
+    s.app.ctx.db.prepare('DELETE FROM devices WHERE fcm_token = ?').run(device.guardB);
+    const empty = await s.app.inject({
+      url: `/api/user/emergency?id=${accounts.danruB.id}`,
+      headers: bearer(tokens.danruB),
+    });
+    expect(json(empty)).toMatchObject({ code: 200, data: {} });
+    await register(tokens.guardB, device.guardB);
+  });
+
+  it.each([
+    ['unreg', 'device-x-1'],
+    ['reg', 'bad token with spaces'],
+  ])('refuses type %j with token %j', async (type, token) => {
+    expect((await register(tokens.guardA, token, type)).statusCode).toBe(400);
+  });
+});
+
+describe('push relay', () => {
+  it('hands an alert to the recipient’s open stream', async () => {
+    const stream = await openStream(tokens.danruA, device.danruA);
+    try {
+      const res = await relay(alert(device.danruA));
+      expect(res.statusCode).toBe(200);
+      expect(json(res)).toMatchObject({ success: 1, failure: 0 });
+      const message = await stream.next();
+      expect(message).toMatchObject({
+        priority: 'high',
+        notification: { title: 'Tolong!!!' },
+        data: null,
+      });
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('keeps a message for a device that connects later', async () => {
+    expect((await relay(alert(device.guardA2))).statusCode).toBe(200);
+    const stream = await openStream(tokens.guardA2, device.guardA2);
+    try {
+      expect(await stream.next()).toMatchObject({
+        notification: { body: 'Budi Santoso membutuhkan bantuan Anda' },
+      });
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('refuses a wrong key without echoing the real one', async () => {
+    for (const key of ['', 'wrong', (s.settings.pushRelayKey ?? '').slice(0, -1)]) {
+      const res = await relay(alert(device.danruA), key);
+      expect(res.statusCode).toBe(401);
+      expect(res.body).not.toContain(s.settings.pushRelayKey!);
+    }
+    const bearerOnly = await s.app.inject({
+      method: 'POST',
+      url: '/fcm/send',
+      headers: bearer(tokens.guardA),
+      payload: alert(device.danruA),
+    });
+    expect(bearerOnly.statusCode).toBe(401);
+  });
+
+  it('has no operator key unless one is set', async () => {
+    const bare = await startServer({ settings: { pushRelayKey: null } });
+    try {
+      for (const key of ['', 'null', 'undefined']) {
+        const res = await bare.app.inject({
+          method: 'POST',
+          url: '/fcm/send',
+          headers: { authorization: `key=${key}` },
+          payload: alert('device-x-00000001'),
+        });
+        expect(res.statusCode).toBe(401);
+      }
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('takes a signed-in user’s session as the key, for the devices of his own team only', async () => {
+    expect((await relay(alert(device.danruA), tokens.guardA)).statusCode).toBe(200);
+    const foreign = await relay(alert(device.guardB), tokens.guardA);
+    expect(foreign.statusCode).toBe(403);
+    expect((await relay(alert(device.guardA), 'x'.repeat(43))).statusCode).toBe(401);
+  });
+
+  it('delivers only to registered tokens and refuses malformed bodies', async () => {
+    expect((await relay(alert('never-registered-token'))).statusCode).toBe(404);
+    expect((await relay({ ...alert(device.danruA), notification: 'text' })).statusCode).toBe(400);
+    expect(
+      (await relay({ ...alert(device.danruA), notification: { title: { nested: true } } }))
+        .statusCode,
+    ).toBe(400);
+    expect((await relay([alert(device.danruA)])).statusCode).toBe(400);
+  });
+
+  it('limits the messages to one device', async () => {
+    const target = device.guardB;
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) statuses.push((await relay(alert(target))).statusCode);
+    expect(statuses.slice(0, 10).every((code) => code === 200)).toBe(true);
+    expect(statuses.slice(10)).toEqual([429, 429]);
+    s.clock.advance(61_000);
+    expect((await relay(alert(target))).statusCode).toBe(200);
+  });
+
+  it('opens a stream only for the signed-in user’s own device', async () => {
+    const res = await s.app.inject({
+      url: '/api/push/stream',
+      headers: { ...bearer(tokens.guardA), 'x-push-token': device.danruA },
+    });
+    expect(res.statusCode).toBe(404);
+    const none = await s.app.inject({ url: '/api/push/stream', headers: bearer(tokens.guardA) });
+    expect(none.statusCode).toBe(400);
+  });
+});
+
+describe('announcements', () => {
+  it('lists the announcements a user may see, newest first, and marks them read', async () => {
+    const forB = json<{
+      data: { list: { title: string; is_read: boolean; humanize_time: string }[] };
+    }>(await s.app.inject({ url: '/api/user/notifications', headers: bearer(tokens.guardB) })).data
+      .list;
+    expect(forB.map((a) => a.title)).toEqual(['Jadwal baru shift malam', 'Apel pagi hari Senin']);
+    expect(forB[0]).toMatchObject({ is_read: false, humanize_time: '1 hari yang lalu' });
+
+    const read = await s.app.inject({
+      method: 'PUT',
+      url: '/api/user/notification/read',
+      headers: bearer(tokens.guardB),
+    });
+    expect(json(read)).toMatchObject({
+      code: 200,
+      result: true,
+      data: { judul: 'Jadwal baru shift malam' },
+    });
+    const after = json<{ data: { list: { is_read: boolean }[] } }>(
+      await s.app.inject({ url: '/api/user/notifications', headers: bearer(tokens.guardB) }),
+    );
+    expect(after.data.list.every((a) => a.is_read)).toBe(true);
+  });
+
+  it('pushes a new announcement to the devices of its site only', async () => {
+    const streamA = await openStream(tokens.guardA, device.guardA);
+    try {
+      postAnnouncement(s.app.ctx, {
+        title: 'Latihan kebakaran',
+        description: 'Besok pukul 10.00',
+        siteId: 1,
+      });
+      expect(pushPendingAnnouncements(s.app.ctx)).toBe(1);
+      expect(await streamA.next()).toMatchObject({
+        notification: { title: 'Latihan kebakaran', body: 'Besok pukul 10.00' },
+        data: { type: 'broadcast' },
+      });
+      expect(pushPendingAnnouncements(s.app.ctx)).toBe(0);
+      const titlesB = json<{ data: { list: { title: string }[] } }>(
+        await s.app.inject({ url: '/api/user/notifications', headers: bearer(tokens.guardB) }),
+      );
+      expect(titlesB.data.list.map((a) => a.title)).not.toContain('Latihan kebakaran');
+    } finally {
+      streamA.close();
+    }
+  });
+});

@@ -36,6 +36,8 @@ export default defineConfig({
       PORT: String(backOfficePort),
       HOST: '127.0.0.1',
       DEMO: '1',
+      // The suite signs the demo accounts in many times within the hour.
+      OTP_CODES_PER_HOUR: '10000',
       DATA_DIR: freshDataDir(),
       APP_DIR: `${root}app/dist`,
     },

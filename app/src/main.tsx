@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { StrictMode, lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import '@fontsource/montserrat/latin-400.css';
@@ -11,6 +11,22 @@ import { pushMessaging, type PushMessage } from './platform/push/push_messaging'
 import { secondPush } from './platform/push/second_push';
 import { ProgressIndicator } from './res/view/progress_indicator';
 import { plainKeyValueStore } from './platform/storage/plain_key_value_store';
+import { AppProvider } from './bloc/app_provider/app_provider';
+import { AppProviderScope } from './bloc/app_provider/app_provider_helper';
+import { RepositoryConfig } from './data/repository/repository_config';
+import { connectivity } from './platform/connectivity/connectivity';
+import { deviceInfo } from './platform/device/device_info';
+import { fileSystem } from './platform/files/opfs_file_system';
+import { HttpClient } from './platform/http/http_client';
+import { TranslationScope, TranslationService } from './platform/i18n';
+import { NavigatorView, RouteObserver, type RouteTable } from './platform/navigation';
+import { BrowserSecureStore } from './platform/storage/browser_secure_store';
+import type { PlainKeyValueStore } from './platform/storage/plain_key_value_store';
+import { CenteredProgress } from './res/view/progress_indicator';
+import { LoginEmailScreen } from './ui/login/email/login_email_screen';
+import { SplashScreen } from './ui/splash/splash_screen';
+import { OverlayHost } from './utils/overlay_host';
+import { usePushNotifications } from './platform/notifications/use_push_notifications';
 
 export const supportedLocales = [{ languageCode: 'id', countryCode: 'ID' }] as const;
 
@@ -50,22 +66,161 @@ function BaseConfiguration({ ready, children }: { ready: Promise<unknown>; child
   return isReady ? <>{children}</> : <WaitingScreen />;
 }
 
+// ROUTE TABLE: the 28 named routes. The first path (splash, e-mail sign-in) is in the main
+// bundle; every other screen loads on first use, so the sign-in screen starts light.
+function screen<M, K extends keyof M>(load: () => Promise<M>, name: K) {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+}
+
+export const routes: RouteTable = {
+  '/splash': SplashScreen,
+  '/login': LoginEmailScreen,
+  '/login/phone': screen(() => import('./ui/login/phone/login_phone_screen'), 'LoginPhoneScreen'),
+  '/otp': screen(() => import('./ui/login/otp/login_otp_screen'), 'LoginOtpScreen'),
+  '/home': screen(() => import('./ui/home/home_screen'), 'HomeScreen'),
+  '/home-guard': screen(() => import('./ui/home/home_guard_screen'), 'HomeGuardScreen'),
+  '/broadcast': screen(() => import('./ui/broadcast/broadcast_screen'), 'BroadcastScreen'),
+  '/check-in-out': screen(
+    () => import('./ui/absensi/check_in/check_in_out_screen'),
+    'CheckInOutScreen',
+  ),
+  '/check-in-out/checking': screen(
+    () => import('./ui/absensi/checking/check_attendance_screen'),
+    'CheckAttendanceScreen',
+  ),
+  '/check-in-out/customer': screen(
+    () => import('./ui/absensi/customer/customer_picker_screen'),
+    'CustomerPickerScreen',
+  ),
+  '/check-in-out/danru': screen(
+    () => import('./ui/absensi/danru/danru_picker_screen'),
+    'DanruPickerScreen',
+  ),
+  '/form-report/daily': screen(
+    () => import('./ui/form_report/daily/form_report_daily_screen'),
+    'FormReportDailyScreen',
+  ),
+  '/form-report/gate': screen(
+    () => import('./ui/form_report/gate/form_report_gate_screen'),
+    'FormReportGateScreen',
+  ),
+  '/form-report/event': screen(
+    () => import('./ui/form_report/event/form_report_event_screen'),
+    'FormReportEventScreen',
+  ),
+  '/patrol/plan': screen(() => import('./ui/patrol/plan/patrol_plan_screen'), 'PatrolPlanScreen'),
+  '/patrol/start': screen(
+    () => import('./ui/patrol/start/patrol_start_screen'),
+    'PatrolStartScreen',
+  ),
+  '/patrol/scan': screen(() => import('./ui/patrol/scan/patrol_scan_screen'), 'PatrolScanScreen'),
+  '/patrol/scan/photo': screen(
+    () => import('./ui/patrol/scan/patrol_scan_photo_screen'),
+    'PatrolScanPhotoScreen',
+  ),
+  '/patrol/scan/upload': screen(
+    () => import('./ui/patrol/unsynced/patrol_unsynced_screen'),
+    'PatrolUnsyncedScreen',
+  ),
+  '/report': screen(() => import('./ui/report/menu/report_menu_screen'), 'ReportMenuScreen'),
+  '/report/daily': screen(
+    () => import('./ui/report/daily/report_daily_screen'),
+    'ReportDailyScreen',
+  ),
+  '/report/daily/detail': screen(
+    () => import('./ui/report/daily/report_daily_detail_screen'),
+    'ReportDailyDetailScreen',
+  ),
+  '/report/event': screen(
+    () => import('./ui/report/event/report_event_screen'),
+    'ReportEventScreen',
+  ),
+  '/report/event/detail': screen(
+    () => import('./ui/report/event/report_event_detail_screen'),
+    'ReportEventDetailScreen',
+  ),
+  '/report/attendance': screen(
+    () => import('./ui/report/attendance/report_attendance_screen'),
+    'ReportAttendanceScreen',
+  ),
+  '/report/attendance/detail': screen(
+    () => import('./ui/report/attendance/report_attendance_detail_screen'),
+    'ReportAttendanceDetailScreen',
+  ),
+  '/report/patrol': screen(
+    () => import('./ui/report/patrol/report_patrol_screen'),
+    'ReportPatrolScreen',
+  ),
+  '/report/patrol/detail': screen(
+    () => import('./ui/report/patrol/report_patrol_detail_screen'),
+    'ReportPatrolDetailScreen',
+  ),
+};
+
+/**
+ * The screens right after the splash, fetched while the splash waits its second so the next
+ * screen appears without a loading step.
+ */
+function prefetchNextScreens(): void {
+  const fetchAll = () => {
+    void import('./ui/home/home_screen');
+    void import('./ui/home/home_guard_screen');
+    void import('./ui/login/otp/login_otp_screen');
+  };
+  if ('requestIdleCallback' in window) window.requestIdleCallback(fetchAll, { timeout: 800 });
+  else setTimeout(fetchAll, 300);
+}
+
+/** The app's one observer of the navigator; screens subscribe to learn they are visible again. */
+const routeObserver = new RouteObserver();
+const translations = new TranslationService();
+
 function MyApp({ env }: { env: EnvSettings }) {
+  // Created once with the root view and kept for the life of the app.
+  const [client] = useState(() => new HttpClient());
+  const [config] = useState(() => RepositoryConfig.staging(Object.fromEntries(env)));
+  usePushNotifications({ http: client, config });
   const [packageInfo, setPackageInfo] = useState<PackageInfo | null>(null);
+  const [plainStore, setPlainStore] = useState<PlainKeyValueStore | null>(null);
   useEffect(() => {
     let live = true;
     void loadPackageInfo().then((info) => live && setPackageInfo(info));
+    void plainKeyValueStore().then((store) => live && setPlainStore(store));
+    prefetchNextScreens();
     return () => {
       live = false;
     };
   }, []);
   // No screen (and so no request) exists before the version is known.
-  if (!packageInfo) return <WaitingScreen />;
-  // ROUTE TABLE: the provider and the named routes go here.
+  if (!packageInfo || !plainStore) return <WaitingScreen />;
+  config.version = packageInfo.version;
+  const createProvider = () =>
+    new AppProvider({
+      client,
+      config,
+      secureStore: new BrowserSecureStore(),
+      plainStore,
+      deviceInfo,
+      connectivity,
+      photos: fileSystem,
+      pushSend: {
+        sendBaseUrl: env.get('FCM_URL') ?? window.location.origin,
+        // A run-time setting from the back office: the key is never built into the app.
+        serverKey: env.get('FCM_SERVER_KEY') ?? '',
+      },
+    });
   return (
-    <main data-route="/splash" style={{ padding: 24 }}>
-      {env.get('URL_DEV') ? 'Korvane' : null}
-    </main>
+    <TranslationScope service={translations}>
+      <AppProviderScope create={createProvider}>
+        <NavigatorView
+          routes={routes}
+          initialRoute="/splash"
+          observer={routeObserver}
+          loading={<CenteredProgress />}
+          overlay={<OverlayHost />}
+        />
+      </AppProviderScope>
+    </TranslationScope>
   );
 }
 

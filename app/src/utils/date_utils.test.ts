@@ -52,8 +52,21 @@ describe('DateFormatUtils', () => {
   it('writes English month abbreviations unless Indonesian is asked for', () => {
     const august = new Date(2024, 7, 17, 13, 4);
     expect(DateFormatUtils.ofPattern('dd MMM yyyy').format(august)).toBe('17 Aug 2024');
-    expect(DateFormatUtils.ofPattern('dd MMM yyyy', 'id').format(august)).toBe('17 Agt 2024');
+    expect(DateFormatUtils.ofPattern('dd MMM yyyy', 'id').format(august)).toBe('17 Agu 2024');
     expect(DateFormatUtils.ofPattern('HH.mm', 'id').format(august)).toBe('13.04');
+  });
+
+  it.each([
+    [0, 'Jan'],
+    [4, 'Mei'],
+    [7, 'Agu'],
+    [9, 'Okt'],
+    [11, 'Des'],
+  ])('writes month %i as "%s" in Indonesian and reads it back', (month, name) => {
+    const day = new Date(2024, month, 5);
+    const formatter = DateFormatUtils.ofPattern('dd MMM yyyy', 'id');
+    expect(formatter.format(day)).toBe(`05 ${name} 2024`);
+    expect(formatter.parse(`05 ${name} 2024`)).toEqual(day);
   });
 
   it('writes the year with at least four digits and the hour from 00 to 23', () => {

@@ -1,4 +1,11 @@
-import { format as formatDate, isValid, parse as parseDate, parseISO, type Locale } from 'date-fns';
+import {
+  format as formatDate,
+  isValid,
+  parse as parseDate,
+  parseISO,
+  type Locale,
+  type Month as MonthIndex,
+} from 'date-fns';
 import { enUS, id } from 'date-fns/locale';
 
 /** A date pattern bound to a locale; always works in the device's local time zone. */
@@ -26,7 +33,44 @@ export class DateParseError extends Error {
  */
 export type DateLocale = 'en_US' | 'id';
 
-const locales: Record<DateLocale, Locale> = { en_US: enUS, id };
+/** The app's short Indonesian month names; date-fns writes August as "Agt", the app "Agu". */
+const indonesianShortMonths = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Agu',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+];
+
+const indonesian: Locale = {
+  ...id,
+  localize: {
+    ...id.localize,
+    month: (month, options) =>
+      options?.width === 'abbreviated'
+        ? indonesianShortMonths[month as number]
+        : id.localize.month(month, options),
+  },
+  match: {
+    ...id.match,
+    month: (text, options) =>
+      options?.width === 'abbreviated' && indonesianShortMonths.some((m) => text.startsWith(m))
+        ? {
+            value: indonesianShortMonths.findIndex((m) => text.startsWith(m)) as MonthIndex,
+            rest: text.slice(3),
+          }
+        : id.match.month(text, options),
+  },
+};
+
+const locales: Record<DateLocale, Locale> = { en_US: enUS, id: indonesian };
 
 /** Patterns use date-fns letters: "yyyy" is the year with at least four digits. */
 function formatter(pattern: string, locale: DateLocale): DateFormatter {

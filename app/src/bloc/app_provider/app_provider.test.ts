@@ -1,0 +1,125 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userProfile, userRole } from '../../data/model/testing/fixtures';
+import { StoredValueError } from '../../data/repository/account_local_repository';
+import { UserProfile } from '../../data/model/user/user_profile';
+import { SignedIn } from './app_provider';
+import { startHarness, type Harness } from './testing/provider_harness';
+
+const stored = (role: string | null) => ({
+  token: 'tok-1',
+  user: JSON.stringify(userProfile()),
+  ...(role === null ? {} : { role: JSON.stringify(userRole(role)) }),
+});
+
+describe('AppProvider.setupAll', () => {
+  let harness: Harness | null = null;
+  afterEach(async () => {
+    vi.useRealTimers();
+    await harness?.close();
+    harness = null;
+  });
+
+  it('on the first run wipes a sign-in an earlier installation left behind', async () => {
+    harness = await startHarness({ secure: stored('Staff') });
+    await expect(harness.provider.setupAll()).resolves.toBe(SignedIn.nobody);
+    expect(harness.secure.snapshot()).toEqual({});
+    expect(harness.plain.getBool('first_run')).toBe(false);
+    expect(harness.provider.user).toBeNull();
+    expect(harness.provider.config.bearerToken).toBeNull();
+  });
+
+  it.each([
+    ['Staff', SignedIn.guard],
+    ['Danru', SignedIn.supervisor],
+    ['staff', SignedIn.supervisor],
+    [null, SignedIn.nobody],
+  ])('a later start with role %s answers %i and sends the stored token', async (role, answer) => {
+    harness = await startHarness({ secure: stored(role), firstRun: false });
+    await expect(harness.provider.setupAll()).resolves.toBe(answer);
+    expect(harness.provider.config.bearerToken).toBe('tok-1');
+    expect(harness.provider.user?.name).toBe('Budi Santoso');
+    expect(Object.keys(harness.secure.snapshot())).toEqual(Object.keys(stored(role)).sort());
+  });
+
+  it('a token without a stored user is nobody signed in', async () => {
+    harness = await startHarness({
+      secure: { token: 't', role: JSON.stringify(userRole()) },
+      firstRun: false,
+    });
+    await expect(harness.provider.setupAll()).resolves.toBe(SignedIn.nobody);
+  });
+
+  it('installs exactly the decorator and the traffic log, however many runs overlap', async () => {
+    harness = await startHarness({ secure: stored('Staff'), firstRun: false });
+    const { provider } = harness;
+    await Promise.all([provider.setupAll(), provider.setupAll(), provider.setupAll()]);
+    expect(provider.client.interceptors).toHaveLength(2);
+    expect(provider.client.interceptors[1]).toBe(provider.config.trafficLog);
+    harness.route({ 'GET /user/role': { body: { code: 200, message: 'OK', data: userRole() } } });
+    await provider.userRepository.getRole();
+    expect(harness.server.last.headers.authorization).toBe('Bearer tok-1');
+    expect(harness.server.last.headers.version).toBe('1.0.0');
+  });
+
+  it('the latest token wins when runs overlap with a new sign-in', async () => {
+    harness = await startHarness({ secure: stored('Staff'), firstRun: false });
+    const { provider } = harness;
+    const first = provider.setupAll();
+    void provider.accountStore.setToken('tok-2');
+    const second = provider.setupAll();
+    await Promise.all([first, second]);
+    expect(provider.config.bearerToken).toBe('tok-2');
+  });
+
+  it('setUser stores the profile before it runs the set-up', async () => {
+    harness = await startHarness({
+      secure: { token: 't', role: JSON.stringify(userRole()) },
+      firstRun: false,
+    });
+    const profile = UserProfile.fromJson(userProfile({ name: 'Sari' }));
+    await expect(harness.provider.setUser(profile)).resolves.toBe(SignedIn.guard);
+    expect(harness.provider.user?.name).toBe('Sari');
+  });
+
+  it('clearData empties the store, answers nobody and drops the old token', async () => {
+    harness = await startHarness({
+      secure: { ...stored('Staff'), last_address: 'x' },
+      firstRun: false,
+    });
+    const { provider } = harness;
+    await provider.setupAll();
+    await expect(provider.clearData()).resolves.toBe(SignedIn.nobody);
+    expect(harness.secure.snapshot()).toEqual({});
+    expect(provider.config.bearerToken).toBeNull();
+    await expect(provider.setupAll()).resolves.toBe(SignedIn.nobody);
+  });
+
+  it.each([
+    ['user', { token: 't', user: '{"id":"1"}', role: JSON.stringify(userRole()) }],
+    ['role', { token: 't', user: JSON.stringify(userProfile()), role: 'not json' }],
+  ])('a stored %s that does not decode makes it fail', async (key, values) => {
+    harness = await startHarness({ secure: values, firstRun: false });
+    const failure = await harness.provider.setupAll().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(StoredValueError);
+    expect((failure as StoredValueError).key).toBe(key);
+    expect(harness.secure.values.get(key)).toBe(values[key as keyof typeof values]);
+  });
+
+  it('a failing secure store makes it fail', async () => {
+    harness = await startHarness({ firstRun: false });
+    harness.secure.failWith = new Error('storage gone');
+    await expect(harness.provider.setupAll()).rejects.toThrow('storage gone');
+  });
+
+  it('never answers in less than one second', async () => {
+    harness = await startHarness({ secure: stored('Staff'), firstRun: false, delayMs: 1000 });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let answer: number | null = null;
+    void harness.provider.setupAll().then((value) => (answer = value));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(answer).toBeNull();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(answer).toBe(SignedIn.guard);
+  });
+});

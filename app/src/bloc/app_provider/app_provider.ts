@@ -1,0 +1,150 @@
+import type { UserProfile } from '../../data/model/user/user_profile';
+import type { AbsensiRepository } from '../../data/repository/absensi_repository';
+import { AbsensiRepositoryImpl } from '../../data/repository/absensi_repository_impl';
+import type { AccountLocalRepository } from '../../data/repository/account_local_repository';
+import { AccountLocalRepositoryImpl } from '../../data/repository/account_local_repository_impl';
+import type { BroadcastRepository } from '../../data/repository/broadcast_repository';
+import { BroadcastRepositoryImpl } from '../../data/repository/broadcast_repository_impl';
+import type { EmergencyRepository } from '../../data/repository/emergency_repository';
+import {
+  EmergencyRepositoryImpl,
+  type PushSendSettings,
+} from '../../data/repository/emergency_repository_impl';
+import type { PatrolRepository } from '../../data/repository/patrol_repository';
+import {
+  PatrolRepositoryImpl,
+  type PhotoFiles,
+} from '../../data/repository/patrol_repository_impl';
+import type { ReportRepository } from '../../data/repository/report_repository';
+import { ReportRepositoryImpl } from '../../data/repository/report_repository_impl';
+import type { RepositoryConfig } from '../../data/repository/repository_config';
+import type { UserRepository } from '../../data/repository/user_repository';
+import { UserRepositoryImpl } from '../../data/repository/user_repository_impl';
+import type { Connectivity } from '../../platform/connectivity/connectivity';
+import type { DeviceInfoService } from '../../platform/device/device_info';
+import { BackOfficeGeocoder, type GeocodingService } from '../../platform/geocoding';
+import type { HttpClient } from '../../platform/http/http_client';
+import type { PlainKeyValueStore } from '../../platform/storage/plain_key_value_store';
+import type { SecureKeyValueStore } from '../../platform/storage/secure_key_value_store';
+
+/** Who the set-up found signed in: nobody, a supervisor or a guard. */
+export const SignedIn = { nobody: 0, supervisor: 1, guard: 2 } as const;
+export type SignedInAs = (typeof SignedIn)[keyof typeof SignedIn];
+
+/** The plain store's flag: absent or true until the app has run once since installation. */
+export const firstRunKey = 'first_run';
+
+/** `setupAll` never answers sooner: the splash screen shows for at least this long. */
+export const setupDelayMs = 1000;
+
+export interface AppProviderOptions {
+  client: HttpClient;
+  config: RepositoryConfig;
+  secureStore: SecureKeyValueStore;
+  plainStore: PlainKeyValueStore;
+  deviceInfo: DeviceInfoService;
+  connectivity: Connectivity;
+  /** Where the patrol and report photos are read from when they are uploaded. */
+  photos: PhotoFiles;
+  /** Where emergency alerts are sent. */
+  pushSend: PushSendSettings;
+  geocoder?: GeocodingService;
+  log?: (line: string) => void;
+  /** Tests shorten the splash delay; the app keeps the default. */
+  delayMs?: number;
+}
+
+/**
+ * The objects every screen shares for the life of the app: the HTTP client and server
+ * configuration, the account store, the six server repositories and the platform services.
+ */
+export class AppProvider {
+  readonly client: HttpClient;
+  readonly config: RepositoryConfig;
+  readonly deviceInfo: DeviceInfoService;
+  readonly connectivity: Connectivity;
+  readonly accountStore: AccountLocalRepository;
+  readonly absensiRepository: AbsensiRepository;
+  readonly userRepository: UserRepository;
+  readonly patrolRepository: PatrolRepository;
+  readonly broadcastRepository: BroadcastRepository;
+  readonly reportRepository: ReportRepository;
+  readonly emergencyRepository: EmergencyRepository;
+  readonly geocoder: GeocodingService;
+  /** The profile the last `setupAll` found in the account store; null when nobody is signed in. */
+  user: UserProfile | null = null;
+
+  private readonly secureStore: SecureKeyValueStore;
+  private readonly plainStore: PlainKeyValueStore;
+  private readonly log: (line: string) => void;
+  private readonly delayMs: number;
+
+  constructor(options: AppProviderOptions) {
+    const { client, config } = options;
+    this.client = client;
+    this.config = config;
+    this.secureStore = options.secureStore;
+    this.plainStore = options.plainStore;
+    this.accountStore = new AccountLocalRepositoryImpl(options.secureStore);
+    this.absensiRepository = new AbsensiRepositoryImpl(client, config);
+    this.userRepository = new UserRepositoryImpl(client, config);
+    this.patrolRepository = new PatrolRepositoryImpl(client, config, options.photos);
+    this.broadcastRepository = new BroadcastRepositoryImpl(client, config);
+    this.reportRepository = new ReportRepositoryImpl(client, config);
+    this.emergencyRepository = new EmergencyRepositoryImpl(client, config, options.pushSend);
+    this.deviceInfo = options.deviceInfo;
+    this.connectivity = options.connectivity;
+    this.geocoder =
+      options.geocoder ??
+      new BackOfficeGeocoder(
+        () => config.baseUrl,
+        async (url) => (await client.get(url)).data,
+      );
+    this.log = options.log ?? ((line) => console.info(line));
+    this.delayMs = options.delayMs ?? setupDelayMs;
+  }
+
+  /**
+   * Turns what the account store holds into request headers and says who is signed in.
+   * Several runs may overlap; each ends with exactly the two interceptors installed.
+   */
+  async setupAll(): Promise<SignedInAs> {
+    const firstRun = this.plainStore.getBool(firstRunKey);
+    if (firstRun === null || firstRun) {
+      // A new installation never inherits a sign-in an earlier one left in the secure store.
+      await this.secureStore.deleteAll();
+      await this.plainStore.setBool(firstRunKey, false);
+    }
+    await this.deviceInfo.platformInfo();
+    const token = await this.accountStore.getToken();
+    if (token === null) {
+      this.user = null;
+      // After logout the old token must not travel with the next requests.
+      this.config.bearerToken = null;
+    } else {
+      this.config.bearerToken = token;
+      this.user = await this.accountStore.getUser();
+    }
+    // Rebuilt in one synchronous step, so overlapping runs cannot leave three or four.
+    this.client.interceptors.length = 0;
+    this.config.setupInterceptor();
+    this.client.interceptors.push(...this.config.interceptors);
+    const role = await this.accountStore.getRole();
+    this.log(
+      this.user ? `Signed-in user: ${this.user.id} ${this.user.name}` : 'Signed-in user: none',
+    );
+    await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    if (!this.user || !role) return SignedIn.nobody;
+    return role.isUserAnggota ? SignedIn.guard : SignedIn.supervisor;
+  }
+
+  async setUser(profile: UserProfile): Promise<SignedInAs> {
+    await this.accountStore.saveUser(profile);
+    return this.setupAll();
+  }
+
+  async clearData(): Promise<SignedInAs> {
+    await this.accountStore.deleteAll();
+    return this.setupAll();
+  }
+}

@@ -1,0 +1,76 @@
+import { RepositoryConfig } from '../../../data/repository/repository_config';
+import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
+import { HttpClient } from '../../../platform/http/http_client';
+import {
+  RecordingServer,
+  type RecordedRequest,
+  type Reply,
+} from '../../../platform/http/testing/recording_server';
+import type { Connectivity } from '../../../platform/connectivity/connectivity';
+import { AppProvider } from '../app_provider';
+import { MemoryPlainStore, MemorySecureStore } from './memory_stores';
+
+/** Replies by "METHOD /path"; a function sees the request. Anything else answers 404. */
+export type Routes = Record<string, Reply | ((request: RecordedRequest) => Reply)>;
+
+const onlineConnectivity: Connectivity = {
+  checkConnectivity: async () => 'wifi',
+  onConnectivityChanged: () => () => {},
+};
+
+export interface Harness {
+  server: RecordingServer;
+  provider: AppProvider;
+  secure: MemorySecureStore;
+  plain: MemoryPlainStore;
+  /** Requests as "METHOD /path", in arrival order. */
+  calls(): string[];
+  route(routes: Routes): void;
+  close(): Promise<void>;
+}
+
+/**
+ * A real `AppProvider` (real HTTP client, configuration, repositories and account store)
+ * against a real local HTTP server; only the two key-value stores are in memory.
+ */
+export async function startHarness(
+  options: { secure?: Record<string, string>; firstRun?: boolean; delayMs?: number } = {},
+): Promise<Harness> {
+  const server = await RecordingServer.start();
+  const secure = new MemorySecureStore(options.secure);
+  const plain = new MemoryPlainStore(options.firstRun === false ? { first_run: false } : {});
+  const config = RepositoryConfig.staging(
+    { URL_DEV: server.baseUrl },
+    { version: '1.0.0', log: () => {} },
+  );
+  const provider = new AppProvider({
+    client: new HttpClient(),
+    config,
+    secureStore: secure,
+    plainStore: plain,
+    deviceInfo: {
+      platformInfo: async () => ({ userAgent: 'test', platform: 'test', language: 'id' }),
+    },
+    connectivity: onlineConnectivity,
+    photos: new MemoryFileSystem(),
+    pushSend: { sendBaseUrl: server.baseUrl, serverKey: 'test-key' },
+    log: () => {},
+    delayMs: options.delayMs ?? 0,
+  });
+  const harness: Harness = {
+    server,
+    provider,
+    secure,
+    plain,
+    calls: () => server.requests.map((request) => `${request.method} ${request.path}`),
+    route(routes) {
+      server.answer((request) => {
+        const reply = routes[`${request.method} ${request.path}`];
+        if (reply === undefined) return { status: 404, body: { code: 404, message: 'Not Found' } };
+        return typeof reply === 'function' ? reply(request) : reply;
+      });
+    },
+    close: () => server.close(),
+  };
+  return harness;
+}

@@ -1,0 +1,206 @@
+// @vitest-environment node
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AbsenStatus } from '../../../data/model/absensi/absen_status';
+import { ShiftCustomer } from '../../../data/model/absensi/customer';
+import { AccountKeys } from '../../../data/repository/account_local_repository';
+import { AttendanceHarness, names, recordStates } from '../testing/attendance_harness';
+import {
+  employeeJson,
+  ok,
+  presenceJson,
+  profile,
+  shift,
+  shiftJson,
+} from '../testing/attendance_fixtures';
+import { CheckInBloc } from './check_in_bloc';
+import { CheckInNow } from './check_in_event';
+import { CheckInError, type CheckInState } from './check_in_state';
+
+const here = { latitude: -6.2, longitude: 106.8 };
+const openCheckInKeys = [
+  AccountKeys.absensi,
+  AccountKeys.checkedIn,
+  AccountKeys.checkedInDate,
+  AccountKeys.checkInId,
+  AccountKeys.customerId,
+  AccountKeys.shift,
+  AccountKeys.shiftCustomer,
+];
+
+let harness: AttendanceHarness;
+let bloc: CheckInBloc;
+let states: CheckInState[];
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 2, 5, 7, 45, 30));
+  harness = await new AttendanceHarness().start();
+  harness.server
+    .on('POST /presence/check-in', { body: ok() })
+    .on('GET /presence/last', { body: ok({ data: presenceJson({ id: '777' }) }) });
+  await harness.given.saveUser(profile());
+  bloc = new CheckInBloc(harness.absensiRepository, harness.userRepository, harness.accountStore);
+  states = recordStates(bloc);
+});
+
+afterEach(async () => {
+  await bloc.close();
+  await harness.stop();
+  vi.useRealTimers();
+});
+
+async function checkIn(event: CheckInNow): Promise<void> {
+  bloc.add(event);
+  await bloc.idle();
+}
+
+describe('a check-in the server accepts', () => {
+  it('sends the check-in record, then stores the open check-in in order', async () => {
+    const chosen = shift({ id: '12', name: 'Siang', start: '08:00', end: '16:00' });
+    await checkIn(new CheckInNow(here, AbsenStatus.sakit, chosen));
+
+    expect(names(states)).toEqual(['CheckInLoading', 'CheckInSuccess']);
+    const [sent] = harness.server.requestsTo('POST /presence/check-in');
+    // Key order matters to the back office's form handling, so compare it too.
+    expect(Object.entries(sent.body as object)).toEqual(
+      Object.entries({
+        id: '42',
+        tanggal: '2024-03-05 07:45:30',
+        check_in: '2024-03-05 07:45:30',
+        latitude: -6.2,
+        longitude: 106.8,
+        status: 2,
+        jabatan: 'Satpam',
+        shift_id: '12',
+        customer_id: '3',
+        koordinator_id: null,
+      }),
+    );
+    expect(harness.changes).toEqual(openCheckInKeys.map((key) => `write ${key}`));
+    const stored = await harness.stored(openCheckInKeys);
+    expect(stored).toMatchObject({
+      checked_in: '2',
+      checked_in_date: '2024-03-05 07:05:09',
+      checkin_id_new: '777',
+      customer_id_new: '3',
+      shift_new: '12',
+    });
+    expect(JSON.parse(stored.absensi!)).toEqual(presenceJson({ id: '777' }));
+    expect(JSON.parse(stored.shift_customer!)).toEqual(chosen.toJson());
+    expect(await harness.accountStore.isCheckedIn()).toBe(true);
+  });
+
+  it.each([
+    ['the chosen shift id', shiftJson({ id: '12' }), shiftJson({ id: '9' }), '12'],
+    [
+      'the assigned shift id when the chosen one has none',
+      shiftJson({ id: null }),
+      shiftJson({ id: '9' }),
+      '9',
+    ],
+    ['"-1" when neither has an id', shiftJson({ id: null }), shiftJson({ id: null }), '-1'],
+  ])('sends and stores %s', async (_case, chosen, assigned, expected) => {
+    await harness.given.saveUser(profile(employeeJson({ shift: assigned })));
+    await checkIn(new CheckInNow(here, AbsenStatus.hadir, ShiftCustomer.fromJson(chosen)));
+
+    const [sent] = harness.server.requestsTo('POST /presence/check-in');
+    expect((sent.body as { shift_id: string }).shift_id).toBe(expected);
+    expect(await harness.accountStore.getShift()).toBe(expected);
+  });
+
+  it.each([ShiftCustomer.shiftNotFound, ShiftCustomer.pleaseChooseCustomer])(
+    'sends the shift id "-1" for the placeholder %s',
+    async (placeholder) => {
+      await checkIn(new CheckInNow(here, AbsenStatus.pengganti, placeholder));
+      const [sent] = harness.server.requestsTo('POST /presence/check-in');
+      expect(sent.body).toMatchObject({ shift_id: '-1', status: 6, customer_id: '3' });
+    },
+  );
+
+  it('handles a second check-in only after the first has finished', async () => {
+    bloc.add(new CheckInNow(here, AbsenStatus.hadir, shift()));
+    bloc.add(new CheckInNow(here, AbsenStatus.hadir, shift()));
+    await bloc.idle();
+
+    expect(harness.server.received.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /presence/check-in',
+      'GET /presence/last',
+      'POST /presence/check-in',
+      'GET /presence/last',
+    ]);
+    expect(names(states)).toEqual([
+      'CheckInLoading',
+      'CheckInSuccess',
+      'CheckInLoading',
+      'CheckInSuccess',
+    ]);
+  });
+});
+
+describe('a check-in that fails', () => {
+  const message = () => (states.at(-1) as CheckInError).message;
+
+  it.each([
+    ['the "message" of a JSON error body', 422, { message: 'Sudah check in' }, 'Sudah check in'],
+    ['nothing when the JSON error body has no "message"', 422, { error: 'x' }, null],
+    ['the status text when the error body is not an object', 500, 'oops', 'Internal Server Error'],
+    [
+      'the preset message for a refusal inside a 200 reply',
+      200,
+      { code: 401, message: 'No' },
+      'Request error',
+    ],
+  ])('carries %s', async (_case, status, body, expected) => {
+    harness.server.on('POST /presence/check-in', { status, body });
+    await checkIn(new CheckInNow(here, AbsenStatus.hadir, shift()));
+
+    expect(names(states)).toEqual(['CheckInLoading', 'CheckInError']);
+    expect(message()).toBe(expected);
+    expect(harness.changes).toEqual([]);
+  });
+
+  it.each([
+    ['no latitude', { latitude: null, longitude: 106.8 }],
+    ['no longitude', { latitude: -6.2, longitude: undefined }],
+  ])('with %s sends nothing and stores nothing', async (_case, position) => {
+    await checkIn(new CheckInNow(position, AbsenStatus.hadir, shift()));
+
+    expect(names(states)).toEqual(['CheckInLoading', 'CheckInError']);
+    expect(message()).toBeNull();
+    expect(harness.server.received).toEqual([]);
+    expect(harness.changes).toEqual([]);
+  });
+
+  it('without a stored profile sends nothing', async () => {
+    await harness.given.saveUser(null);
+    await checkIn(new CheckInNow(here, AbsenStatus.hadir, shift()));
+
+    expect(message()).toBeNull();
+    expect(harness.server.received).toEqual([]);
+  });
+
+  it.each([
+    ['does not decode', { data: { ...presenceJson(), shift: null } }],
+    ['has no presence', { data: null }],
+  ])(
+    'carries no message when the last presence %s, and leaves the guard checked out',
+    async (_case, payload) => {
+      harness.server.on('GET /presence/last', { body: ok(payload) });
+      await checkIn(new CheckInNow(here, AbsenStatus.hadir, shift()));
+
+      expect(names(states)).toEqual(['CheckInLoading', 'CheckInError']);
+      expect(message()).toBeNull();
+      expect(harness.server.requestsTo('POST /presence/check-in')).toHaveLength(1);
+      expect(await harness.accountStore.isCheckedIn()).toBe(false);
+    },
+  );
+
+  it("reports the frame's message when the back office is unreachable", async () => {
+    await harness.server.stop();
+    await checkIn(new CheckInNow(here, AbsenStatus.hadir, shift()));
+
+    expect(message()).toBe('Unknown Error');
+    expect(harness.changes).toEqual([]);
+  });
+});

@@ -1,0 +1,79 @@
+import { AbsensiCheckIn } from '../../../data/model/absensi/absensi_check_in_out';
+import { NO_ID } from '../../../data/repository/account_local_repository';
+import type { AccountLocalRepository } from '../../../data/repository/account_local_repository';
+import type { AbsensiRepository } from '../../../data/repository/absensi_repository';
+import type { UserRepository } from '../../../data/repository/user_repository';
+import { DateFormatUtils } from '../../../utils/date_utils';
+import { Bloc, type Emit } from '../../bloc';
+import {
+  IncompletePositionError,
+  NoPresenceError,
+  NoStoredProfileError,
+} from '../attendance_errors';
+import { checkInFailureMessage } from '../failure_message';
+import { CheckInNow, type CheckInEvent } from './check_in_event';
+import {
+  CheckInError,
+  CheckInInitial,
+  CheckInLoading,
+  CheckInSuccess,
+  type CheckInState,
+} from './check_in_state';
+
+/**
+ * Sends a check-in and, once the server has it, records the new presence in the account store
+ * so that every other feature sees the guard as checked in at this site and shift.
+ */
+export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
+  constructor(
+    private readonly absensiRepository: AbsensiRepository,
+    private readonly userRepository: UserRepository,
+    private readonly accountStore: AccountLocalRepository,
+  ) {
+    super(new CheckInInitial());
+    this.on(CheckInNow, (event, emit) => this.checkIn(event, emit));
+  }
+
+  private async checkIn(event: CheckInNow, emit: Emit<CheckInState>): Promise<void> {
+    emit(new CheckInLoading());
+    try {
+      const user = await this.accountStore.getUser();
+      if (!user) throw new NoStoredProfileError();
+      const now = DateFormatUtils.serverFormat().format(new Date());
+      const { latitude, longitude } = event.position;
+      if (latitude == null || longitude == null) throw new IncompletePositionError();
+      const { employee } = user;
+      const shiftId = event.shift.id ?? employee.shift.id ?? NO_ID;
+      // Always the assigned site: a site picked elsewhere on the screen does not move the guard.
+      const customerId = employee.customerBranch.id;
+      await this.absensiRepository.checkIn(
+        new AbsensiCheckIn({
+          id: user.id,
+          tanggal: now,
+          checkIn: now,
+          latitude,
+          longitude,
+          status: event.status.id,
+          jabatan: employee.division,
+          shiftId,
+          customerId,
+          koordinatorId: null,
+        }),
+      );
+      const presence = (await this.userRepository.getLastPresence()).data;
+      if (!presence) throw new NoPresenceError();
+      const store = this.accountStore;
+      await store.saveAbsensi(presence);
+      await store.setCheckedIn(event.status.id);
+      await store.setCheckInDate(presence.checkIn);
+      await store.setCheckInID(presence.id);
+      await store.setCustomerId(customerId);
+      await store.setShift(shiftId);
+      await store.setShiftCustomer(event.shift);
+      emit(new CheckInSuccess());
+    } catch (error) {
+      console.debug('check in error', error);
+      emit(new CheckInError(checkInFailureMessage(error)));
+    }
+  }
+}

@@ -1,0 +1,9 @@
+import type { DevicePosition } from '../device_position';
+
+export abstract class CheckOutEvent {}
+
+export class CheckOutNow extends CheckOutEvent {
+  constructor(readonly position: DevicePosition) {
+    super();
+  }
+}

@@ -1,0 +1,15 @@
+export abstract class CheckOutState {}
+
+export class CheckOutInitial extends CheckOutState {}
+
+export class CheckOutLoading extends CheckOutState {}
+
+export class CheckOutSuccess extends CheckOutState {}
+
+/** The guard is still checked in, on the device and on the server. */
+export class CheckOutError extends CheckOutState {
+  /** The server's explanation, when the refusal carried one. */
+  constructor(readonly message: string | null = null) {
+    super();
+  }
+}

@@ -1,0 +1,3 @@
+export abstract class CheckAttendanceEvent {}
+
+export class GetTeamAttendance extends CheckAttendanceEvent {}

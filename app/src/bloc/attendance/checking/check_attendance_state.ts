@@ -1,0 +1,15 @@
+import type { AbsensiSync } from '../../../data/model/absensi/absensi_sync';
+
+export abstract class CheckAttendanceState {}
+
+export class CheckAttendanceInitial extends CheckAttendanceState {}
+
+export class CheckAttendanceLoading extends CheckAttendanceState {}
+
+export class CheckAttendanceSuccess extends CheckAttendanceState {
+  constructor(readonly reply: AbsensiSync) {
+    super();
+  }
+}
+
+export class CheckAttendanceError extends CheckAttendanceState {}

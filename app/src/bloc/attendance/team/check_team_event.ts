@@ -1,0 +1,3 @@
+export abstract class CheckTeamEvent {}
+
+export class GetTeamMember extends CheckTeamEvent {}

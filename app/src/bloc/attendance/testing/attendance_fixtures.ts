@@ -1,0 +1,119 @@
+import { ShiftCustomer } from '../../../data/model/absensi/customer';
+import type { JsonObject } from '../../../data/model/record/json';
+import { UserPresence } from '../../../data/model/user/user_presence';
+import { UserProfile } from '../../../data/model/user/user_profile';
+
+/** Small, valid wire records for the attendance state-machine tests. */
+
+export function shiftJson(overrides: Partial<Record<string, string | null>> = {}): JsonObject {
+  return {
+    id: '7',
+    customer_branch_id: '3',
+    name: 'Pagi',
+    start: '07:00',
+    end: '15:00',
+    ...overrides,
+  };
+}
+
+const area = { id: 1, name: 'Bandung' };
+
+export function customerJson(overrides: JsonObject = {}): JsonObject {
+  return {
+    id: '3',
+    customer_id: '11',
+    name: 'Gedung Sate',
+    status: true,
+    address: 'Jalan Diponegoro 22',
+    province: area,
+    regency: area,
+    district: area,
+    village: area,
+    phone: '022-000',
+    email: 'sate@example.com',
+    longitude: 107.6,
+    latitude: -6.9,
+    presence_distance_threshold: 100,
+    shifts: [shiftJson(), shiftJson({ id: '8', name: 'Malam', start: '22:00', end: '06:00' })],
+    sectors: [],
+    ...overrides,
+  };
+}
+
+const employeeText = [
+  'nip',
+  'name',
+  'photo',
+  'dob',
+  'birth_place',
+  'gender',
+  'blood_type',
+  'religion',
+  'ethnic',
+  'id_number',
+  'family_card_number',
+  'npwp_number',
+  'education',
+  'address',
+  'marital_status',
+  'phone',
+  'contract_number',
+  'contract_status',
+  'contract_start',
+  'contract_end',
+  'working_area',
+  'kta_number',
+  'kta_type',
+];
+
+export function employeeJson(overrides: JsonObject = {}): JsonObject {
+  return {
+    ...Object.fromEntries(employeeText.map((key) => [key, `${key}-value`])),
+    id: '500',
+    shift: shiftJson({ id: '9', name: 'Tetap' }),
+    division: 'Satpam',
+    is_resign: false,
+    customer_branch: customerJson(),
+    ...overrides,
+  };
+}
+
+export function profileJson(employee: JsonObject = employeeJson()): JsonObject {
+  return {
+    id: '42',
+    name: 'Siti Rahayu',
+    email: 'siti@example.com',
+    otp_is_null: false,
+    phone_number: '0812',
+    dob: '1990-01-01',
+    status: 'active',
+    photo: '',
+    employee,
+    created_at: '2024-01-01',
+    updated_at: '2024-01-02',
+  };
+}
+
+export function presenceJson(overrides: JsonObject = {}): JsonObject {
+  return {
+    id: '901',
+    check_in: '2024-03-05 07:05:09',
+    check_out: null,
+    status: 1,
+    latitude_check_in: -6.9,
+    longitude_check_in: 107.6,
+    shift: shiftJson(),
+    employee: employeeJson(),
+    ...overrides,
+  };
+}
+
+export const profile = (employee?: JsonObject) => UserProfile.fromJson(profileJson(employee));
+export const presence = (overrides?: JsonObject) => UserPresence.fromJson(presenceJson(overrides));
+export const shift = (overrides?: Partial<Record<string, string | null>>) =>
+  ShiftCustomer.fromJson(shiftJson(overrides));
+
+/** A success envelope around a payload. */
+export function ok(payload: JsonObject = {}): JsonObject {
+  return { code: 200, message: 'OK', ...payload };
+}

@@ -1,0 +1,4 @@
+export abstract class BroadcastEvent {}
+
+/** Loads the announcements into the list's controller. */
+export class LoadBroadcast extends BroadcastEvent {}

@@ -1,0 +1,5 @@
+export abstract class BroadcastState {}
+export class BroadcastInitial extends BroadcastState {}
+export class BroadcastLoading extends BroadcastState {}
+export class BroadcastSuccess extends BroadcastState {}
+export class BroadcastError extends BroadcastState {}

@@ -1,0 +1,5 @@
+export abstract class BroadcastReadState {}
+export class BroadcastReadInitial extends BroadcastReadState {}
+export class BroadcastReadLoading extends BroadcastReadState {}
+export class BroadcastReadSuccess extends BroadcastReadState {}
+export class BroadcastReadError extends BroadcastReadState {}

@@ -1,0 +1,9 @@
+export abstract class DanruEvent {}
+
+export class LoadDanru extends DanruEvent {}
+
+export class FilterDanru extends DanruEvent {
+  constructor(readonly query: string) {
+    super();
+  }
+}

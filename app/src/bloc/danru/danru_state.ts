@@ -1,0 +1,15 @@
+import type { AnggotaItem } from '../../data/model/absensi/absensi_search';
+
+export abstract class DanruState {}
+
+export class DanruInitial extends DanruState {}
+
+export class DanruLoading extends DanruState {}
+
+export class DanruSuccess extends DanruState {
+  constructor(readonly leaders: readonly AnggotaItem[]) {
+    super();
+  }
+}
+
+export class DanruError extends DanruState {}

@@ -1,0 +1,4 @@
+export abstract class EmergencyEvent {}
+
+/** Alerts the user's team that the user needs help. */
+export class SendEmergencyMessage extends EmergencyEvent {}

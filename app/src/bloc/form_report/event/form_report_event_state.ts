@@ -1,0 +1,10 @@
+export abstract class FormReportEventState {}
+
+export class FormReportEventInitial extends FormReportEventState {}
+
+export class FormReportEventLoading extends FormReportEventState {}
+
+export class FormReportEventSuccess extends FormReportEventState {}
+
+/** Nothing was sent, or the back office refused it; the form keeps its content. */
+export class FormReportEventError extends FormReportEventState {}

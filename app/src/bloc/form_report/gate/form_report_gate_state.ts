@@ -1,0 +1,10 @@
+export abstract class FormReportGateState {}
+
+export class FormReportGateInitial extends FormReportGateState {}
+
+export class FormReportGateLoading extends FormReportGateState {}
+
+export class FormReportGateSuccess extends FormReportGateState {}
+
+/** Nothing was sent, or the back office refused it; the form keeps its content. */
+export class FormReportGateError extends FormReportGateState {}

@@ -1,0 +1,142 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { shift, userPresence, userProfile, userRole } from '../../data/model/testing/fixtures';
+import {
+  parseMultipart,
+  partSummary,
+  type Reply,
+} from '../../platform/http/testing/recording_server';
+import { recordStates } from '../app_provider/testing/bloc_states';
+import { startHarness, type Harness, type Routes } from '../app_provider/testing/provider_harness';
+import { HomeBloc } from './home_bloc';
+import type { PushIdentity } from './push_identity';
+
+const ok = (data: unknown): Reply => ({ body: { code: 200, message: 'OK', data } });
+const types = [
+  { id: '1', name: 'Kebakaran' },
+  { id: '2', name: 'Pencurian' },
+];
+
+const server = (over: Routes = {}): Routes => ({
+  'GET /report/incident/types': ok({ list: types }),
+  'GET /user/profile': ok(userProfile({ name: 'Sari Dewi' })),
+  'GET /presence/last': ok(userPresence()),
+  'GET /user/role': ok(userRole('Danru')),
+  'PUT /user/notification/set': { body: { code: 200, message: 'OK', error_object: null } },
+  ...over,
+});
+
+const push = (playerId: string | null, deviceToken: string | null): PushIdentity => ({
+  playerId: async () => playerId,
+  deviceToken: async () => deviceToken,
+});
+
+const before = {
+  token: 'session',
+  user: JSON.stringify(userProfile()),
+  role: JSON.stringify(userRole('Staff')),
+  absensi: JSON.stringify(userPresence({ id: '700' })),
+  checked_in: '1',
+};
+
+const refreshed = {
+  token: 'session',
+  incident_types: JSON.stringify(types),
+  user: JSON.stringify(userProfile({ name: 'Sari Dewi' })),
+  role: JSON.stringify(userRole('Danru')),
+};
+
+const openGroup = {
+  absensi: JSON.stringify(userPresence()),
+  checked_in: '1',
+  checked_in_date: '2024-03-05 07:05:09',
+  checkin_id_new: '801',
+  customer_id_new: '12',
+  shift_new: '3',
+  shift_customer: JSON.stringify(shift()),
+};
+
+describe('HomeBloc', () => {
+  let harness: Harness;
+  beforeEach(async () => {
+    harness = await startHarness({ firstRun: false, secure: before });
+  });
+  afterEach(() => harness.close());
+
+  const run = async (routes: Routes, identity = push('player-1', 'device-1')) => {
+    harness.route(routes);
+    const { provider } = harness;
+    const bloc = new HomeBloc(
+      provider.userRepository,
+      provider.accountStore,
+      provider.patrolRepository,
+      provider.broadcastRepository,
+      identity,
+    );
+    const states = recordStates(bloc);
+    await vi.waitFor(() => expect(states).toContain('HomeSuccess'));
+    return states;
+  };
+
+  it.each<[string, Routes, Record<string, string>]>([
+    ['an open presence', server(), { ...refreshed, ...openGroup }],
+    [
+      'a presence checked out',
+      server({ 'GET /presence/last': ok(userPresence({ check_out: '2024-03-05 15:00:00' })) }),
+      { ...refreshed, checked_in: '0' },
+    ],
+    ['no presence', server({ 'GET /presence/last': ok(null) }), { ...refreshed, checked_in: '0' }],
+    [
+      'a presence reply that fails',
+      server({ 'GET /presence/last': { status: 500, body: {} } }),
+      { ...refreshed, absensi: before.absensi, checked_in: '1' },
+    ],
+  ])('refreshes the account store for %s', async (_case, routes, store) => {
+    expect(await run(routes)).toEqual(['HomeLoading', 'HomeSuccess']);
+    await vi.waitFor(() => expect(harness.secure.snapshot()).toEqual(store));
+  });
+
+  it('registers the device with both push ids', async () => {
+    await run(server());
+    await vi.waitFor(() => expect(harness.calls()).toContain('PUT /user/notification/set'));
+    const register = harness.server.requests.find((r) => r.path === '/user/notification/set')!;
+    expect(partSummary(await parseMultipart(register))).toEqual([
+      ['player_id', 'player-1'],
+      ['type', 'reg'],
+      ['fcm_token', 'device-1'],
+    ]);
+  });
+
+  it.each([
+    ['no device token', push('player-1', null)],
+    ['no player id', push(null, 'device-1')],
+  ])('sends no registration with %s and still succeeds', async (_case, identity) => {
+    expect(await run(server(), identity)).toEqual(['HomeLoading', 'HomeSuccess']);
+    await harness.secure.settled();
+    expect(harness.calls()).not.toContain('PUT /user/notification/set');
+  });
+
+  it('every step failing leaves the store as it was and still succeeds', async () => {
+    const failing = push('p', 'd');
+    failing.playerId = () => Promise.reject(new Error('no push service'));
+    expect(await run({}, failing)).toEqual(['HomeLoading', 'HomeSuccess']);
+    await harness.secure.settled();
+    expect(harness.secure.snapshot()).toEqual(
+      Object.fromEntries(Object.entries(before).sort(([a], [b]) => a.localeCompare(b))),
+    );
+    expect(harness.calls()).toEqual([
+      'GET /report/incident/types',
+      'GET /user/profile',
+      'GET /presence/last',
+      'GET /user/role',
+    ]);
+  });
+
+  it('a failing step does not stop the later ones', async () => {
+    const routes = server({ 'GET /user/profile': ok({ id: 'broken' }) });
+    expect(await run(routes)).toEqual(['HomeLoading', 'HomeSuccess']);
+    await vi.waitFor(() =>
+      expect(harness.secure.snapshot()).toEqual({ ...refreshed, user: before.user, ...openGroup }),
+    );
+  });
+});

@@ -1,0 +1,4 @@
+export abstract class HomeEvent {}
+
+/** Refreshes what the account store knows from the server and registers the device for pushes. */
+export class LoadRequiredData extends HomeEvent {}

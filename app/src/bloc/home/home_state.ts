@@ -1,0 +1,5 @@
+export abstract class HomeState {}
+export class HomeInitial extends HomeState {}
+export class HomeLoading extends HomeState {}
+export class HomeSuccess extends HomeState {}
+export class HomeError extends HomeState {}

@@ -1,0 +1,68 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  parseMultipart,
+  partSummary,
+  type Reply,
+} from '../../platform/http/testing/recording_server';
+import { recordStates } from '../app_provider/testing/bloc_states';
+import { startHarness, type Harness } from '../app_provider/testing/provider_harness';
+import { LoginBloc } from './login_bloc';
+import { RequestOtp } from './login_event';
+
+const loginReply = (token: string | null): Reply => ({
+  body: { code: 200, message: 'OK', data: { otp_is_null: false, token } },
+});
+
+describe('LoginBloc', () => {
+  let harness: Harness;
+  beforeEach(async () => {
+    harness = await startHarness({ firstRun: false });
+  });
+  afterEach(() => harness.close());
+
+  const run = async (typed: string) => {
+    const { provider } = harness;
+    const bloc = new LoginBloc(provider.userRepository, provider.accountStore, provider);
+    const states = recordStates(bloc);
+    bloc.add(new RequestOtp(typed));
+    await bloc.idle();
+    await harness.secure.settled();
+    return states;
+  };
+
+  it('sends the typed text without surrounding blanks, stores the token and sends it next', async () => {
+    harness.route({ 'POST /user/login': loginReply('provisional') });
+    expect(await run('  budi@example.com \t')).toEqual(['LoginLoading', 'LoginSuccess']);
+    expect(partSummary(await parseMultipart(harness.server.last))).toEqual([
+      ['email', 'budi@example.com'],
+    ]);
+    expect(harness.server.last.headers.authorization).toBeUndefined();
+    expect(harness.secure.snapshot()).toEqual({ token: 'provisional' });
+    expect(harness.provider.config.bearerToken).toBe('provisional');
+  });
+
+  it.each<[string, Reply]>([
+    ['a reply without a token', loginReply(null)],
+    ['a reply whose code is not 200', { body: { code: 404, message: 'Akun tidak ditemukan' } }],
+    ['an HTTP failure', { status: 500, body: { code: 500, message: 'boom' } }],
+    ['a reply that is not JSON', { body: 'oops' }],
+  ])('%s ends in LoginError and stores nothing', async (_case, reply) => {
+    harness.route({ 'POST /user/login': reply });
+    expect(await run('budi@example.com')).toEqual(['LoginLoading', 'LoginError']);
+    expect(harness.secure.snapshot()).toEqual({});
+  });
+
+  it('starts again at LoginLoading after an error', async () => {
+    harness.route({ 'POST /user/login': loginReply(null) });
+    const { provider } = harness;
+    const bloc = new LoginBloc(provider.userRepository, provider.accountStore, provider);
+    const states = recordStates(bloc);
+    bloc.add(new RequestOtp('a'));
+    await bloc.idle();
+    harness.route({ 'POST /user/login': loginReply('t') });
+    bloc.add(new RequestOtp('a'));
+    await bloc.idle();
+    expect(states).toEqual(['LoginLoading', 'LoginError', 'LoginLoading', 'LoginSuccess']);
+  });
+});

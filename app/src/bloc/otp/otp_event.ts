@@ -1,0 +1,8 @@
+export abstract class OtpEvent {}
+
+/** Verifies the typed one-time code. */
+export class CheckingOtp extends OtpEvent {
+  constructor(readonly code: string) {
+    super();
+  }
+}

@@ -1,0 +1,3 @@
+export abstract class PatrolEndEvent {}
+
+export class EndPatrol extends PatrolEndEvent {}

@@ -1,0 +1,9 @@
+export abstract class PatrolPlanState {}
+
+export class PatrolPlanInitial extends PatrolPlanState {}
+
+export class PatrolPlanLoading extends PatrolPlanState {}
+
+export class PatrolPlanSuccess extends PatrolPlanState {}
+
+export class PatrolPlanError extends PatrolPlanState {}

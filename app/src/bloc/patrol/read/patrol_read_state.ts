@@ -1,0 +1,15 @@
+import type { ReportPatrol } from '../../../data/model/report/report_patrol';
+
+export abstract class PatrolReadState {}
+
+export class PatrolReadInitial extends PatrolReadState {}
+
+export class PatrolReadLoading extends PatrolReadState {}
+
+export class PatrolReadSuccess extends PatrolReadState {
+  constructor(readonly rows: readonly ReportPatrol[]) {
+    super();
+  }
+}
+
+export class PatrolReadError extends PatrolReadState {}

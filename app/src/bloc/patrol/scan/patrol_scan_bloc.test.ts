@@ -1,0 +1,186 @@
+// @vitest-environment node
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { patrolScanModel, withScanStore } from '../../../patrol_scan_model';
+import type { Connectivity, ConnectivityResult } from '../../../platform/connectivity/connectivity';
+import { parseMultipart, partSummary } from '../../../platform/http/testing/recording_server';
+import {
+  ImageCompressionError,
+  type ImageCompressor,
+} from '../../../platform/image/image_compressor';
+import { preparePhoto } from '../../../platform/image/photo_preparation';
+import { QrCode } from '../../../platform/qr_scanner/qr_code';
+import { ObjectStore } from '../../../platform/scan_store/object_store';
+import { readAsideStores } from '../../../platform/scan_store/store_aside';
+import { names, PatrolTestKit, recordStates } from '../testing/patrol_test_kit';
+import { PatrolScanBloc } from './patrol_scan_bloc';
+import { SendScannedSector, type ScanPosition } from './patrol_scan_event';
+import { PatrolScanError } from './patrol_scan_state';
+
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+const compressor: ImageCompressor = { compress: async () => jpeg };
+const position: ScanPosition = { latitude: -6.2, longitude: 106.8 };
+const captured = new Date(2024, 7, 5, 21, 4, 5);
+
+let kit: PatrolTestKit;
+let network: ConnectivityResult | Error;
+const connectivity: Connectivity = {
+  checkConnectivity: async () => {
+    if (network instanceof Error) throw network;
+    return network;
+  },
+  onConnectivityChanged: () => () => undefined,
+};
+
+beforeEach(async () => {
+  kit = await PatrolTestKit.start();
+  await kit.signIn();
+  network = 'wifi';
+});
+afterEach(() => kit.stop());
+
+function makeBloc(photoCompressor = compressor) {
+  let n = 0;
+  return new PatrolScanBloc({
+    patrolRepository: kit.patrolRepository,
+    accountStore: kit.accountStore,
+    connectivity,
+    scanStore: kit.scanStore,
+    preparePhoto: (photo) =>
+      preparePhoto(photo, {
+        compressor: photoCompressor,
+        files: kit.files,
+        uniqueName: () => `u${++n}`,
+      }),
+    log: kit.logLine,
+    now: () => captured,
+  });
+}
+
+async function send(
+  bloc: PatrolScanBloc,
+  qr: QrCode | null = new QrCode('12'),
+  where: ScanPosition = position,
+): Promise<string[]> {
+  const states = recordStates(bloc);
+  bloc.add(new SendScannedSector(where, '', new File(['raw'], 'image.jpg'), qr));
+  await bloc.idle();
+  return names(states);
+}
+
+const stored = () => withScanStore(kit.scanStore, (h) => h.getAll());
+
+describe('PatrolScanBloc', () => {
+  it.each([
+    ['12', '12'],
+    ['LT 2 / Sektor 5 — lobi', 'LT 2 / Sektor 5 — lobi'],
+    [null, ''],
+  ])(
+    'sends code %j online as sector %j with the photo and stores nothing',
+    async (text, sector) => {
+      expect(await send(makeBloc(), new QrCode(text))).toEqual([
+        'PatrolScanLoading',
+        'PatrolScanSuccess',
+      ]);
+      expect(kit.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+        'POST /api/report/patrol',
+      ]);
+      const parts = await parseMultipart(kit.server.last);
+      expect(partSummary(parts)).toEqual([
+        ['customer_id', '3'],
+        ['employee_id', '42'],
+        ['shift', '7'],
+        ['sector_id', sector],
+        ['patrol_id', '0'],
+        ['latitude', '-6.2'],
+        ['longitude', '106.8'],
+        ['alamat', ''],
+        ['capture_at', '2024-08-05 21:04:05'],
+        ['tgl_absen', '-'],
+        ['jam', '21:04:05'],
+        ['presence_id', '88'],
+        ['images[]', `<image.jpg:${jpeg.length}>`],
+      ]);
+      expect(parts.at(-1)).toMatchObject({ kind: 'file', bytes: Buffer.from(jpeg) });
+      expect(await stored()).toEqual([]);
+    },
+  );
+
+  it.each<[string, () => void]>([
+    ['the device is offline', () => (network = 'none')],
+    ['the envelope says 500', () => kit.server.answer({ body: { code: 500, message: 'x' } })],
+    ['the server answers HTTP 502', () => kit.server.answer({ status: 502, body: 'down' })],
+    ['the reply is not JSON', () => kit.server.answer({ body: '<html>' })],
+    ['the connectivity query fails', () => (network = new Error('no answer'))],
+  ])('stores the scan when %s, photo staged first', async (_name, arrange) => {
+    arrange();
+    expect(await send(makeBloc())).toEqual(['PatrolScanLoading', 'PatrolScanLocalSuccess']);
+    const [scan] = await stored();
+    expect(scan.id).toBe(1);
+    expect(scan.toJson()).toMatchObject({ sector_id: '12', capture_at: '2024-08-05 21:04:05' });
+    expect([scan.selfieImagePath, scan.selfieImageName]).toEqual([
+      '/tmp/u1/image.jpg',
+      'image.jpg',
+    ]);
+    expect(kit.files.files.get('/tmp/u1/image.jpg')).toEqual(jpeg);
+    expect(kit.log).toContain('scan stored with id 1');
+  });
+
+  it('keeps a store of another model aside and stores the scan in a fresh one', async () => {
+    network = 'none';
+    const request = kit.idbFactory.open('documents/objects', 2);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      db.createObjectStore('__model__').put('{"entities":["old"]}', 'model');
+      db.createObjectStore('PatrolScan', { keyPath: 'id', autoIncrement: true }).put({
+        sectorId: 'from the old app',
+      });
+    };
+    await new Promise((resolve) => (request.onsuccess = resolve));
+    request.result.close();
+
+    expect(await send(makeBloc())).toEqual(['PatrolScanLoading', 'PatrolScanLocalSuccess']);
+    expect((await stored()).map((s) => s.sectorId)).toEqual(['12']);
+    const aside = await readAsideStores({ factory: kit.idbFactory });
+    expect(aside.map((a) => a.records.PatrolScan)).toEqual([
+      [{ id: 1, sectorId: 'from the old app' }],
+    ]);
+    expect(kit.log.filter((l) => l.startsWith('save error: '))).toHaveLength(1);
+    expect(kit.log.find((l) => l.startsWith('save error: '))).toContain('not compatible');
+  });
+
+  it('reports an error when the store refuses the scan after a failed send', async () => {
+    network = 'none';
+    // Another handle holds the store, so both the put and the fallback fail.
+    const blocking = await ObjectStore.open(patrolScanModel, { factory: kit.idbFactory });
+    const states = await send(makeBloc());
+    blocking.close();
+    expect(states).toEqual(['PatrolScanLoading', 'PatrolScanError']);
+    expect(kit.log.some((l) => l.startsWith('save error: StoreAlreadyOpenError'))).toBe(true);
+    expect(await stored()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<unknown> | void, ScanPosition?, ImageCompressor?]>([
+    ['no user is stored', () => kit.accountStore.saveUser(null)],
+    ['the position has no latitude', () => undefined, { latitude: null, longitude: 106.8 }],
+    [
+      'the photo cannot be compressed',
+      () => undefined,
+      position,
+      { compress: () => Promise.reject(new ImageCompressionError('decode', 'not an image')) },
+    ],
+  ])(
+    'sends and stores nothing when %s',
+    async (_name, arrange, where = position, c = compressor) => {
+      await arrange();
+      const bloc = makeBloc(c);
+      const states = recordStates(bloc);
+      bloc.add(new SendScannedSector(where, '', new File(['raw'], 'image.jpg'), new QrCode('12')));
+      await bloc.idle();
+      expect(names(states)).toEqual(['PatrolScanLoading', 'PatrolScanError']);
+      expect((states[1] as PatrolScanError).error).toBeInstanceOf(Error);
+      expect(kit.server.requests).toEqual([]);
+      expect(await stored()).toEqual([]);
+    },
+  );
+});

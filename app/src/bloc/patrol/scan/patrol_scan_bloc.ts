@@ -1,0 +1,139 @@
+import { PatrolScan } from '../../../data/model/patroli/patrol_scan';
+import type { AccountLocalRepository } from '../../../data/repository/account_local_repository';
+import type { PatrolRepository } from '../../../data/repository/patrol_repository';
+import { patrolScanStore, withScanStore, type PatrolScanStore } from '../../../patrol_scan_model';
+import type { Connectivity } from '../../../platform/connectivity/connectivity';
+import { preparePhoto, type StagedPhoto } from '../../../platform/image/photo_preparation';
+import { StoreIncompatibleError } from '../../../platform/scan_store/store_errors';
+import { DateFormatUtils } from '../../../utils/date_utils';
+import { Bloc, type Emit } from '../../bloc';
+import { MissingCoordinateError, NoStoredUserError, errorText } from '../patrol_errors';
+import { SendScannedSector, type PatrolScanEvent } from './patrol_scan_event';
+import {
+  PatrolScanError,
+  PatrolScanInitial,
+  PatrolScanLoading,
+  PatrolScanLocalSuccess,
+  PatrolScanSuccess,
+  type PatrolScanState,
+} from './patrol_scan_state';
+
+export interface PatrolScanBlocDeps {
+  readonly patrolRepository: PatrolRepository;
+  readonly accountStore: AccountLocalRepository;
+  readonly connectivity: Connectivity;
+  readonly scanStore?: PatrolScanStore;
+  readonly preparePhoto?: (photo: File) => Promise<StagedPhoto>;
+  readonly log?: (line: string) => void;
+  readonly now?: () => Date;
+}
+
+type SaveOutcome = { readonly stored: true } | { readonly stored: false; readonly error: unknown };
+
+/**
+ * One checkpoint scan: builds the record, sends it at once when there is a network, and keeps it
+ * in the offline scan store whenever it cannot be sent. A scan is lost only when even the store
+ * refuses it, and then the guard is told so.
+ */
+export class PatrolScanBloc extends Bloc<PatrolScanEvent, PatrolScanState> {
+  private readonly scanStore: PatrolScanStore;
+  private readonly prepare: (photo: File) => Promise<StagedPhoto>;
+  private readonly log: (line: string) => void;
+  private readonly now: () => Date;
+
+  constructor(private readonly deps: PatrolScanBlocDeps) {
+    super(new PatrolScanInitial());
+    this.scanStore = deps.scanStore ?? patrolScanStore();
+    this.prepare = deps.preparePhoto ?? ((photo) => preparePhoto(photo));
+    this.log = deps.log ?? ((line) => console.debug(line));
+    this.now = deps.now ?? (() => new Date());
+    this.on(SendScannedSector, (event, emit) => this.send(event, emit));
+  }
+
+  private async send(event: SendScannedSector, emit: Emit<PatrolScanState>): Promise<void> {
+    emit(new PatrolScanLoading());
+    let scan: PatrolScan;
+    try {
+      scan = await this.build(event);
+    } catch (error) {
+      this.log(`scan not prepared: ${errorText(error)}`);
+      emit(new PatrolScanError(error));
+      return;
+    }
+
+    try {
+      if ((await this.deps.connectivity.checkConnectivity()) === 'none') {
+        await this.save(scan);
+        emit(new PatrolScanLocalSuccess());
+      } else {
+        await this.deps.patrolRepository.patrolScan(scan);
+        emit(new PatrolScanSuccess());
+      }
+      return;
+    } catch (error) {
+      this.log(`scan not sent: ${errorText(error)}`);
+    }
+
+    const saved = await this.trySaveScan(scan);
+    emit(saved.stored ? new PatrolScanLocalSuccess() : new PatrolScanError(saved.error));
+  }
+
+  private async build(event: SendScannedSector): Promise<PatrolScan> {
+    const accountStore = this.deps.accountStore;
+    const customerId = await accountStore.getCustomerId();
+    const user = await accountStore.getUser();
+    const shift = await accountStore.getShift();
+    const checkInId = await accountStore.getCheckInID();
+    if (!user) throw new NoStoredUserError();
+    const { latitude, longitude } = event.position;
+    if (typeof latitude !== 'number' || typeof longitude !== 'number') {
+      throw new MissingCoordinateError();
+    }
+    // The photo is staged before the record exists, so a stored record always finds it.
+    const photo = await this.prepare(event.photo);
+    const captured = this.now();
+    return new PatrolScan({
+      customerId,
+      employeeId: user.id,
+      shift,
+      sectorId: event.qrResult?.rawValue ?? '',
+      patrolId: 0,
+      latitude,
+      longitude,
+      alamat: event.address,
+      tglScan: DateFormatUtils.serverFormat().format(captured),
+      tglAbsen: '-',
+      jam: DateFormatUtils.timeFormat().format(captured),
+      presenceId: checkInId,
+      selfieImagePath: photo.path,
+      selfieImageName: photo.path.slice(photo.path.lastIndexOf('/') + 1),
+    });
+  }
+
+  private async save(scan: PatrolScan): Promise<void> {
+    const id = await withScanStore(this.scanStore, (store) => store.put(scan));
+    this.log(`scan stored with id ${id}`);
+  }
+
+  private async trySaveScan(scan: PatrolScan): Promise<SaveOutcome> {
+    try {
+      await this.save(scan);
+      return { stored: true };
+    } catch (error) {
+      this.log(`save error: ${errorText(error)}`);
+      const incompatible =
+        error instanceof StoreIncompatibleError || errorText(error).includes('not compatible');
+      if (!incompatible) return { stored: false, error };
+    }
+    try {
+      // The old store's records are kept under another name, never destroyed.
+      const aside = await this.scanStore.setAside();
+      this.log(`incompatible scan store kept aside as ${aside ?? '(none)'}`);
+      await this.save(scan);
+      return { stored: true };
+    } catch (error) {
+      this.log(`save error: ${errorText(error)}`);
+      return { stored: false, error };
+    }
+  }
+}

@@ -1,0 +1,3 @@
+export abstract class PatrolStartEvent {}
+
+export class StartPatrol extends PatrolStartEvent {}

@@ -1,0 +1,10 @@
+export abstract class PatrolUnsyncedState {}
+
+export class PatrolUnsyncedInitial extends PatrolUnsyncedState {}
+
+export class PatrolUnsyncedLoading extends PatrolUnsyncedState {}
+
+/** The records are in the list controller. */
+export class PatrolUnsyncedLoaded extends PatrolUnsyncedState {}
+
+export class PatrolUnsyncedError extends PatrolUnsyncedState {}

@@ -1,0 +1,11 @@
+export abstract class PatrolSyncingState {}
+
+export class PatrolSyncingInitial extends PatrolSyncingState {}
+
+export class PatrolSyncingLoading extends PatrolSyncingState {}
+
+/** Every record was accepted and left the store. */
+export class PatrolSyncingSuccess extends PatrolSyncingState {}
+
+/** At least one record could not be sent or removed; it stays in the store. */
+export class PatrolSyncingError extends PatrolSyncingState {}

@@ -1,0 +1,4 @@
+export abstract class ReportAttendanceDetailEvent {}
+
+/** Load the people of the machine's day. */
+export class GetReport extends ReportAttendanceDetailEvent {}

@@ -1,0 +1,10 @@
+/** The rows live in the machine's paging controller; the states carry nothing. */
+export abstract class ReportAttendanceState {}
+
+export class ReportAttendanceInitial extends ReportAttendanceState {}
+
+export class ReportAttendanceLoading extends ReportAttendanceState {}
+
+export class ReportAttendanceSuccess extends ReportAttendanceState {}
+
+export class ReportAttendanceError extends ReportAttendanceState {}

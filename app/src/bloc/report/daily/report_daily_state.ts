@@ -1,0 +1,10 @@
+/** The rows live in the machine's paging controller; the states carry nothing. */
+export abstract class ReportDailyState {}
+
+export class ReportDailyInitial extends ReportDailyState {}
+
+export class ReportDailyLoading extends ReportDailyState {}
+
+export class ReportDailySuccess extends ReportDailyState {}
+
+export class ReportDailyError extends ReportDailyState {}

@@ -1,0 +1,49 @@
+import { ReportPatrolRequest, type ReportPatrol } from '../../../data/model/report/report_patrol';
+import type { AccountLocalRepository } from '../../../data/repository/account_local_repository';
+import type { ReportRepository } from '../../../data/repository/report_repository';
+import { PagingController } from '../../../platform/paged_list/paging_controller';
+import { Bloc } from '../../bloc';
+import { loadMonth } from '../monthly_report';
+import { GetReport, type ReportPatrolEvent } from './report_patrol_event';
+import {
+  ReportPatrolError,
+  ReportPatrolInitial,
+  ReportPatrolLoading,
+  ReportPatrolSuccess,
+  type ReportPatrolState,
+} from './report_patrol_state';
+
+/**
+ * A month of patrol scans. Unlike the other lists it reports on the site of the open check-in
+ * (the stored customer id, "-1" when none), not the profile's site.
+ */
+export class ReportPatrolBloc extends Bloc<ReportPatrolEvent, ReportPatrolState> {
+  readonly pagingController = new PagingController<ReportPatrol>();
+
+  constructor(
+    private readonly reportRepository: ReportRepository,
+    private readonly accountRepository: AccountLocalRepository,
+  ) {
+    super(new ReportPatrolInitial());
+    this.on(GetReport, async (event, emit) => {
+      emit(new ReportPatrolLoading());
+      try {
+        await loadMonth(this.pagingController, event.year, event.month, {
+          customerId: () => this.accountRepository.getCustomerId(),
+          fetch: async (query) =>
+            (await this.reportRepository.reportDetailPatrol(new ReportPatrolRequest(query))).data
+              .list,
+        });
+        emit(new ReportPatrolSuccess());
+      } catch (error) {
+        console.error('Patrol scans could not be loaded', error);
+        emit(new ReportPatrolError());
+      }
+    });
+  }
+
+  override async close(): Promise<void> {
+    await super.close();
+    this.pagingController.dispose();
+  }
+}

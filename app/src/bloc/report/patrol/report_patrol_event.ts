@@ -1,0 +1,13 @@
+import type { Month } from '../../../utils/date_utils';
+
+export abstract class ReportPatrolEvent {}
+
+/** Load one month of reports; the year is the picker's four-digit text. */
+export class GetReport extends ReportPatrolEvent {
+  constructor(
+    readonly year: string,
+    readonly month: Month,
+  ) {
+    super();
+  }
+}

@@ -1,0 +1,10 @@
+/** The rows live in the machine's paging controller; the states carry nothing. */
+export abstract class ReportPatrolState {}
+
+export class ReportPatrolInitial extends ReportPatrolState {}
+
+export class ReportPatrolLoading extends ReportPatrolState {}
+
+export class ReportPatrolSuccess extends ReportPatrolState {}
+
+export class ReportPatrolError extends ReportPatrolState {}

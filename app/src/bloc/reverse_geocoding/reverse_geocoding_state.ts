@@ -1,0 +1,10 @@
+export abstract class ReverseGeocodingState {}
+export class ReverseGeocodingInitial extends ReverseGeocodingState {}
+export class ReverseGeocodingLoading extends ReverseGeocodingState {}
+export class ReverseGeocodingSuccess extends ReverseGeocodingState {
+  constructor(readonly address: string) {
+    super();
+  }
+}
+/** No address was found and none was stored before. */
+export class ReverseGeocodingError extends ReverseGeocodingState {}

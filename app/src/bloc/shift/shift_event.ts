@@ -1,0 +1,3 @@
+export abstract class ShiftEvent {}
+
+export class LoadShift extends ShiftEvent {}

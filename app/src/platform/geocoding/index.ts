@@ -1,0 +1,7 @@
+export {
+  BackOfficeGeocoder,
+  GeocodingError,
+  type GeocodingService,
+  type JsonGetter,
+  type Placemark,
+} from './geocoding_service';

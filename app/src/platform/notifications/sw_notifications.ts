@@ -1,0 +1,100 @@
+/// <reference lib="webworker" />
+import { hasNotification, pushMessageFromWire, pushMessageToWire } from '../push/push_message';
+import { showSystemNotification } from '../push/system_notification';
+import {
+  CLIENT_READY,
+  NOTIFICATION_TAPPED,
+  PUSH_OPENED,
+  PUSH_RECEIVED,
+  notificationDataOf,
+  type ClientReadyMessage,
+  type NotificationTappedMessage,
+  type PushOpenedMessage,
+  type PushReceivedMessage,
+} from './worker_messages';
+
+type TapMessage = NotificationTappedMessage | PushOpenedMessage;
+
+function isClientReady(value: unknown): value is ClientReadyMessage {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { type?: unknown }).type === CLIENT_READY
+  );
+}
+
+/**
+ * The service worker's part of notifications: taps go back to a page of the app (opening one
+ * when none is open), and messages from the browser's push service reach the visible page, or
+ * are shown as the system would when no page is visible.
+ */
+export function installNotificationHandlers(self: ServiceWorkerGlobalScope): void {
+  // Taps that opened a new window wait here until that window's listeners are ready.
+  const pending: Record<ClientReadyMessage['wants'], TapMessage[]> = { local: [], push: [] };
+
+  async function windows(): Promise<readonly WindowClient[]> {
+    return self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  }
+
+  async function deliverTap(message: TapMessage, kind: 'local' | 'push'): Promise<void> {
+    const open = await windows();
+    const client =
+      open.find((c) => c.focused) ?? open.find((c) => c.visibilityState === 'visible') ?? open[0];
+    if (client) {
+      // Focusing is allowed only during the click; a refusal must not lose the tap.
+      await client.focus().catch(() => undefined);
+      client.postMessage(message);
+      return;
+    }
+    pending[kind].push(message);
+    await self.clients.openWindow(self.registration.scope);
+  }
+
+  self.addEventListener('notificationclick', (event) => {
+    const data = notificationDataOf(event.notification.data);
+    if (!data) return;
+    const autoCancel =
+      data.kind === 'push' ||
+      (data.details as { android?: { autoCancel?: boolean } } | null)?.android?.autoCancel !==
+        false;
+    if (autoCancel) event.notification.close();
+    const message: TapMessage =
+      data.kind === 'local'
+        ? { type: NOTIFICATION_TAPPED, payload: data.payload }
+        : { type: PUSH_OPENED, message: data.message };
+    event.waitUntil(deliverTap(message, data.kind));
+  });
+
+  self.addEventListener('message', (event) => {
+    if (!isClientReady(event.data)) return;
+    const source = event.source;
+    if (!source || !('postMessage' in source)) return;
+    const waiting = pending[event.data.wants].splice(0);
+    for (const message of waiting) source.postMessage(message);
+  });
+
+  self.addEventListener('push', (event) => {
+    event.waitUntil(
+      (async () => {
+        let message;
+        try {
+          message = pushMessageFromWire(event.data?.json());
+        } catch (error) {
+          console.warn('Push event ignored', error);
+          return;
+        }
+        const open = await windows();
+        const shownBySystem = !open.some((c) => c.visibilityState === 'visible');
+        if (shownBySystem && hasNotification(message)) {
+          await showSystemNotification(self.registration, message);
+        }
+        const received: PushReceivedMessage = {
+          type: PUSH_RECEIVED,
+          message: pushMessageToWire(message),
+          shownBySystem,
+        };
+        for (const client of open) client.postMessage(received);
+      })(),
+    );
+  });
+}

@@ -1,0 +1,47 @@
+import { useEffect, useRef } from 'react';
+import { fileSystem } from '../files/opfs_file_system';
+import { backOfficeDeviceStream, type BackOfficeCredentials } from '../push/back_office_stream';
+import { pushMessaging } from '../push/push_messaging';
+import { localNotifications } from './local_notifications';
+import { PushNotificationHandlers, type PictureDownloader } from './push_notification_handlers';
+
+export interface PushNotificationOptions {
+  /** The app's shared HTTP client, which downloads the pictures of messages. */
+  readonly http: PictureDownloader;
+  /**
+   * The server configuration (base address and sign-in token, read at every connection): the
+   * back office's device stream carries the foreground messages.
+   */
+  readonly config: BackOfficeCredentials;
+}
+
+let started: PushNotificationHandlers | null = null;
+
+/**
+ * Sets up local notifications (not awaited), then the push-message listeners, then starts
+ * reading the device stream. Runs once per page, however often the root view is mounted.
+ */
+export function startPushNotifications(options: PushNotificationOptions): PushNotificationHandlers {
+  if (started) return started;
+  const handlers = new PushNotificationHandlers({
+    push: pushMessaging,
+    notifications: localNotifications,
+    http: options.http,
+    files: fileSystem,
+  });
+  started = handlers;
+  handlers
+    .setUpLocalNotifications()
+    .catch((error: unknown) => console.error('Local notifications not set up', error));
+  handlers.installPushListeners();
+  pushMessaging.connect(backOfficeDeviceStream(options.config));
+  return handlers;
+}
+
+/** For the root view: installs the handlers when it is first activated. */
+export function usePushNotifications(options: PushNotificationOptions): void {
+  const latest = useRef(options);
+  useEffect(() => {
+    startPushNotifications(latest.current);
+  }, []);
+}

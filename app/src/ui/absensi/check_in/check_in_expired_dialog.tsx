@@ -1,0 +1,19 @@
+import { AppColors } from '../../../res/colors';
+import { PrimaryButton } from '../../../res/view/primary_button';
+import { AttendanceDialog, dialogText } from './attendance_dialog';
+
+/** Tells the guard the chosen shift's check-in window is closed. */
+export function CheckInExpiredDialog({ onClose }: { onClose: () => void }) {
+  return (
+    <AttendanceDialog
+      title="Maaf, Anda belum bisa melakukan Check In"
+      titleColor={AppColors.red}
+      onDismiss={onClose}
+    >
+      <p style={dialogText}>
+        Check In Maksimal 1 jam sebelum dan 5 jam setelah waktu shift berjalan
+      </p>
+      <PrimaryButton label="OK" onPress={onClose} />
+    </AttendanceDialog>
+  );
+}

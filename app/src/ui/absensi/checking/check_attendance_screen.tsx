@@ -1,0 +1,117 @@
+import { useEffect, useState } from 'react';
+import { useAppProvider } from '../../../bloc/app_provider/app_provider_helper';
+import { CheckAttendanceBloc } from '../../../bloc/attendance/checking/check_attendance_bloc';
+import { GetTeamAttendance } from '../../../bloc/attendance/checking/check_attendance_event';
+import {
+  CheckAttendanceLoading,
+  CheckAttendanceSuccess,
+} from '../../../bloc/attendance/checking/check_attendance_state';
+import { CheckTeamBloc } from '../../../bloc/attendance/team/check_team_bloc';
+import { CheckTeamLoading } from '../../../bloc/attendance/team/check_team_state';
+import { useBloc, useBlocListener } from '../../../bloc/bloc_hooks';
+import { AbsenStatus } from '../../../data/model/absensi/absen_status';
+import type { UserPresence } from '../../../data/model/user/user_presence';
+import { AppColors } from '../../../res/colors';
+import { MainAppBar } from '../../../res/view/main_app_bar';
+import { PrimaryButton } from '../../../res/view/primary_button';
+import { ProgressIndicator } from '../../../res/view/progress_indicator';
+import { ShadowedContainer } from '../../../res/view/shadowed_container';
+import { TextThemeHelper } from '../../../utils/text_theme_utils';
+import { CheckedInBox } from '../../component/checked_in_box';
+import { CustomerText } from '../../component/customer_text';
+import { ShiftText } from '../../component/shift_text';
+import { TeamIntiTable } from './team_inti_table';
+import { TeamPenggantiTable } from './team_pengganti_table';
+
+const sectionTitle = { ...TextThemeHelper.styleSubtitle2, margin: '16px 0 8px' } as const;
+
+interface TeamLists {
+  readonly core: readonly UserPresence[];
+  readonly substitutes: readonly UserPresence[];
+}
+
+/** The team's attendance on the squad leader's shift; created only while he is checked in. */
+function TeamAttendance() {
+  const provider = useAppProvider();
+  const attendance = useBloc(
+    () => new CheckAttendanceBloc(provider.absensiRepository, provider.accountStore),
+  );
+  const team = useBloc(() => new CheckTeamBloc(provider.absensiRepository, provider.accountStore));
+  const [lists, setLists] = useState<TeamLists>({ core: [], substitutes: [] });
+  const [loading, setLoading] = useState(false);
+
+  // Both machines start their request when created, before any listener is attached.
+  useEffect(() => {
+    setLoading(
+      attendance.state instanceof CheckAttendanceLoading || team.state instanceof CheckTeamLoading,
+    );
+  }, [attendance, team]);
+  useBlocListener(attendance, (state) => {
+    if (state instanceof CheckAttendanceSuccess) {
+      const records = state.reply.data.list;
+      const isSubstitute = (p: UserPresence) => p.status === AbsenStatus.pengganti.id;
+      setLists({
+        core: records.filter((p) => !isSubstitute(p)),
+        substitutes: records.filter(isSubstitute),
+      });
+    }
+    setLoading(state instanceof CheckAttendanceLoading);
+  });
+  useBlocListener(team, (state) => setLoading(state instanceof CheckTeamLoading));
+
+  return (
+    <>
+      <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px 16px' }}>
+        <h3 style={sectionTitle}>1. INFORMASI SHIFT</h3>
+        <ShadowedContainer
+          padding={16}
+          style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+        >
+          <CustomerText />
+          <ShiftText />
+        </ShadowedContainer>
+        <h3 style={sectionTitle}>2. TIM ANDA</h3>
+        {loading ? <ProgressIndicator height={64} /> : <TeamIntiTable list={lists.core} />}
+        <h3 style={sectionTitle}>3. TIM PENGGANTI</h3>
+        {loading ? (
+          <ProgressIndicator height={64} />
+        ) : (
+          <TeamPenggantiTable list={lists.substitutes} />
+        )}
+      </div>
+      <div
+        style={{
+          padding: 16,
+          background: AppColors.white,
+          boxShadow: `0 -1px 2px ${AppColors.shadowBoxColor}`,
+        }}
+      >
+        <PrimaryButton
+          label="Cek Absen"
+          backgroundColor={AppColors.green}
+          loading={loading}
+          onPress={() => attendance.add(new GetTeamAttendance())}
+        />
+      </div>
+    </>
+  );
+}
+
+/** "/check-in-out/checking": the squad leader's check of his team's attendance. */
+export function CheckAttendanceScreen() {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: AppColors.background,
+      }}
+    >
+      <MainAppBar title="Cek Absensi" />
+      <CheckedInBox>
+        <TeamAttendance />
+      </CheckedInBox>
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import type { UserPresence } from '../../../data/model/user/user_presence';
+import { AppColors } from '../../../res/colors';
+import { TextThemeHelper } from '../../../utils/text_theme_utils';
+import { headerCell, nameCell, TeamTableFrame } from './team_table_frame';
+import { teamStatus } from './team_status';
+
+/** The members who recorded their attendance, each with a bar in the colour of the status. */
+export function TeamIntiTable({ list }: { list: readonly UserPresence[] }) {
+  return (
+    <TeamTableFrame
+      testId="team-inti-table"
+      empty={list.length === 0 ? 'Belum ada personil yang absen' : null}
+      header={
+        <>
+          <span role="columnheader" style={{ ...headerCell, flex: 3 }}>
+            NAMA
+          </span>
+          <span role="columnheader" style={{ ...headerCell, flex: 2 }}>
+            KETERANGAN
+          </span>
+        </>
+      }
+    >
+      {list.map((presence, index) => {
+        const status = teamStatus(presence.status);
+        return (
+          <div
+            key={index}
+            role="row"
+            data-status-color={status.color}
+            style={{
+              display: 'flex',
+              alignItems: 'stretch',
+              borderTop: `1px solid ${AppColors.divider}`,
+            }}
+          >
+            <span
+              aria-hidden="true"
+              data-testid="status-bar"
+              style={{ width: 6, background: status.color }}
+            />
+            <span role="cell" style={{ ...nameCell, flex: 3 }}>
+              {presence.employee.name}
+            </span>
+            <span role="cell" style={{ ...TextThemeHelper.styleBody, flex: 2, padding: 12 }}>
+              {status.name}
+            </span>
+          </div>
+        );
+      })}
+    </TeamTableFrame>
+  );
+}

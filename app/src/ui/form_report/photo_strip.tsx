@@ -1,0 +1,117 @@
+import { AppColors } from '../../res/colors';
+import { assetUrl, imageRes } from '../../utils/image_utils';
+import { usePhotoUrl } from './use_photo_url';
+
+function Thumbnail({
+  photo,
+  number,
+  onRemove,
+}: {
+  photo: File;
+  number: number;
+  onRemove: () => void;
+}) {
+  const url = usePhotoUrl(photo);
+  return (
+    <div style={{ position: 'relative', width: 100, height: 100, flex: '0 0 auto' }}>
+      {url ? (
+        <img
+          src={url}
+          alt={`Foto ${number}`}
+          style={{ width: 100, height: 100, objectFit: 'cover', borderRadius: 8, display: 'block' }}
+        />
+      ) : null}
+      <button
+        type="button"
+        aria-label={`Hapus foto ${number}`}
+        onClick={onRemove}
+        style={{
+          position: 'absolute',
+          top: -6,
+          right: -6,
+          width: 24,
+          height: 24,
+          padding: 0,
+          border: 'none',
+          borderRadius: '50%',
+          background: AppColors.red,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <svg width={14} height={14} viewBox="0 0 14 14" aria-hidden="true">
+          <path
+            d="M3 3l8 8M11 3l-8 8"
+            stroke={AppColors.white}
+            strokeWidth={2}
+            strokeLinecap="round"
+          />
+        </svg>
+      </button>
+    </div>
+  );
+}
+
+export interface PhotoStripProps {
+  photos: readonly File[];
+  onAdd: () => void;
+  onRemove: (index: number) => void;
+}
+
+/** The photos in the order taken, each removable, then a button that takes one more. */
+export function PhotoStrip({ photos, onAdd, onRemove }: PhotoStripProps) {
+  return (
+    <div
+      style={{
+        height: 110,
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: 10,
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        paddingTop: 8,
+        paddingRight: 8,
+      }}
+    >
+      {photos.map((photo, index) => (
+        <Thumbnail
+          // A photo is one File object for as long as it is in the list.
+          key={photoKey(photo)}
+          photo={photo}
+          number={index + 1}
+          onRemove={() => onRemove(index)}
+        />
+      ))}
+      <button
+        type="button"
+        aria-label="Tambah foto"
+        onClick={onAdd}
+        style={{
+          width: 100,
+          height: 100,
+          flex: '0 0 auto',
+          border: 'none',
+          borderRadius: 8,
+          background: AppColors.fieldFill,
+          cursor: 'pointer',
+        }}
+      >
+        <img src={assetUrl(imageRes('ic_image_add.png'))} alt="" style={{ height: 48 }} />
+      </button>
+    </div>
+  );
+}
+
+const keys = new WeakMap<File, number>();
+let nextKey = 1;
+
+function photoKey(photo: File): number {
+  let key = keys.get(photo);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(photo, key);
+  }
+  return key;
+}

@@ -1,0 +1,110 @@
+import { AppColors } from '../../res/colors';
+import { ShadowedContainer } from '../../res/view/shadowed_container';
+import { TextThemeHelper } from '../../utils/text_theme_utils';
+import { assetUrl, imageRes } from '../../utils/image_utils';
+
+/** One tile of a home menu. */
+export interface HomeMenuItem {
+  readonly color: string;
+  /** File name under "res/images/". */
+  readonly icon: string;
+  readonly label: string;
+  readonly action: () => void;
+  /** A count shown in a small red badge on the tile; none when absent or 0. */
+  readonly badge?: number;
+}
+
+export function HomeMenuTile({ item }: { item: HomeMenuItem }) {
+  return (
+    <button
+      type="button"
+      onClick={item.action}
+      aria-label={item.label.replace('\n', ' ')}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        cursor: 'pointer',
+        minWidth: 0,
+      }}
+    >
+      <ShadowedContainer style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <span
+          style={{
+            margin: 8,
+            padding: 16,
+            borderRadius: '50%',
+            background: item.color,
+            display: 'flex',
+            position: 'relative',
+          }}
+        >
+          {/* The tile's icon is always drawn white, whatever colour its file has. */}
+          <img
+            src={assetUrl(imageRes(item.icon))}
+            width={28}
+            height={28}
+            alt=""
+            style={{ filter: 'brightness(0) invert(1)' }}
+          />
+          {item.badge ? <MenuBadge count={item.badge} /> : null}
+        </span>
+        <span
+          style={{
+            ...TextThemeHelper.styleCaption,
+            color: AppColors.grey,
+            height: 40,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+            padding: '0 4px 8px',
+            fontWeight: 600,
+          }}
+        >
+          {item.label}
+        </span>
+      </ShadowedContainer>
+    </button>
+  );
+}
+
+function MenuBadge({ count }: { count: number }) {
+  return (
+    <span
+      data-testid="menu-badge"
+      style={{
+        position: 'absolute',
+        top: -4,
+        right: -4,
+        minWidth: 20,
+        height: 20,
+        padding: '0 5px',
+        boxSizing: 'border-box',
+        borderRadius: 10,
+        background: AppColors.red,
+        color: AppColors.white,
+        fontSize: 11,
+        fontWeight: 700,
+        lineHeight: '20px',
+        textAlign: 'center',
+      }}
+    >
+      {count > 99 ? '99+' : count}
+    </span>
+  );
+}
+
+/** Two rows of three equal cells; `null` leaves a cell empty. */
+export function HomeMenu({ rows }: { rows: ReadonlyArray<ReadonlyArray<HomeMenuItem | null>> }) {
+  return (
+    <nav style={{ padding: '0 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {rows.map((row, r) => (
+        <div key={r} style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 }}>
+          {row.map((item, c) => (item ? <HomeMenuTile key={c} item={item} /> : <div key={c} />))}
+        </div>
+      ))}
+    </nav>
+  );
+}

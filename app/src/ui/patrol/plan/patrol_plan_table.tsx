@@ -1,0 +1,113 @@
+import { useRef, useState, type CSSProperties } from 'react';
+import type { PatrolQRCodeSector } from '../../../data/model/patroli/patrol';
+import type { PatrolStorePlan } from '../../../data/model/patroli/patrol_plan';
+import { AppColors } from '../../../res/colors';
+import { TextThemeHelper } from '../../../utils/text_theme_utils';
+import { parsePlanCount } from './plan_count';
+
+const header: CSSProperties = {
+  ...TextThemeHelper.styleSubtitle2,
+  color: AppColors.white,
+  fontSize: 14,
+};
+
+/** The count of one sector: at most three characters, centred, numeric keyboard. */
+function InputPatrolPlan({
+  initial,
+  onChanged,
+}: {
+  initial: string;
+  onChanged: (count: number) => void;
+}) {
+  const [text, setText] = useState(initial);
+  const field = useRef<HTMLInputElement>(null);
+  return (
+    <input
+      ref={field}
+      type="text"
+      inputMode="numeric"
+      maxLength={3}
+      value={text}
+      data-testid="plan-count"
+      onFocus={(event) => {
+        const end = event.currentTarget.value.length;
+        event.currentTarget.setSelectionRange(end, end);
+      }}
+      onChange={(event) => {
+        const next = event.currentTarget.value;
+        setText(next);
+        const count = parsePlanCount(next);
+        if (count !== null) onChanged(count);
+      }}
+      style={{
+        width: '100%',
+        boxSizing: 'border-box',
+        height: 40,
+        textAlign: 'center',
+        border: 'none',
+        borderRadius: 8,
+        background: AppColors.fieldFill,
+        fontFamily: 'inherit',
+        fontSize: 14,
+      }}
+    />
+  );
+}
+
+export interface PatrolPlanTableProps {
+  /** Edited in place; the same list goes to `onChanged` after every change. */
+  storedPlan: PatrolStorePlan[];
+  sectors: readonly PatrolQRCodeSector[];
+  onChanged: (plan: PatrolStorePlan[]) => void;
+}
+
+/** One count field per sector of the site. */
+export function PatrolPlanTable({ storedPlan, sectors, onChanged }: PatrolPlanTableProps) {
+  return (
+    <div data-testid="plan-table">
+      <div
+        style={{
+          display: 'flex',
+          gap: 8,
+          padding: '12px 8px',
+          background: AppColors.primary,
+          borderRadius: '8px 8px 0 0',
+        }}
+      >
+        <span style={{ ...header, flex: 4 }}>SEKTOR</span>
+        <span style={{ ...header, flex: 2, textAlign: 'center' }}>TOTAL</span>
+      </div>
+      {sectors.length === 0 ? (
+        <p style={{ fontWeight: 700, padding: 8 }}>Customer tidak punya jadwal</p>
+      ) : (
+        sectors.map((sector) => {
+          const entry = storedPlan.find((plan) => plan.qrcodeDetailId === sector.id);
+          return (
+            <div
+              key={sector.id}
+              data-testid="plan-row"
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 8,
+                padding: '8px',
+                borderBottom: '1px solid #E0E0E0',
+              }}
+            >
+              <span style={{ flex: 4, fontWeight: 700 }}>{sector.toString()}</span>
+              <span style={{ flex: 2 }}>
+                <InputPatrolPlan
+                  initial={String(entry?.jumlahPatrol ?? 0)}
+                  onChanged={(count) => {
+                    if (entry) entry.jumlahPatrol = count;
+                    onChanged(storedPlan);
+                  }}
+                />
+              </span>
+            </div>
+          );
+        })
+      )}
+    </div>
+  );
+}

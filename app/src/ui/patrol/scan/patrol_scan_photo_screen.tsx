@@ -1,0 +1,159 @@
+import { useEffect, useMemo, useState } from 'react';
+import { useAppProvider } from '../../../bloc/app_provider/app_provider_helper';
+import { useBloc, useBlocListener, useBlocState } from '../../../bloc/bloc_hooks';
+import { PatrolScanBloc } from '../../../bloc/patrol/scan/patrol_scan_bloc';
+import { SendScannedSector } from '../../../bloc/patrol/scan/patrol_scan_event';
+import {
+  PatrolScanError,
+  PatrolScanLoading,
+  PatrolScanLocalSuccess,
+  PatrolScanSuccess,
+} from '../../../bloc/patrol/scan/patrol_scan_state';
+import { imagePicker } from '../../../platform/image/image_picker';
+import { useNavigator, useRouteArgument } from '../../../platform/navigation';
+import type { QrCode } from '../../../platform/qr_scanner/qr_code';
+import { AppColors } from '../../../res/colors';
+import { MainAppBar } from '../../../res/view/main_app_bar';
+import { PrimaryButton } from '../../../res/view/primary_button';
+import { DialogUtils } from '../../../utils/dialog_utils';
+import { assetUrl, imageRes } from '../../../utils/image_utils';
+import { GetLocationView, requestMyLocation } from '../../location/get_location_view';
+import { patrolColors } from '../patrol_colors';
+
+/** Shows a picked photo file for as long as it is on screen. */
+function usePhotoUrl(photo: File | null): string | null {
+  const url = useMemo(() => (photo ? URL.createObjectURL(photo) : null), [photo]);
+  useEffect(
+    () => () => {
+      if (url) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
+  return url;
+}
+
+function PhotoBox({ photo, onTake }: { photo: File | null; onTake: () => void }) {
+  const url = usePhotoUrl(photo);
+  return (
+    <div
+      data-testid="photo-box"
+      style={{ position: 'relative', height: 150, width: '100%', background: AppColors.fieldFill }}
+    >
+      {url ? (
+        <>
+          <img
+            src={url}
+            alt=""
+            data-testid="scan-photo"
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
+          <button
+            type="button"
+            onClick={onTake}
+            style={{
+              position: 'absolute',
+              top: 0,
+              right: 0,
+              width: 120,
+              height: 50,
+              border: 'none',
+              background: patrolColors.cyan,
+              color: AppColors.white,
+              fontWeight: 700,
+              fontFamily: 'inherit',
+              cursor: 'pointer',
+            }}
+          >
+            Ganti Foto
+          </button>
+        </>
+      ) : (
+        <button
+          type="button"
+          aria-label="Ambil foto"
+          data-testid="take-photo"
+          onClick={onTake}
+          style={{
+            width: '100%',
+            height: '100%',
+            border: 'none',
+            background: 'transparent',
+            cursor: 'pointer',
+          }}
+        >
+          <img src={assetUrl(imageRes('ic_image_add.png'))} alt="" style={{ height: 64 }} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function PhotoContent({ qrResult }: { qrResult: QrCode | null }) {
+  const provider = useAppProvider();
+  const navigator = useNavigator();
+  const bloc = useBloc(
+    () =>
+      new PatrolScanBloc({
+        patrolRepository: provider.patrolRepository,
+        accountStore: provider.accountStore,
+        connectivity: provider.connectivity,
+      }),
+  );
+  const state = useBlocState(bloc);
+  const [photo, setPhoto] = useState<File | null>(null);
+
+  useBlocListener(bloc, (next) => {
+    const backToScanner = () => navigator.popUntil(['/patrol/scan']);
+    if (next instanceof PatrolScanSuccess) {
+      void DialogUtils.showMessageDialog('Sektor berhasil discan', backToScanner);
+    } else if (next instanceof PatrolScanLocalSuccess) {
+      void DialogUtils.showMessageDialog('Sektor berhasil disimpan', backToScanner);
+    } else if (next instanceof PatrolScanError) {
+      // Neither sent nor stored: the photo stays, so the guard can simply try again.
+      void DialogUtils.showMessageDialog('Sektor gagal disimpan');
+    }
+  });
+
+  const takePhoto = async () => {
+    const taken = await imagePicker.takePhoto();
+    if (taken) setPhoto(taken);
+  };
+
+  const send = async () => {
+    if (!photo) return;
+    let position;
+    try {
+      position = await requestMyLocation();
+    } catch (error) {
+      console.debug(String(error));
+      return;
+    }
+    bloc.add(new SendScannedSector(position, '', photo, qrResult));
+  };
+
+  return (
+    <div style={{ padding: 16 }}>
+      <PhotoBox photo={photo} onTake={() => void takePhoto()} />
+      <PrimaryButton
+        label="Kirim Data"
+        margin="16px 0 0"
+        enabled={photo !== null}
+        loading={state instanceof PatrolScanLoading}
+        onPress={() => void send()}
+      />
+    </div>
+  );
+}
+
+/** The photo of the scanned sector, then "Kirim Data". */
+export function PatrolScanPhotoScreen() {
+  const qrResult = useRouteArgument<QrCode | null | undefined>() ?? null;
+  return (
+    <div>
+      <MainAppBar title="Patroli - Ambil Foto" />
+      <GetLocationView>
+        <PhotoContent qrResult={qrResult} />
+      </GetLocationView>
+    </div>
+  );
+}

@@ -1,0 +1,11 @@
+import { overlayStore } from './overlay_store';
+
+export const DialogUtils = {
+  /**
+   * A modal white alert whose title is `message`, with one "OK" button. "OK" closes the dialog
+   * and then runs `onOk`. Resolves once the dialog is closed, however that happened.
+   */
+  showMessageDialog(message: string, onOk?: () => void): Promise<void> {
+    return overlayStore.showDialog(message, onOk);
+  },
+};

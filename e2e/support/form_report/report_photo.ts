@@ -1,0 +1,143 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * The camera photo the report tests take: stored as 3000×4000 pixels with EXIF orientation 6
+ * (turn 90° clockwise to view), so it is seen as a 4000×3000 landscape picture whose top-left
+ * quarter is green, top-right quarter red and bottom half blue. A photo prepared the wrong way
+ * round, mirrored or not turned at all shows those colours elsewhere.
+ */
+export async function cameraPhoto(page: Page, name: string) {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(3000, 4000);
+    const g = canvas.getContext('2d')!;
+    // Stored column x is seen as row x; stored row y is seen as column 3999 - y.
+    g.fillStyle = '#0000ff';
+    g.fillRect(1500, 0, 1500, 4000);
+    g.fillStyle = '#ff0000';
+    g.fillRect(0, 0, 1500, 2000);
+    g.fillStyle = '#00ff00';
+    g.fillRect(0, 2000, 1500, 2000);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(text);
+  });
+  return {
+    name,
+    mimeType: 'image/jpeg',
+    buffer: withOrientation(Buffer.from(base64, 'base64'), 6),
+  };
+}
+
+/** The same picture as a 4000×3000 PNG, as a phone that saves screenshots or PNGs hands it over. */
+export async function pngPhoto(page: Page, name: string) {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(4000, 3000);
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#00ff00';
+    g.fillRect(0, 0, 2000, 1500);
+    g.fillStyle = '#ff0000';
+    g.fillRect(2000, 0, 2000, 1500);
+    g.fillStyle = '#0000ff';
+    g.fillRect(0, 1500, 4000, 1500);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(text);
+  });
+  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+}
+
+/** The JPEG with an EXIF block holding only the orientation tag, right after its start marker. */
+export function withOrientation(jpeg: Buffer, orientation: number): Buffer {
+  if (jpeg[0] !== 0xff || jpeg[1] !== 0xd8) throw new Error('not a JPEG');
+  const tiff = Buffer.alloc(26);
+  tiff.write('MM', 0, 'latin1');
+  tiff.writeUInt16BE(42, 2);
+  tiff.writeUInt32BE(8, 4);
+  tiff.writeUInt16BE(1, 8); // one entry in IFD0
+  tiff.writeUInt16BE(0x0112, 10);
+  tiff.writeUInt16BE(3, 12); // SHORT
+  tiff.writeUInt32BE(1, 14);
+  tiff.writeUInt16BE(orientation, 18);
+  tiff.writeUInt32BE(0, 22); // no next IFD
+  const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const header = Buffer.from([0xff, 0xe1, 0, 0]);
+  header.writeUInt16BE(payload.length + 2, 2);
+  return Buffer.concat([jpeg.subarray(0, 2), header, payload, jpeg.subarray(2)]);
+}
+
+export interface JpegInfo {
+  readonly width: number;
+  readonly height: number;
+  /** The EXIF orientation tag; null when the file has none. */
+  readonly orientation: number | null;
+}
+
+/** Frame size and EXIF orientation, read from the markers of a JPEG file. */
+export function jpegInfo(bytes: Buffer): JpegInfo {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error('not a JPEG');
+  let orientation: number | null = null;
+  for (let at = 2; at + 4 <= bytes.length;) {
+    if (bytes[at] !== 0xff) throw new Error(`no marker at ${at}`);
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    const body = bytes.subarray(at + 4, at + 2 + length);
+    if (marker === 0xe1 && body.subarray(0, 6).toString('latin1') === 'Exif\0\0') {
+      orientation = exifOrientation(body.subarray(6));
+    }
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+    if (isFrame) {
+      return { height: body.readUInt16BE(1), width: body.readUInt16BE(3), orientation };
+    }
+    at += 2 + length;
+  }
+  throw new Error('no frame header');
+}
+
+function exifOrientation(tiff: Buffer): number | null {
+  const little = tiff.toString('latin1', 0, 2) === 'II';
+  const u16 = (at: number) => (little ? tiff.readUInt16LE(at) : tiff.readUInt16BE(at));
+  const u32 = (at: number) => (little ? tiff.readUInt32LE(at) : tiff.readUInt32BE(at));
+  const ifd = u32(4);
+  for (let i = 0; i < u16(ifd); i++) {
+    const entry = ifd + 2 + i * 12;
+    if (u16(entry) === 0x0112) return u16(entry + 8);
+  }
+  return null;
+}
+
+export type Colour = 'red' | 'green' | 'blue' | 'other';
+
+/**
+ * The colours a browser shows at the centres of the top-left and top-right quarters and of the
+ * bottom half of a picture.
+ */
+export async function seenColours(page: Page, jpeg: Buffer): Promise<Colour[]> {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = canvas.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const at = (fx: number, fy: number) => {
+      const [r, gr, b] = g.getImageData(
+        Math.floor(bitmap.width * fx),
+        Math.floor(bitmap.height * fy),
+        1,
+        1,
+      ).data;
+      if (r > 200 && gr < 60 && b < 60) return 'red' as const;
+      if (gr > 200 && r < 60 && b < 60) return 'green' as const;
+      if (b > 200 && r < 60 && gr < 60) return 'blue' as const;
+      return 'other' as const;
+    };
+    return [at(0.25, 0.25), at(0.75, 0.25), at(0.5, 0.75)];
+  }, jpeg.toString('base64'));
+}

@@ -1,0 +1,180 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { HomePage } from '../support/pages/home_page';
+import { GuardSession, type Guard } from '../support/form_report/guard_session';
+import { OwnBackOffice } from '../support/form_report/own_back_office';
+import { cameraPhoto, jpegInfo, seenColours } from '../support/form_report/report_photo';
+import { ReportForm } from '../support/form_report/report_form';
+import { multipartParts, partList, recordPosts } from '../support/form_report/sent_form';
+
+const andi: Guard = { email: 'andi@korvane.id', userId: 4 };
+const dewi: Guard = { email: 'dewi@korvane.id', userId: 7 };
+const agus: Guard = { email: 'agus@korvane.id', userId: 8 };
+const here = { latitude: -6.225, longitude: 106.803 };
+
+let office: OwnBackOffice;
+let session: GuardSession;
+
+test.beforeAll(async () => {
+  office = await OwnBackOffice.start();
+  session = await GuardSession.open(office.url);
+});
+test.afterAll(async () => {
+  await session?.close();
+  await office?.close();
+});
+
+test.use({ permissions: ['geolocation'], geolocation: here });
+
+const texts = {
+  LOKASI: 'Parkir Basement 1',
+  'PIHAK TERKAIT': 'Pemilik Mobil B 1234 XYZ',
+  KRONOLOGI: 'Kaca mobil pecah, pemilik sudah dihubungi.',
+  LANGKAH: 'Area diamankan dan dilaporkan ke danru.',
+};
+
+async function openIncidentForm(page: Page, guard: Guard): Promise<ReportForm> {
+  await page.clock.setFixedTime(new Date('2024-08-05T08:05:00+07:00'));
+  await session.signInOnPage(page, guard);
+  return ReportForm.open(page, 'LAPOR KEJADIAN', '/form-report/event');
+}
+
+/** The incident reports stored since `since` (the seed holds earlier ones). */
+const incidentsSince = (since: number) =>
+  office.rows<Record<string, unknown>>(
+    `SELECT id, employee_id, site_id, incident_type_id, date, time, location, related_parties, steps,
+            chronology, latitude, longitude FROM incident_reports WHERE id > ? ORDER BY id`,
+    since,
+  );
+const lastIncident = () =>
+  office.rows<{ id: number | null }>('SELECT MAX(id) AS id FROM incident_reports')[0].id ?? 0;
+
+test('the incident report is sent with its type and its photos in the order taken', async ({
+  page,
+}) => {
+  const siteId = await session.checkIn(andi, here);
+  const form = await openIncidentForm(page, andi);
+  const since = lastIncident();
+  const posts = recordPosts(page, '/api/report/incident');
+
+  // A guard's profile names his division, so there is no customer to pick.
+  await expect(form.field('CUSTOMER')).toHaveCount(0);
+  await expect(form.field('TANGGAL')).toHaveValue('05 Agu 2024');
+  await expect(form.field('JAM')).toHaveValue('08.05');
+  await form.fill(texts);
+  const send = form.sendButton('Kirim Laporan');
+  const first = await cameraPhoto(page, 'first.jpg');
+  const second = await cameraPhoto(page, 'second.jpg');
+  await form.takePhoto('Tambah foto', first);
+  await expect(send).toBeDisabled();
+  await form.field('JENIS KEJADIAN').selectOption({ label: 'Kebakaran' });
+  await expect(send).toBeEnabled();
+  await form.root.getByRole('button', { name: 'Hapus foto 1' }).click();
+  await expect(send).toBeDisabled();
+  await form.takePhoto('Tambah foto', first);
+  await form.takePhoto('Tambah foto', second);
+  await expect(form.root.getByRole('img', { name: /^Foto \d$/ })).toHaveCount(2);
+  await expect(send).toBeEnabled();
+
+  await send.click();
+  await form.confirmDialog('Laporan Anda berhasil dikirim');
+  await expect(new HomePage(page, '/home-guard').root).toBeVisible();
+
+  expect(posts).toHaveLength(1);
+  expect(partList(multipartParts(posts[0]))).toEqual([
+    ['id', String(andi.userId)],
+    ['date', '2024-08-05'],
+    ['time', '08.05:00'],
+    ['location', texts.LOKASI],
+    ['related_parties', texts['PIHAK TERKAIT']],
+    ['steps', texts.LANGKAH],
+    ['chronology', texts.KRONOLOGI],
+    ['incident_type_id', '2'],
+    ['customer_id', siteId],
+    ['latitude', '-6.225'],
+    ['longitude', '106.803'],
+    ['images[]', 'file first.jpg'],
+    ['images[]', 'file second.jpg'],
+  ]);
+  const [stored, ...more] = incidentsSince(since);
+  expect(more).toEqual([]);
+  expect(stored).toEqual({
+    id: expect.any(Number),
+    employee_id: andi.userId,
+    site_id: Number(siteId),
+    incident_type_id: 2,
+    date: '2024-08-05',
+    time: '08.05:00',
+    location: texts.LOKASI,
+    related_parties: texts['PIHAK TERKAIT'],
+    steps: texts.LANGKAH,
+    chronology: texts.KRONOLOGI,
+    latitude: -6.225,
+    longitude: 106.803,
+  });
+  const photos = office.rows<{ file_name: string; position: number }>(
+    `SELECT file_name, position FROM photos WHERE owner_kind = 'incident' AND owner_id = ? ORDER BY position`,
+    stored.id,
+  );
+  expect(photos.map((p) => p.position)).toEqual([0, 1]);
+  for (const { file_name } of photos) {
+    const jpeg = office.photo(file_name);
+    expect(jpegInfo(jpeg)).toMatchObject({ width: 1920, height: 1440 });
+    expect([null, 1]).toContain(jpegInfo(jpeg).orientation);
+    expect(await seenColours(page, jpeg)).toEqual(['green', 'red', 'blue']);
+  }
+});
+
+test('with the back office stopped the report fails, keeps the form, and is sent once it is back', async ({
+  page,
+}) => {
+  await session.checkIn(dewi, here);
+  const form = await openIncidentForm(page, dewi);
+  const since = lastIncident();
+  await form.field('JENIS KEJADIAN').selectOption({ label: 'Orang Mencurigakan' });
+  await form.fill(texts);
+  await form.takePhoto('Tambah foto', await cameraPhoto(page, 'gate_side.jpg'));
+  const send = form.sendButton('Kirim Laporan');
+
+  await office.stop();
+  try {
+    await send.click();
+    await form.confirmDialog('Laporan Anda gagal dikirim');
+  } finally {
+    await office.resume();
+  }
+  await expect(form.root).toBeVisible();
+  for (const [label, text] of Object.entries(texts))
+    await expect(form.field(label)).toHaveValue(text);
+  await expect(form.field('JENIS KEJADIAN').locator('option:checked')).toHaveText(
+    'Orang Mencurigakan',
+  );
+  await expect(form.root.getByRole('img', { name: 'Foto 1' })).toBeVisible();
+  expect(incidentsSince(since)).toEqual([]);
+
+  await send.click();
+  await form.confirmDialog('Laporan Anda berhasil dikirim');
+  await expect(new HomePage(page, '/home-guard').root).toBeVisible();
+  expect(incidentsSince(since)).toEqual([
+    expect.objectContaining({
+      employee_id: dewi.userId,
+      incident_type_id: 4,
+      location: texts.LOKASI,
+      time: '08.05:00',
+    }),
+  ]);
+});
+
+test('with no incident types stored the incident report cannot be sent', async ({ page }) => {
+  await session.checkIn(agus, here);
+  // The home screen's refresh of the types fails, so nothing is stored on the device.
+  await page.route('**/api/report/incident/types', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+  );
+  const form = await openIncidentForm(page, agus);
+  await form.fill(texts);
+  await form.takePhoto('Tambah foto', await cameraPhoto(page, 'no_type.jpg'));
+  await expect(form.root.getByRole('img', { name: 'Foto 1' })).toBeVisible();
+  await expect(form.field('JENIS KEJADIAN').locator('option:not([disabled])')).toHaveCount(0);
+  await expect(form.sendButton('Kirim Laporan')).toBeDisabled();
+});

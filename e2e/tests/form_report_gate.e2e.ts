@@ -1,0 +1,143 @@
+import { expect, test } from '../support/fixtures';
+import { GuardSession, type Guard } from '../support/form_report/guard_session';
+import { OwnBackOffice } from '../support/form_report/own_back_office';
+import { cameraPhoto, jpegInfo, pngPhoto, seenColours } from '../support/form_report/report_photo';
+import { ReportForm } from '../support/form_report/report_form';
+import { multipartParts, partList, recordPosts } from '../support/form_report/sent_form';
+import { HomePage } from '../support/pages/home_page';
+
+const rudi: Guard = { email: 'rudi@korvane.id', userId: 5 };
+const here = { latitude: -6.225, longitude: 106.803 };
+
+let office: OwnBackOffice;
+let session: GuardSession;
+
+test.beforeAll(async () => {
+  office = await OwnBackOffice.start();
+  session = await GuardSession.open(office.url);
+});
+test.afterAll(async () => {
+  await session?.close();
+  await office?.close();
+});
+
+test.use({ permissions: ['geolocation'], geolocation: here });
+
+test('the visitor-gate report of 31 January 2024 at 08.05 is sent with its photos', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(new Date('2024-01-31T08:05:00+07:00'));
+  const siteId = await session.checkIn(rudi, here);
+  await session.signInOnPage(page, rudi);
+  const posts = recordPosts(page, '/api/patrol/gate');
+
+  const form = await ReportForm.open(page, 'VISITOR GATE', '/form-report/gate');
+  await expect(form.field('TANGGAL')).toHaveValue('31 Jan 2024');
+  await expect(form.field('JAM')).toHaveValue('08.05');
+  // The report is always for today: there is no date to pick.
+  await expect(form.picker('TANGGAL')).toHaveCount(0);
+  await expect(form.picker('JAM')).toHaveCount(1);
+
+  const send = form.sendButton('Kirim Laporan');
+  await form.fill({ 'PLAT NOMOR': 'B 1234 XYZ', ALAMAT: 'Jl. Kebon Jeruk 5' });
+  await expect(send).toBeDisabled();
+  await form.takePhoto('Tambah foto', await cameraPhoto(page, 'front.jpg'));
+  await expect(send).toBeEnabled();
+  await form.takePhoto('Tambah foto', await cameraPhoto(page, 'back.jpg'));
+  await form.root.getByRole('button', { name: 'Hapus foto 2' }).click();
+  await form.root.getByRole('button', { name: 'Hapus foto 1' }).click();
+  // Removing the last photo disables sending at once.
+  await expect(send).toBeDisabled();
+  await form.takePhoto('Tambah foto', await cameraPhoto(page, 'front.jpg'));
+  await form.takePhoto('Tambah foto', await cameraPhoto(page, 'plate.jpg'));
+  await expect(send).toBeEnabled();
+
+  const since =
+    office.rows<{ id: number | null }>('SELECT MAX(id) AS id FROM gate_reports')[0].id ?? 0;
+  await send.click();
+  await form.confirmDialog('Laporan Anda berhasil dikirim');
+  await expect(new HomePage(page, '/home-guard').root).toBeVisible();
+
+  expect(posts).toHaveLength(1);
+  expect(partList(multipartParts(posts[0]))).toEqual([
+    ['customer_id', siteId],
+    ['id', String(rudi.userId)],
+    ['tanggal', '01/31/2024 08.05:00'],
+    ['plat_no', 'B 1234 XYZ'],
+    ['alamat', 'Jl. Kebon Jeruk 5'],
+    ['file[]', 'file front.jpg'],
+    ['file[]', 'file plate.jpg'],
+  ]);
+  const stored = office.rows<Record<string, unknown>>(
+    'SELECT id, employee_id, site_id, tanggal, plat_no, alamat FROM gate_reports WHERE id > ?',
+    since,
+  );
+  expect(stored).toEqual([
+    {
+      id: expect.any(Number),
+      employee_id: rudi.userId,
+      site_id: Number(siteId),
+      tanggal: '01/31/2024 08.05:00',
+      plat_no: 'B 1234 XYZ',
+      alamat: 'Jl. Kebon Jeruk 5',
+    },
+  ]);
+  const photos = office.rows<{ file_name: string }>(
+    `SELECT file_name FROM photos WHERE owner_kind = 'gate' AND owner_id = ? ORDER BY position`,
+    stored[0].id,
+  );
+  expect(photos).toHaveLength(2);
+  for (const { file_name } of photos) {
+    const jpeg = office.photo(file_name);
+    expect(jpegInfo(jpeg)).toMatchObject({ width: 1920, height: 1440 });
+    expect([null, 1]).toContain(jpegInfo(jpeg).orientation);
+    expect(await seenColours(page, jpeg)).toEqual(['green', 'red', 'blue']);
+  }
+});
+
+test('a photo that cannot be decoded fails the report and sends nothing; a PNG goes as a JPEG', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(new Date('2024-01-31T09:30:00+07:00'));
+  await session.checkIn(rudi, here);
+  await session.signInOnPage(page, rudi);
+  const posts = recordPosts(page, '/api/patrol/gate');
+  const form = await ReportForm.open(page, 'VISITOR GATE', '/form-report/gate');
+  await form.fill({ 'PLAT NOMOR': 'D 77 AB', ALAMAT: 'Jl. Asia Afrika 8' });
+  await form.takePhoto('Tambah foto', {
+    name: 'broken.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from('this is not a picture'),
+  });
+  const since =
+    office.rows<{ id: number | null }>('SELECT MAX(id) AS id FROM gate_reports')[0].id ?? 0;
+
+  await form.sendButton('Kirim Laporan').click();
+  await form.confirmDialog('Laporan Anda gagal dikirim');
+  expect(posts).toEqual([]);
+  await expect(form.field('PLAT NOMOR')).toHaveValue('D 77 AB');
+  await expect(form.field('ALAMAT')).toHaveValue('Jl. Asia Afrika 8');
+  await expect(form.field('JAM')).toHaveValue('09.30');
+
+  await form.root.getByRole('button', { name: 'Hapus foto 1' }).click();
+  await form.takePhoto('Tambah foto', await pngPhoto(page, 'screenshot.png'));
+  await form.sendButton('Kirim Laporan').click();
+  await form.confirmDialog('Laporan Anda berhasil dikirim');
+  expect(partList(multipartParts(posts[0]))).toEqual([
+    ['customer_id', expect.any(String)],
+    ['id', String(rudi.userId)],
+    ['tanggal', '01/31/2024 09.30:00'],
+    ['plat_no', 'D 77 AB'],
+    ['alamat', 'Jl. Asia Afrika 8'],
+    ['file[]', 'file screenshot.png'],
+  ]);
+  const [stored] = office.rows<{ id: number }>('SELECT id FROM gate_reports WHERE id > ?', since);
+  const [photo] = office.rows<{ file_name: string; content_type: string }>(
+    `SELECT file_name, content_type FROM photos WHERE owner_kind = 'gate' AND owner_id = ?`,
+    stored.id,
+  );
+  expect(photo.content_type).toBe('image/jpeg');
+  const jpeg = office.photo(photo.file_name);
+  expect(jpegInfo(jpeg)).toMatchObject({ width: 1920, height: 1440 });
+  expect(await seenColours(page, jpeg)).toEqual(['green', 'red', 'blue']);
+});

@@ -5,7 +5,8 @@ test.describe('start-up', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/');
-    await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+    // Nobody is signed in on a fresh browser: the splash hands over to the e-mail sign-in.
+    await expect(page.locator('[data-route="/login"][data-top="true"]')).toBeVisible();
     expect(errors).toEqual([]);
   });
 
@@ -35,11 +36,11 @@ test.describe('start-up', () => {
 test.describe('offline start', () => {
   test('after one online visit the app starts with no network', async ({ page, context }) => {
     await page.goto('/');
-    await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+    await expect(page.locator('[data-route="/login"][data-top="true"]')).toBeVisible();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await context.setOffline(true);
     await page.reload();
-    await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+    await expect(page.locator('[data-route="/login"][data-top="true"]')).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });

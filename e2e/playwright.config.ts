@@ -4,6 +4,9 @@ import { chromiumPath } from './support/chromium';
 import { backOfficePort, backOfficeUrl, freshDataDir } from './support/back_office';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+// Shared with the workers (they re-read this file), so tests can run the admin command against
+// the suite's own back office.
+process.env.E2E_DATA_DIR ??= freshDataDir();
 
 export default defineConfig({
   testDir: './tests',
@@ -38,7 +41,7 @@ export default defineConfig({
       DEMO: '1',
       // The suite signs the demo accounts in many times within the hour.
       OTP_CODES_PER_HOUR: '10000',
-      DATA_DIR: freshDataDir(),
+      DATA_DIR: process.env.E2E_DATA_DIR,
       APP_DIR: `${root}app/dist`,
     },
   },

@@ -7,6 +7,7 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
+import { installNotificationHandlers } from './platform/notifications/sw_notifications';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -40,3 +41,6 @@ registerRoute(
   ({ url }) => url.origin === self.location.origin && url.pathname === '/.env',
   new NetworkFirst({ cacheName: settingsCache, networkTimeoutSeconds: 4 }),
 );
+
+// Notification taps and pushes from the browser's push service.
+installNotificationHandlers(self);

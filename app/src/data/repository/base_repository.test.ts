@@ -179,6 +179,17 @@ describe('request decorator', () => {
     expect(server.last.headers['authorization']).toBe('Bearer tok');
   });
 
+  it('keeps the bearer token off every host but the back office', async () => {
+    // "localhost" and "127.0.0.1" reach the same test server but are different origins.
+    const { client } = frame({
+      token: 'tok',
+      baseUrl: server.baseUrl.replace('127.0.0.1', 'localhost'),
+    });
+    await client.get(`${server.baseUrl}/picture.jpg`);
+    expect(server.last.headers['authorization']).toBeUndefined();
+    expect(server.last.headers['version']).toBe('1.0.0');
+  });
+
   it('installs exactly the decorator then the log, however often it is set up', async () => {
     const { config } = frame({ token: 'tok' });
     config.setupInterceptor();

@@ -55,6 +55,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Inlined JSON would be fetched as a data: address, which the content policy refuses.
+    assetsInlineLimit: (file: string) => (file.endsWith('.json') ? false : undefined),
   },
   server: {
     host: '127.0.0.1',

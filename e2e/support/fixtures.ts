@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { PolicyWatch, watchEveryContext } from './policy_watch';
 
 export interface OutboxMessage {
   to: string;
@@ -30,10 +31,46 @@ export class Outbox {
   }
 }
 
-export const test = base.extend<{ outbox: Outbox }>({
+/** For a test that breaks the content policy on purpose, to check that the browser refuses. */
+export interface PolicyViolations {
+  /** The violations so far; taken, they no longer fail the test. */
+  take(): Promise<string[]>;
+}
+
+export const test = base.extend<
+  { outbox: Outbox; policyViolations: PolicyViolations; _noPolicyViolations: void },
+  { _policyWatch: PolicyWatch }
+>({
   outbox: async ({ request }, use) => {
     await use(new Outbox(request));
   },
+
+  policyViolations: async ({ _policyWatch }, use) => {
+    await use({ take: () => _policyWatch.take() });
+  },
+
+  // Every browser context of the worker is watched, however a test or a helper makes it: the
+  // default one, `browser.newContext()`, or a persistent profile of its own.
+  _policyWatch: [
+    async ({ browser, playwright }, use) => {
+      const watch = new PolicyWatch();
+      const stop = watchEveryContext(watch, browser, playwright.chromium);
+      await use(watch);
+      stop();
+    },
+    { scope: 'worker', auto: true },
+  ],
+
+  // A test passes only if no page, worker or frame it drove broke the app's content policy.
+  _noPolicyViolations: [
+    async ({ _policyWatch }, use) => {
+      _policyWatch.begin();
+      await use();
+      await _policyWatch.settle();
+      expect(_policyWatch.end(), 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -50,9 +50,21 @@ declare global {
   }
 }
 
+// The app's content policy refuses inline script, so the bundle is served from the page's own
+// origin; no service worker may answer that address in the test's place.
+test.use({ serviceWorkers: 'block' });
+const bundlePath = '/e2e/secure_store.js';
+
+async function injectStore(page: Page): Promise<void> {
+  await page.route(`**${bundlePath}`, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: bundle }),
+  );
+  await page.addScriptTag({ url: bundlePath });
+}
+
 async function openPage(page: Page): Promise<void> {
   await page.goto('/');
-  await page.addScriptTag({ content: bundle });
+  await injectStore(page);
 }
 
 async function writeAll(page: Page, values: Record<string, string>): Promise<void> {
@@ -172,7 +184,7 @@ test.describe('secure key-value store in the browser', () => {
     await openPage(page);
     await writeAll(page, secrets);
     await page.reload();
-    await page.addScriptTag({ content: bundle });
+    await injectStore(page);
     expect(await readAll(page, [...Object.keys(secrets), 'absent'])).toEqual({
       ...secrets,
       absent: null,

@@ -6,6 +6,11 @@ import { registerEnvRoute } from './http/env_route.js';
 import { canFallBackToApp, registerStaticApp, sendAppIndex } from './http/static_app.js';
 import { installErrorHandling } from './http/error_handling.js';
 import { installJsonParser } from './http/json_parser.js';
+import {
+  contentSecurityPolicy,
+  installSecurityHeaders,
+  setSecurityHeaders,
+} from './http/security_headers.js';
 import { failure } from './http/envelope.js';
 import { uploadLimits } from './http/multipart.js';
 import { registerAuthRoutes } from './routes/auth_routes.js';
@@ -34,19 +39,23 @@ export function buildServer(settings: Settings, overrides: ContextOverrides = {}
   const ctx = createContext(settings, overrides);
   if (settings.demo) seedDemoIfEmpty(ctx);
 
+  const policy = contentSecurityPolicy(settings.connectOrigins);
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     return503OnClosing: true,
     // Malformed addresses fail in the router, before the error handler: answer them alike.
-    frameworkErrors: (error, _request, reply) => {
+    // These replies skip the hooks, so they get their security headers here.
+    frameworkErrors: (error, request, reply) => {
       const status =
         typeof error.statusCode === 'number' && error.statusCode < 500 ? error.statusCode : 400;
+      setSecurityHeaders(reply as FastifyReply, request.url, policy);
       void (reply as FastifyReply).code(status).send(failure(status, 'Alamat tidak valid'));
     },
   });
   app.decorate('ctx', ctx);
+  installSecurityHeaders(app, policy);
   installErrorHandling(app, settings);
   installJsonParser(app);
   app.register(fastifyMultipart, { limits: uploadLimits, throwFileSizeLimit: true });

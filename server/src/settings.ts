@@ -24,6 +24,11 @@ export interface Settings {
   codesPerHour: number;
   /** Whether start-up and request lines are written to the console. */
   logging: boolean;
+  /**
+   * Origins beyond this one the app may connect to (a back office or push relay elsewhere), as
+   * the content policy's connect-src lists them.
+   */
+  connectOrigins: string[];
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -39,6 +44,27 @@ function positiveInteger(value: string | undefined, fallback: number, name: stri
   const n = Number(value);
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number`);
   return n;
+}
+
+const originPattern =
+  /^(?:https?|wss?):\/\/(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?\/?$/;
+
+/**
+ * A list of origins ("https://host[:port]", separated by spaces or commas). Anything else (a
+ * path, a wildcard, a quote or a ";") would widen the policy beyond what was meant, or break
+ * the header, so it stops the start.
+ */
+function origins(value: string | undefined, name: string): string[] {
+  return (value ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((text) => {
+      if (!originPattern.test(text))
+        throw new Error(
+          `${name} takes origins such as https://push.example.id, got ${JSON.stringify(text)}`,
+        );
+      return new URL(text).origin;
+    });
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -58,5 +84,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     otpWebhookUrl: env.OTP_WEBHOOK_URL || undefined,
     codesPerHour: positiveInteger(env.OTP_CODES_PER_HOUR, 5, 'OTP_CODES_PER_HOUR'),
     logging: env.LOG !== '0',
+    connectOrigins: origins(env.CSP_CONNECT_ORIGINS, 'CSP_CONNECT_ORIGINS'),
   };
 }

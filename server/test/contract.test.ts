@@ -27,7 +27,8 @@ import {
 } from '../../app/src/data/model/absensi/absensi_check_in_out.js';
 import { AbsensiRequest, AbsensiResponse } from '../../app/src/data/model/absensi/absensi.js';
 import { AbsensiSync, AbsensiSyncRequest } from '../../app/src/data/model/absensi/absensi_sync.js';
-import { CustomerResponse } from '../../app/src/data/model/absensi/customer.js';
+import { CustomerResponse, ShiftCustomer } from '../../app/src/data/model/absensi/customer.js';
+import { AbsenStatus } from '../../app/src/data/model/absensi/absen_status.js';
 import { AnggotaResponse } from '../../app/src/data/model/absensi/absensi_search.js';
 import { Patrol, PatrolResponse } from '../../app/src/data/model/patroli/patrol.js';
 import { PatrolStart, PatrolStartResponse } from '../../app/src/data/model/patroli/patrol_start.js';
@@ -188,6 +189,64 @@ describe('every endpoint speaks the app’s records', () => {
       ).data.length,
     ).toBeGreaterThan(0);
     expect(last.id).toMatch(/^\d+$/);
+  });
+
+  it('attendance of a substitute, who checks in without a shift', async () => {
+    const rudi = await signInWithRecords('rudi@korvane.id');
+    const now = localDateTime(s.clock.now());
+    // What the attendance screen sends for Pengganti: the placeholder shift it offers.
+    const placeholder = ShiftCustomer.pleaseChooseCustomer;
+    const checkIn = new AbsensiCheckIn({
+      id: '5',
+      tanggal: now,
+      checkIn: now,
+      latitude: -6.2251,
+      longitude: 106.8032,
+      status: AbsenStatus.pengganti.id,
+      jabatan: 'Anggota Satpam',
+      shiftId: placeholder.id!,
+      customerId: '1',
+      koordinatorId: null,
+    });
+    CommonResponse.fromJson(await postAs(rudi, '/api/presence/check-in', checkIn));
+    const last = UserPresenceResponse.fromJson(await getAs(rudi, '/api/presence/last')).data!;
+    expect(last.status).toBe(6);
+    expect(last.shift.toJson()).toEqual({ ...placeholder.toJson(), customer_branch_id: '1' });
+
+    const day = now.slice(0, 10);
+    for (const shiftId of ['1', '-1']) {
+      const sync = new AbsensiSyncRequest({ customerId: '1', tanggal: day, shiftId });
+      const query = new URLSearchParams(sync.toJson() as Record<string, string>).toString();
+      const team = AbsensiSync.fromJson(
+        await getAs(danru, `/api/presence/subordinate/${day}/${day}?${query}`),
+      );
+      expect(team.data.list.find((p) => p.id === last.id)?.shift.id).toBe('-1');
+    }
+    const members = AbsensiResponse.fromJson(
+      await postAs(
+        danru,
+        '/api/presence',
+        new AbsensiRequest({ customerId: '1', tanggal: now, shiftId: '-1' }),
+      ),
+    );
+    expect(members.shift).toBeNull();
+    expect(members.anggota.find((a) => a.employeeId === 5)?.statusAbsensi).toBe(6);
+
+    const q = `customer_id=1&start_date=${day}&end_date=${day}&limit=1000&offset=0`;
+    ReportAbsensiResponse.fromJson(await getAs(danru, `/api/presence/graph/1?${q}`));
+    const detail = ReportAbsensiDetailResponse.fromJson(
+      await getAs(danru, `/api/presence/graph/detail/1?${q}`),
+    );
+    expect(detail.data.list.find((r) => r.name === 'Rudi Hartono')?.statusFormatted).toBe(
+      'Pengganti',
+    );
+    CommonResponse.fromJson(
+      await postAs(
+        rudi,
+        '/api/presence/check-out',
+        new AbsensiCheckOut({ checkOut: now, latitude: null, longitude: null, status: 6 }),
+      ),
+    );
   });
 
   it('patrol: overview, plan, start, scan and end', async () => {

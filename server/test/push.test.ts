@@ -83,6 +83,11 @@ async function openStream(session: string, fcmToken: string) {
   });
   expect(res.statusCode).toBe(200);
   expect(res.headers['content-type']).toContain('text/event-stream');
+  // Written past the hooks, so checked here: the API's no-store and nosniff everywhere.
+  expect(res.headers).toMatchObject({
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
   res.setEncoding('utf8');
   let buffer = '';
   const waiting: (() => void)[] = [];

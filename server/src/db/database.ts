@@ -28,7 +28,9 @@ function readMigrations(dir: string): Migration[] {
 
 /**
  * Applies every migration not yet recorded, each in its own transaction, so a failed one leaves
- * the database at the previous version and a second run changes nothing.
+ * the database at the previous version and a second run changes nothing. Foreign keys are off
+ * while a migration runs, so that a table can be rebuilt under the rows that point at it (SQLite
+ * cannot change a column in place); every reference is checked before the migration commits.
  */
 export function migrate(db: Db, dir = migrationsDir): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -47,13 +49,22 @@ export function migrate(db: Db, dir = migrationsDir): number[] {
     'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
   );
   const applied: number[] = [];
-  for (const migration of readMigrations(dir)) {
-    if (done.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, new Date().toISOString());
-    })();
-    applied.push(migration.version);
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) === 1;
+  if (foreignKeys) db.pragma('foreign_keys = OFF');
+  try {
+    for (const migration of readMigrations(dir)) {
+      if (done.has(migration.version)) continue;
+      db.transaction(() => {
+        db.exec(migration.sql);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0)
+          throw new Error(`${migration.name} leaves ${broken.length} broken references`);
+        record.run(migration.version, migration.name, new Date().toISOString());
+      })();
+      applied.push(migration.version);
+    }
+  } finally {
+    if (foreignKeys) db.pragma('foreign_keys = ON');
   }
   return applied;
 }

@@ -12,8 +12,10 @@ export function requestOrigin(request: FastifyRequest): string {
 }
 
 /**
- * The app reads its settings from `/.env` at start-up, so one build serves any back office.
- * The push relay key is not among them: it is a secret and travels only in the app's build.
+ * The app reads its settings from `/.env` at start-up, so one build serves any back office and
+ * no key is built into the app. The emergency alert sends straight to the push relay with the
+ * relay key, so the key is one of these settings; the relay still delivers only to registered
+ * devices and limits how often.
  */
 export function registerEnvRoute(app: FastifyInstance, settings: Settings): void {
   app.get('/.env', async (request, reply) => {
@@ -23,7 +25,7 @@ export function registerEnvRoute(app: FastifyInstance, settings: Settings): void
       `ONESIGNAL_ID=${settings.oneSignalId}`,
       `FCM_URL=${origin}`,
     ];
-    reply.header('cache-control', 'no-store');
+    if (settings.pushRelayKey) lines.push(`FCM_SERVER_KEY=${settings.pushRelayKey}`);
     reply.type('text/plain; charset=utf-8');
     return lines.join('\n') + '\n';
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { ApiError } from '../http/errors.js';
 import type { PushMessage } from './push_hub.js';
+import { everyReplyHeaders } from '../http/security_headers.js';
 
 /** The header that names the device whose messages a stream carries (never the URL). */
 export const deviceTokenHeader = 'x-push-token';
@@ -24,7 +25,9 @@ export function registerStreamRoutes(app: FastifyInstance, ctx: ServerContext): 
 
     reply.hijack();
     const res = reply.raw;
+    // Written straight to the socket, past the hooks that add these to every other reply.
     res.writeHead(200, {
+      ...everyReplyHeaders,
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
       // The stream is the connection's last response, so ending it frees the socket at once.

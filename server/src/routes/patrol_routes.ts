@@ -34,15 +34,18 @@ function planOf(db: Db, siteId: number): PlanRow[] {
     .all(siteId) as PlanRow[];
 }
 
-/** The shift the viewer is on: that of his open presence, else the one the time falls in. */
+/**
+ * The shift the viewer is on: that of his open presence, else (no presence, or a substitute's
+ * presence without a shift) the one the time falls in.
+ */
 function currentShift(db: Db, viewer: Viewer, siteId: number, at: Date): ShiftJson | null {
   const shifts = shiftsOfSite(db, siteId);
   const open = db
     .prepare(
       'SELECT shift_id FROM presences WHERE employee_id = ? AND site_id = ? AND check_out IS NULL ORDER BY id DESC LIMIT 1',
     )
-    .get(viewer.userId, siteId) as { shift_id: number } | undefined;
-  const byPresence = open && shifts.find((s) => s.id === String(open.shift_id));
+    .get(viewer.userId, siteId) as { shift_id: number | null } | undefined;
+  const byPresence = open?.shift_id != null && shifts.find((s) => s.id === String(open.shift_id));
   if (byPresence) return byPresence;
   const minutes = at.getHours() * 60 + at.getMinutes();
   return shifts.find((s) => shiftContains(s, minutes)) ?? shifts[0] ?? null;

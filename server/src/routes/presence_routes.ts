@@ -6,16 +6,21 @@ import { Fields } from '../http/fields.js';
 import { requireSelf, requireSite } from '../auth/authenticate.js';
 import { guardRoleName } from '../auth/viewer.js';
 import { formatDateTime, parseDate, parseDateTime } from '../util/time.js';
-import { PresenceWriter, presenceColumns, type PresenceRow } from '../wire/presence_records.js';
+import {
+  PresenceWriter,
+  noShiftId,
+  presenceColumns,
+  type PresenceRow,
+} from '../wire/presence_records.js';
 import { customerJson } from '../wire/site_records.js';
 import { shiftOfSite } from '../domain/site_queries.js';
+import { AbsenStatus } from '../domain/absen_status.js';
 
 const dateTimeWhat = 'harus berformat y-MM-dd HH:mm:ss';
 
-/** A shift id field; the app sends "-1" when no shift could be chosen. */
-function shiftIdField(fields: Fields, key: string): number {
-  if (fields.has(key) && fields.text(key, 20) === '-1')
-    throw ApiError.badRequest('Shift tidak ditemukan');
+/** A shift id field; the app sends "-1" when no shift could be chosen, read here as null. */
+function optionalShiftId(fields: Fields, key: string): number | null {
+  if (fields.has(key) && fields.text(key, 20) === noShiftId) return null;
   return fields.id(key);
 }
 
@@ -38,16 +43,19 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
     const longitude = f.longitude('longitude');
     const status = f.integer('status', 1, 6);
     const division = f.text('jabatan', 200);
-    const shiftId = shiftIdField(f, 'shift_id');
+    const shiftId = optionalShiftId(f, 'shift_id');
+    // Only a substitute has no shift to choose; anyone else must name one.
+    if (shiftId === null && status !== AbsenStatus.pengganti)
+      throw ApiError.badRequest('Shift tidak ditemukan');
     const siteId = f.id('customer_id');
     const koordinator = f.optionalText('koordinator_id', 20);
     requireSite(viewer, siteId);
-    shiftOfSite(db, shiftId, siteId);
+    if (shiftId !== null) shiftOfSite(db, shiftId, siteId);
     // The app sends a check-in again when the button is pressed twice; the open presence of the
-    // same shift and day already stands for it.
+    // same shift (or of no shift) and day already stands for it.
     const repeated = db
       .prepare(
-        `SELECT 1 FROM presences WHERE employee_id = ? AND site_id = ? AND shift_id = ? AND check_out IS NULL
+        `SELECT 1 FROM presences WHERE employee_id = ? AND site_id = ? AND shift_id IS ? AND check_out IS NULL
            AND substr(check_in, 1, 10) = ?`,
       )
       .get(viewer.userId, siteId, shiftId, checkIn.slice(0, 10));
@@ -111,12 +119,13 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
     const q = Fields.text(request.query as Record<string, unknown>);
     const siteId = q.id('customer_id');
     requireSite(viewer, siteId);
-    const allShifts = q.has('shift_id') && q.text('shift_id', 20) === '-1';
-    const shiftId = allShifts ? null : q.id('shift_id');
+    const shiftId = optionalShiftId(q, 'shift_id');
+    // Substitutes check in without a shift: they stand in on every shift of their day.
     const rows = db
       .prepare(
         `SELECT ${presenceColumns} FROM presences
-         WHERE site_id = ? AND substr(check_in, 1, 10) BETWEEN ? AND ? AND (? IS NULL OR shift_id = ?) AND employee_id != ?
+         WHERE site_id = ? AND substr(check_in, 1, 10) BETWEEN ? AND ?
+           AND (? IS NULL OR shift_id = ? OR shift_id IS NULL) AND employee_id != ?
          ORDER BY check_in, id LIMIT 1000`,
       )
       .all(
@@ -136,17 +145,20 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
     const f = Fields.json(request.body);
     const siteId = f.id('customer_id');
     const day = f.parsed('tanggal', dayOf, 'harus berformat y-MM-dd HH:mm:ss');
-    const shiftId = shiftIdField(f, 'shift_id');
+    const shiftId = optionalShiftId(f, 'shift_id');
     requireSite(viewer, siteId);
-    const shift = shiftOfSite(db, shiftId, siteId);
+    // Without a shift (a squad leader checked in as a substitute) the team is that of the whole
+    // day, over all shifts.
+    const shift = shiftId === null ? null : shiftOfSite(db, shiftId, siteId);
     const members = db
       .prepare(
         `SELECT e.id AS employee_id, e.name AS nama, e.nip AS nip,
-           COALESCE((SELECT p.status FROM presences p WHERE p.employee_id = e.id AND p.shift_id = ?
-                     AND substr(p.check_in, 1, 10) = ? ORDER BY p.id DESC LIMIT 1), 0) AS status_absensi
+           COALESCE((SELECT p.status FROM presences p WHERE p.employee_id = e.id AND p.site_id = e.site_id
+                       AND (? IS NULL OR p.shift_id = ? OR p.shift_id IS NULL)
+                       AND substr(p.check_in, 1, 10) = ? ORDER BY p.id DESC LIMIT 1), 0) AS status_absensi
          FROM employees e WHERE e.site_id = ? AND e.is_resign = 0 AND e.id != ? ORDER BY e.name, e.id`,
       )
-      .all(shift.id, day, siteId, viewer.userId) as {
+      .all(shift?.id ?? null, shift?.id ?? null, day, siteId, viewer.userId) as {
       employee_id: number;
       nama: string;
       nip: string;
@@ -155,9 +167,9 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
     return ok({
       result: true,
       msg: 'Daftar anggota',
-      shift: shift.id,
-      start_hour: shift.start_time,
-      end_hour: shift.end_time,
+      shift: shift?.id ?? null,
+      start_hour: shift?.start_time ?? null,
+      end_hour: shift?.end_time ?? null,
       anggota: members.map((m) => ({ ...m, id_pengganti: null })),
     });
   });

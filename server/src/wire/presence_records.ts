@@ -17,12 +17,32 @@ export interface PresenceRow {
   id: number;
   employee_id: number;
   site_id: number;
-  shift_id: number;
+  /** Null for a substitute, who checks in without a shift. */
+  shift_id: number | null;
   status: number;
   check_in: string;
   check_out: string | null;
   latitude_check_in: number;
   longitude_check_in: number;
+}
+
+/** The shift id the app sends, and answers, for "no shift". */
+export const noShiftId = '-1';
+
+/**
+ * The shift of a presence without one. The app requires a shift object here and stores it as
+ * the open check-in's shift: it is the placeholder the app itself offers a substitute ("-1",
+ * "00:00" to "00:00"), except that it names the presence's site, because the app takes the
+ * site of an open check-in from this field.
+ */
+export function substituteShiftJson(siteId: number): ShiftJson {
+  return {
+    id: noShiftId,
+    customer_branch_id: String(siteId),
+    name: 'Silakan Pilih Customer Dahulu',
+    start: '00:00',
+    end: '00:00',
+  };
 }
 
 export const presenceColumns =
@@ -38,10 +58,9 @@ export class PresenceWriter {
   json(row: PresenceRow): UserPresenceJson | null {
     if (!this.employees.has(row.employee_id))
       this.employees.set(row.employee_id, employeeJson(this.db, row.employee_id));
-    if (!this.shifts.has(row.shift_id))
-      this.shifts.set(row.shift_id, shiftById(this.db, row.shift_id));
     const employee = this.employees.get(row.employee_id);
-    const shift = this.shifts.get(row.shift_id);
+    const shift =
+      row.shift_id === null ? substituteShiftJson(row.site_id) : this.shift(row.shift_id);
     if (!employee || !shift) return null;
     return {
       id: String(row.id),
@@ -53,5 +72,10 @@ export class PresenceWriter {
       shift,
       employee,
     };
+  }
+
+  private shift(id: number): ShiftJson | null {
+    if (!this.shifts.has(id)) this.shifts.set(id, shiftById(this.db, id));
+    return this.shifts.get(id) ?? null;
   }
 }

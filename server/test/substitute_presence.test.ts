@@ -1,0 +1,277 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrate, migrationsDir } from '../src/db/database.js';
+import {
+  accounts,
+  bearer,
+  json,
+  localDateTime,
+  signIn,
+  startServer,
+  type TestServer,
+} from './helpers.js';
+
+/*
+ * A substitute (Pengganti) has no shift to choose and checks in with the shift id "-1". Rudi
+ * (site 1, normally on the night shift) stands in; Andi works the afternoon shift (id 2) the same
+ * day; Sari leads the team of site 1.
+ */
+const rudi = { email: 'rudi@korvane.id', id: 5 };
+
+let s: TestServer;
+let today: string;
+const tokens: Record<string, string> = {};
+beforeAll(async () => {
+  s = await startServer();
+  today = localDateTime(s.clock.now()).slice(0, 10);
+  tokens.rudi = await signIn(s.app, rudi.email);
+  tokens.andi = await signIn(s.app, accounts.guardA2.email);
+  tokens.sari = await signIn(s.app, accounts.danruA.email);
+});
+afterAll(() => s.close());
+
+const post = (token: string, url: string, payload: object) =>
+  s.app.inject({ method: 'POST', url, headers: bearer(token), payload });
+const get = (token: string, url: string) => s.app.inject({ url, headers: bearer(token) });
+const presenceCount = () => s.app.ctx.db.prepare('SELECT COUNT(*) FROM presences').pluck().get();
+
+function checkInBody(employeeId: number, over: Record<string, unknown> = {}) {
+  const at = `${today} 09:15:00`;
+  return {
+    id: String(employeeId),
+    tanggal: at,
+    check_in: at,
+    latitude: -6.2251,
+    longitude: 106.8032,
+    status: 6,
+    jabatan: 'Anggota Satpam',
+    shift_id: '-1',
+    customer_id: '1',
+    koordinator_id: null,
+    ...over,
+  };
+}
+
+describe('a substitute’s check-in without a shift', () => {
+  it.each([1, 2, 3, 4, 5])('refuses "-1" for status %i and writes nothing', async (status) => {
+    const before = presenceCount();
+    const res = await post(tokens.rudi, '/api/presence/check-in', checkInBody(rudi.id, { status }));
+    expect(res.statusCode).toBe(400);
+    expect(json(res)).toEqual({ code: 400, message: 'Shift tidak ditemukan' });
+    expect(presenceCount()).toBe(before);
+  });
+
+  it('still keeps a substitute to his own site', async () => {
+    const res = await post(
+      tokens.rudi,
+      '/api/presence/check-in',
+      checkInBody(rudi.id, { customer_id: '2' }),
+    );
+    expect(res.statusCode).toBe(403);
+  });
+
+  it('stores the presence without a shift, once, and answers it with the placeholder shift', async () => {
+    const before = presenceCount();
+    for (let i = 0; i < 2; i++) {
+      const res = await post(tokens.rudi, '/api/presence/check-in', checkInBody(rudi.id));
+      expect(res.statusCode).toBe(200);
+    }
+    expect(presenceCount()).toBe(Number(before) + 1);
+    const row = s.app.ctx.db
+      .prepare(
+        'SELECT shift_id, site_id, status FROM presences WHERE employee_id = ? ORDER BY id DESC',
+      )
+      .get(rudi.id);
+    expect(row).toEqual({ shift_id: null, site_id: 1, status: 6 });
+
+    const last = json<{ data: Record<string, unknown> }>(
+      await get(tokens.rudi, '/api/presence/last'),
+    ).data;
+    expect(last).toMatchObject({
+      check_in: `${today} 09:15:00`,
+      check_out: null,
+      status: 6,
+      employee: expect.objectContaining({ id: String(rudi.id) }),
+    });
+    // The app stores this shift as the open check-in's and takes the site from it.
+    expect(last.shift).toEqual({
+      id: '-1',
+      customer_branch_id: '1',
+      name: 'Silakan Pilih Customer Dahulu',
+      start: '00:00',
+      end: '00:00',
+    });
+  });
+
+  it('answers the patrol overview of a substitute with the shift the time falls in', async () => {
+    const res = await post(tokens.rudi, '/api/patrol', {
+      id: String(rudi.id),
+      customer_id: '1',
+      waktu: `${today} 09:20:00`,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(json(res)).toMatchObject({ shift: 'Pagi', start_hour: '07:00' });
+  });
+});
+
+describe('the squad leader’s team with a substitute in it', () => {
+  beforeAll(async () => {
+    const andi = await post(
+      tokens.andi,
+      '/api/presence/check-in',
+      checkInBody(accounts.guardA2.id, {
+        tanggal: `${today} 15:05:00`,
+        check_in: `${today} 15:05:00`,
+        status: 1,
+        shift_id: '2',
+      }),
+    );
+    expect(andi.statusCode).toBe(200);
+  });
+
+  const sync = async (shiftId: string) => {
+    const res = await get(
+      tokens.sari,
+      `/api/presence/subordinate/${today}/${today}?customer_id=1&tanggal=${today}&shift_id=${shiftId}`,
+    );
+    expect(res.statusCode).toBe(200);
+    return json<{
+      data: { list: { status: number; employee: { id: string }; shift: { id: string } }[] };
+    }>(res).data.list.map((p) => [p.employee.id, p.status, p.shift.id]);
+  };
+
+  it.each([
+    ['the morning shift', '1', [['5', 6, '-1']]],
+    [
+      'the afternoon shift',
+      '2',
+      [
+        ['5', 6, '-1'],
+        ['4', 1, '2'],
+      ],
+    ],
+    [
+      'all shifts',
+      '-1',
+      [
+        ['5', 6, '-1'],
+        ['4', 1, '2'],
+      ],
+    ],
+  ])('lists the substitute on %s', async (_, shiftId, expected) => {
+    expect(await sync(shiftId)).toEqual(expected);
+  });
+
+  it('answers the team of the whole day when the leader has no shift', async () => {
+    const res = await post(tokens.sari, '/api/presence', {
+      customer_id: '1',
+      tanggal: `${today} 09:30:00`,
+      shift_id: '-1',
+    });
+    expect(res.statusCode).toBe(200);
+    const body = json<{
+      result: boolean;
+      shift: unknown;
+      start_hour: unknown;
+      end_hour: unknown;
+      anggota: { employee_id: number; status_absensi: number }[];
+    }>(res);
+    expect(body).toMatchObject({ result: true, shift: null, start_hour: null, end_hour: null });
+    const status = Object.fromEntries(body.anggota.map((a) => [a.employee_id, a.status_absensi]));
+    expect(status).toMatchObject({
+      [rudi.id]: 6,
+      [accounts.guardA2.id]: 1,
+      [accounts.guardA.id]: 0,
+    });
+  });
+
+  it('keeps one shift’s team to that shift and its substitutes', async () => {
+    const body = json<{
+      shift: number;
+      anggota: { employee_id: number; status_absensi: number }[];
+    }>(
+      await post(tokens.sari, '/api/presence', {
+        customer_id: '1',
+        tanggal: `${today} 07:10:00`,
+        shift_id: '1',
+      }),
+    );
+    expect(body.shift).toBe(1);
+    const status = Object.fromEntries(body.anggota.map((a) => [a.employee_id, a.status_absensi]));
+    expect(status).toMatchObject({ [rudi.id]: 6, [accounts.guardA2.id]: 0 });
+  });
+
+  it('counts the substitute in the month report and lists him in the day’s detail', async () => {
+    const q = `customer_id=1&start_date=${today}&end_date=${today}&limit=1000&offset=0`;
+    const day = json<{ data: { list: { date: string; present: number }[] } }>(
+      await get(tokens.sari, `/api/presence/graph/1?${q}`),
+    ).data.list;
+    expect(day).toEqual([expect.objectContaining({ date: today, present: 2 })]);
+    const detail = json<{ data: { list: { name: string; status: number; check_out: string }[] } }>(
+      await get(tokens.sari, `/api/presence/graph/detail/1?${q}`),
+    ).data.list;
+    expect(detail).toContainEqual({
+      name: 'Rudi Hartono',
+      date: today,
+      check_in: '09:15:00',
+      check_out: '-',
+      status: 6,
+    });
+  });
+});
+
+describe('the migration that makes a presence’s shift optional', () => {
+  it('keeps every presence, its id and the patrols that point at it', () => {
+    const firstOnly = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-migration-'));
+    const db = new Database(':memory:');
+    try {
+      fs.copyFileSync(
+        path.join(migrationsDir, '001_schema.sql'),
+        path.join(firstOnly, '001_schema.sql'),
+      );
+      db.pragma('foreign_keys = ON');
+      migrate(db, firstOnly);
+      db.exec(`
+        INSERT INTO roles (id, name) VALUES (1, 'Staff');
+        INSERT INTO regions (id, level, name) VALUES (1, 'province', 'DKI Jakarta');
+        INSERT INTO customers (id, name) VALUES (1, 'PT Contoh');
+        INSERT INTO sites (id, customer_id, name, address, province_id, regency_id, district_id, village_id,
+          phone, email, longitude, latitude) VALUES (1, 1, 'Gedung', 'Jl. A', 1, 1, 1, 1, '', '', 106.8, -6.2);
+        INSERT INTO shifts (id, site_id, name, start_time, end_time) VALUES (1, 1, 'Pagi', '07:00', '15:00');
+        INSERT INTO users (id, name, email, role_id, created_at, updated_at)
+          VALUES (1, 'Budi', 'b@x.id', 1, '2024-01-01 00:00:00', '2024-01-01 00:00:00');
+        INSERT INTO employees (id, nip, name, shift_id, division, site_id) VALUES (1, '1', 'Budi', 1, 'Anggota', 1);
+        INSERT INTO presences (id, employee_id, site_id, shift_id, status, check_in, check_in_received_at,
+          latitude_check_in, longitude_check_in) VALUES (41, 1, 1, 1, 1, '2024-03-05 07:00:00', '2024-03-05 07:00:01', -6.2, 106.8);
+        INSERT INTO patrols (id, employee_id, site_id, presence_id, start_time, started_at)
+          VALUES (1, 1, 1, 41, '07:30:00', '2024-03-05 07:30:00');
+      `);
+
+      expect(migrate(db)).toEqual([2]);
+      expect(db.prepare('SELECT id, shift_id, check_in FROM presences').all()).toEqual([
+        { id: 41, shift_id: 1, check_in: '2024-03-05 07:00:00' },
+      ]);
+      expect(db.pragma('foreign_key_check')).toEqual([]);
+      expect(() => db.prepare('DELETE FROM presences WHERE id = 41').run()).toThrow(/FOREIGN KEY/);
+      const insert = db.prepare(
+        `INSERT INTO presences (employee_id, site_id, shift_id, status, check_in, check_in_received_at,
+           latitude_check_in, longitude_check_in) VALUES (1, 1, NULL, ?, '2024-03-06 09:00:00', '', 0, 0)`,
+      );
+      expect(() => insert.run(1)).toThrow(/CHECK/);
+      expect(() => insert.run(6)).not.toThrow();
+      expect(
+        db
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'presences'")
+          .pluck()
+          .all()
+          .sort(),
+      ).toEqual(['presences_employee', 'presences_site_day']);
+    } finally {
+      db.close();
+      fs.rmSync(firstOnly, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,8 +1,8 @@
 /**
  * The offline scan store's model: what the local object database holds for unsent patrol
  * scans. The ids and UIDs are fixed for good: a store on a guard's phone was created with them,
- * and a model that differs makes that store "not compatible". Property id 4 was retired and is
- * never to be given out again; a new property takes id 17 and raises `lastPropertyId`.
+ * and a model that differs makes that store "not compatible". Property id 4 is not assigned; a
+ * new property takes id 17 and raises `lastPropertyId`.
  */
 import { PatrolScan } from './data/model/patroli/patrol_scan';
 import { PropertyFlags, type ObjectModel } from './platform/scan_store/object_model';

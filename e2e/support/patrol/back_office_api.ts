@@ -28,13 +28,17 @@ export async function apiSignIn(
   });
   expect(verify.ok()).toBeTruthy();
   const token = ((await verify.json()) as { data: { token: string } }).data.token;
-  const reply = await api.get('/api/user/profile', { headers: { Authorization: `Bearer ${token}` } });
-  const profile = ((await reply.json()) as {
-    data: {
-      id: string;
-      employee: { shift: { id: string }; division: string; customer_branch: { id: string } };
-    };
-  }).data;
+  const reply = await api.get('/api/user/profile', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const profile = (
+    (await reply.json()) as {
+      data: {
+        id: string;
+        employee: { shift: { id: string }; division: string; customer_branch: { id: string } };
+      };
+    }
+  ).data;
   return {
     token,
     userId: Number(profile.id),
@@ -85,7 +89,10 @@ export interface BackOfficeScan {
 }
 
 /** The scans the back office holds for the site today (Jakarta date). */
-export async function scansToday(api: APIRequestContext, session: ApiSession): Promise<BackOfficeScan[]> {
+export async function scansToday(
+  api: APIRequestContext,
+  session: ApiSession,
+): Promise<BackOfficeScan[]> {
   const day = jakartaTime().slice(0, 10);
   const reply = await api.get(`/api/report/graph/patrol/${session.siteId}`, {
     headers: headers(session),
@@ -107,7 +114,7 @@ export async function postScan(
   session: ApiSession,
   sectorQr: string,
   captureAt: string,
-  photo: Buffer,
+  photo: { name: string; mimeType: string; buffer: Buffer },
 ): Promise<void> {
   await expectOk(
     await api.post('/api/report/patrol', {
@@ -122,8 +129,26 @@ export async function postScan(
         longitude: '107.69',
         alamat: '',
         capture_at: captureAt,
-        'images[]': { name: 'scan.jpg', mimeType: 'image/jpeg', buffer: photo },
+        'images[]': photo,
       },
     }),
   );
+}
+
+/** The plan the back office holds for the site, by sector id. */
+export async function storedPlan(
+  api: APIRequestContext,
+  session: ApiSession,
+): Promise<Map<number, number>> {
+  const reply = await api.post('/api/patrol/plan', {
+    headers: headers(session),
+    data: { employee_id: String(session.userId), customer_id: String(session.siteId) },
+  });
+  expect(reply.ok()).toBeTruthy();
+  const plan = (
+    (await reply.json()) as {
+      data: { qrcode_detail_id: number; jumlah_patrol: number }[];
+    }
+  ).data;
+  return new Map(plan.map((entry) => [entry.qrcode_detail_id, entry.jumlah_patrol]));
 }

@@ -17,7 +17,12 @@ export const topScreen = (page: Page, route: string) =>
   page.locator(`[data-route="${route}"][data-top="true"]`);
 
 /** A real JPEG made by the page's own canvas encoder. */
-export async function makeJpeg(page: Page, width: number, height: number, hue: number): Promise<Buffer> {
+export async function makeJpeg(
+  page: Page,
+  width: number,
+  height: number,
+  hue: number,
+): Promise<Buffer> {
   const bytes = await page.evaluate(
     async ({ width, height, hue }) => {
       const canvas = new OffscreenCanvas(width, height);
@@ -80,10 +85,16 @@ export function privateFile(page: Page, path: string): Promise<number[] | null> 
 /** The photo screen opened by the scanner: a photo, "Kirim Data"; answers the dialog's text. */
 export async function sendPhoto(page: Page, photo: Buffer): Promise<string> {
   const photoScreen = topScreen(page, '/patrol/scan/photo');
+  const send = photoScreen.getByRole('button', { name: 'Kirim Data' });
+  await expect(send).toBeDisabled();
+  await expect(photoScreen.getByRole('button', { name: 'Ganti Foto' })).toHaveCount(0);
   const chooser = page.waitForEvent('filechooser');
   await photoScreen.getByTestId('take-photo').click();
   await (await chooser).setFiles({ name: 'image.jpg', mimeType: 'image/jpeg', buffer: photo });
   await expect(photoScreen.getByTestId('scan-photo')).toBeVisible();
+  await expect(photoScreen.getByRole('button', { name: 'Ganti Foto' })).toBeVisible();
+  // The camera has reported the code many times meanwhile: still a single photo screen.
+  await expect(page.locator('[data-route="/patrol/scan/photo"]')).toHaveCount(1);
   await photoScreen.getByRole('button', { name: 'Kirim Data' }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toBeVisible();
@@ -108,4 +119,39 @@ export async function scanOnce(page: Page, photo: Buffer): Promise<string> {
 export async function goHome(page: Page, home = '/home-guard'): Promise<void> {
   await page.goto('/');
   await expect(topScreen(page, home)).toBeVisible();
+}
+
+/** Waits for the next second of the clock, so two scans never share a capture time. */
+export async function nextSecond(): Promise<void> {
+  const now = Math.floor(Date.now() / 1000);
+  await expect.poll(() => Math.floor(Date.now() / 1000)).toBeGreaterThan(now);
+}
+
+/** Opens the upload screen from the guard's home and sends everything it lists. */
+export async function uploadAll(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'UPLOAD SEKTOR' }).click();
+  const upload = topScreen(page, '/patrol/scan/upload');
+  await upload.getByRole('button', { name: 'Upload Data' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible();
+  const text = (await dialog.innerText()).replace(/\s*OK\s*$/, '').trim();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  return text;
+}
+
+/** Width and height from a JPEG's frame header. */
+export function jpegSize(bytes: readonly number[]): { width: number; height: number } {
+  let at = 2;
+  while (at + 9 < bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    const length = (bytes[at + 2] << 8) | bytes[at + 3];
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      return {
+        height: (bytes[at + 5] << 8) | bytes[at + 6],
+        width: (bytes[at + 7] << 8) | bytes[at + 8],
+      };
+    }
+    at += 2 + length;
+  }
+  throw new Error('no JPEG frame header');
 }

@@ -24,7 +24,7 @@ export async function openRearCamera(
   if (!navigator.mediaDevices?.getUserMedia) {
     throw new CameraUnavailableError('this browser gives no camera access');
   }
-  const attempts = options.attempts ?? 6;
+  const attempts = options.attempts ?? 4;
   for (let attempt = 1; ; attempt++) {
     try {
       return await navigator.mediaDevices.getUserMedia({
@@ -34,7 +34,7 @@ export async function openRearCamera(
     } catch (error) {
       const name = error instanceof Error ? error.name : '';
       if (attempt < attempts && passing.has(name)) {
-        await pause(options.retryDelayMs ?? 500);
+        await pause(options.retryDelayMs ?? 400);
         continue;
       }
       throw new CameraUnavailableError(

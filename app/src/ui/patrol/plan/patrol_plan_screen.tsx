@@ -17,6 +17,7 @@ import { ProgressIndicator } from '../../../res/view/progress_indicator';
 import { DialogUtils } from '../../../utils/dialog_utils';
 import { CustomerText } from '../../component/customer_text';
 import { PatrolPlanTable } from './patrol_plan_table';
+import { useLastOf } from '../use_last_of';
 import { enabledButton } from './plan_count';
 
 /** Closes the on-screen keyboard when the guard taps anywhere but a text field. */
@@ -33,13 +34,11 @@ export function PatrolPlanScreen() {
   const planBloc = useBloc(() => new PatrolPlanBloc(deps));
   const sectorsState = useBlocState(sectorsBloc);
   const planState = useBlocState(planBloc);
-  const [editedPlan, setEditedPlan] = useState<PatrolStorePlan[]>([]);
-
-  useBlocListener(sectorsBloc, (state) => {
-    // What "Buat Plan" sends is what the table shows, from the first moment: a plan stored
-    // before any change is the loaded plan, never an empty one.
-    if (state instanceof PlanSectorsSuccess) setEditedPlan([...state.storedPlan]);
-  });
+  const loaded = useLastOf(sectorsState, PlanSectorsSuccess);
+  const [changedPlan, setChangedPlan] = useState<PatrolStorePlan[] | null>(null);
+  // What "Buat Plan" sends is what the table shows, from the first moment: a plan stored before
+  // any change is the loaded plan, never an empty one.
+  const editedPlan = changedPlan ?? loaded?.storedPlan ?? [];
   useBlocListener(planBloc, (state) => {
     if (state instanceof PatrolPlanSuccess) {
       void DialogUtils.showMessageDialog('Patrol Plan berhasil dibuat');
@@ -60,7 +59,7 @@ export function PatrolPlanScreen() {
             <PatrolPlanTable
               storedPlan={sectorsState.storedPlan}
               sectors={sectorsState.sectors}
-              onChanged={(plan) => setEditedPlan([...plan])}
+              onChanged={(plan) => setChangedPlan([...plan])}
             />
           </div>
         ) : (

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { PatrolQRCodeSector } from '../../../data/model/patroli/patrol';
 import type { PatrolStorePlan } from '../../../data/model/patroli/patrol_plan';
 import { AppColors } from '../../../res/colors';
@@ -21,6 +21,12 @@ function InputPatrolPlan({
 }) {
   const [text, setText] = useState(initial);
   const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    // Created with the caret after the initial text, where typing naturally goes on.
+    field.current?.setSelectionRange(initial.length, initial.length);
+    // Only when the field is created: later the guard puts the caret where he taps.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <input
       ref={field}
@@ -29,10 +35,6 @@ function InputPatrolPlan({
       maxLength={3}
       value={text}
       data-testid="plan-count"
-      onFocus={(event) => {
-        const end = event.currentTarget.value.length;
-        event.currentTarget.setSelectionRange(end, end);
-      }}
       onChange={(event) => {
         const next = event.currentTarget.value;
         setText(next);

@@ -132,11 +132,11 @@ function PhotoContent({ qrResult }: { qrResult: QrCode | null }) {
   };
 
   return (
-    <div style={{ padding: 16 }}>
+    <div>
       <PhotoBox photo={photo} onTake={() => void takePhoto()} />
       <PrimaryButton
         label="Kirim Data"
-        margin="16px 0 0"
+        margin="16px 16px 0"
         enabled={photo !== null}
         loading={state instanceof PatrolScanLoading}
         onPress={() => void send()}

@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useAppProvider } from '../../../bloc/app_provider/app_provider_helper';
-import { useBloc, useBlocListener } from '../../../bloc/bloc_hooks';
+import { useBloc, useBlocListener, useBlocState } from '../../../bloc/bloc_hooks';
 import { PatrolEndBloc } from '../../../bloc/patrol/end/patrol_end_bloc';
 import { EndPatrol } from '../../../bloc/patrol/end/patrol_end_event';
 import { PatrolEndSuccess } from '../../../bloc/patrol/end/patrol_end_state';
@@ -23,6 +23,7 @@ import { TextThemeHelper } from '../../../utils/text_theme_utils';
 import { CustomerText } from '../../component/customer_text';
 import { ShiftText } from '../../component/shift_text';
 import { ProgressDots } from './progress_dots';
+import { useLastOf } from '../use_last_of';
 import { patrolProgress, requiredPatrols } from './sector_progress';
 
 const header: CSSProperties = {
@@ -78,21 +79,14 @@ export function PatrolStartScreen() {
   const startBloc = useBloc(() => new PatrolStartBloc(deps));
   const endBloc = useBloc(() => new PatrolEndBloc(deps));
 
-  const [plan, setPlan] = useState<readonly PatrolPlan[]>([]);
-  const [sectors, setSectors] = useState<readonly PatrolQRCodeSector[]>([]);
-  const [rows, setRows] = useState<readonly ReportPatrol[]>([]);
+  // The last success of each load stays on screen; loading and error states change nothing.
+  const loaded = useLastOf(useBlocState(sectorsBloc), PlanSectorsSuccess);
+  const read = useLastOf(useBlocState(readBloc), PatrolReadSuccess);
+  const plan: readonly PatrolPlan[] = loaded?.patrolPlan ?? [];
+  const sectors: readonly PatrolQRCodeSector[] = loaded?.sectors ?? [];
+  const rows: readonly ReportPatrol[] = read?.rows ?? [];
   const [patrolId, setPatrolId] = useState<string | null>(null);
   const [revision, setRevision] = useState(0);
-
-  useBlocListener(sectorsBloc, (state) => {
-    if (state instanceof PlanSectorsSuccess) {
-      setPlan(state.patrolPlan);
-      setSectors(state.sectors);
-    }
-  });
-  useBlocListener(readBloc, (state) => {
-    if (state instanceof PatrolReadSuccess) setRows(state.rows);
-  });
   useBlocListener(startBloc, (state) => {
     if (state instanceof PatrolStartSuccess) setRevision((n) => n + 1);
   });

@@ -18,11 +18,12 @@ export async function repeat(times, run) {
 
 /**
  * Prints one figure: the measured value against its baseline from the same run, and the goal.
- * `better` says which way is good ('lower' or 'higher') so the verdict reads right.
+ * `better` says which way is good ('lower' or 'higher') so the verdict reads right. A goal set on
+ * the value itself rather than on the ratio passes its own verdict as `met`.
  */
-export function report({ name, value, baseline, unit, goal, limit, better = 'lower' }) {
+export function report({ name, value, baseline, unit, goal, limit, better = 'lower', met }) {
   const ratio = baseline ? value / baseline : NaN;
-  const met = better === 'lower' ? ratio <= limit : ratio >= limit;
+  met ??= better === 'lower' ? ratio <= limit : ratio >= limit;
   const fmt = (n) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
   console.log(
     `${name}: ${fmt(value)} ${unit} vs baseline ${fmt(baseline)} ${unit} = ${ratio.toFixed(2)}x ` +
@@ -39,6 +40,11 @@ export function reportAbsolute({ name, value, unit, goal, met }) {
 
 /** Imports a package as the app's build sees it (its own node_modules first). */
 export async function importFromApp(name) {
-  const require = createRequire(`${root}app/package.json`);
+  return importFromWorkspace('app', name);
+}
+
+/** Imports a package as one workspace ('app', 'server', 'e2e', 'bench') resolves it. */
+export async function importFromWorkspace(workspace, name) {
+  const require = createRequire(`${root}${workspace}/package.json`);
   return import(pathToFileURL(require.resolve(name)).href);
 }

@@ -12,6 +12,7 @@ const manifests = [
   'app/package.json',
   'server/package.json',
   'e2e/package.json',
+  'bench/package.json',
 ];
 
 const mtime = (path) => (existsSync(path) ? statSync(path).mtimeMs : 0);

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   accounts,
+  appFolder,
   bearer,
   json,
   multipart,
@@ -18,11 +18,12 @@ import { ReverseGeocoder } from '../src/geo/reverse_geocoder.js';
 let s: TestServer;
 let appDir: string;
 beforeAll(async () => {
-  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-appdir-'));
-  fs.mkdirSync(path.join(appDir, 'assets'));
-  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Korvane</title>');
-  fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
-  fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  appDir = appFolder({
+    'index.html': '<!doctype html><title>Korvane</title>',
+    'assets/index-abc123.js': 'console.log(1)',
+    'assets/index-abc123.js.gz': gzipSync('console.log(1)'),
+    'sw.js': 'self.addEventListener("fetch", () => {})',
+  });
   s = await startServer({ settings: { appDir, oneSignalId: 'onesignal-app-id' } });
 });
 afterAll(async () => {
@@ -58,6 +59,17 @@ describe('the app shell', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain(marker === 'index.html' ? '<title>Korvane</title>' : marker);
     expect(res.headers['cache-control']).toContain(cache);
+  });
+
+  it('sends the precompressed copy of an asset to a browser that accepts it', async () => {
+    const res = await s.app.inject({
+      url: '/assets/index-abc123.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.rawPayload).toEqual(gzipSync('console.log(1)'));
   });
 
   it.each([

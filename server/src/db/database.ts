@@ -76,7 +76,30 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  cachePreparedStatements(db);
   return db;
+}
+
+const statementCacheLimit = 1000;
+
+/**
+ * Routes prepare their statements where they use them; compiling the same SQL on every request
+ * cost more than the query itself. Each text is compiled once and its statement reused, with the
+ * result mode (pluck, raw, expand) set back to plain rows, as a freshly prepared one would be.
+ */
+function cachePreparedStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    const cached = cache.get(sql);
+    if (cached) {
+      if (cached.reader) cached.pluck(false).raw(false).expand(false);
+      return cached;
+    }
+    const statement = compile(sql);
+    if (cache.size < statementCacheLimit) cache.set(sql, statement);
+    return statement;
+  }) as Db['prepare'];
 }
 
 /** True while the database holds no site yet: demo mode seeds it then. */

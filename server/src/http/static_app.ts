@@ -25,6 +25,8 @@ export function registerStaticApp(app: FastifyInstance, appDir: string): void {
     wildcard: true,
     index: ['index.html'],
     cacheControl: false,
+    // The build writes .br and .gz beside each text asset; phones on slow links get those.
+    preCompressed: true,
     setHeaders(reply, filePath) {
       const rel = path.relative(appDir, filePath);
       // Hashed bundles never change; the shell and the service worker must always revalidate.

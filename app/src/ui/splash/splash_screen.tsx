@@ -14,6 +14,8 @@ export function SplashScreen() {
     provider.setupAll().then(
       (signedIn) => {
         if (!live) return;
+        // How long a start takes to decide where to go (measured by the benchmarks).
+        performance.mark('splash-decision');
         // After the current frame, as the screen that replaces this one may be heavy to build.
         requestAnimationFrame(() => {
           if (!live) return;

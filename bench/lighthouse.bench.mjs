@@ -1,0 +1,151 @@
+// Lighthouse 12 mobile performance (Moto G Power emulation: 4x CPU, slow 4G) of the sign-in
+// screen and of the guard's home, served by the real back office, against a page of the React
+// runtime alone served from the same machine.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { importFromWorkspace, median, repeat, report, reportAbsolute, root } from './lib.mjs';
+import { signInThroughApp } from './support/app_session.mjs';
+import { demoGuard, startBackOffice } from './support/back_office.mjs';
+import { launchPersistent } from './support/browser.mjs';
+import { startPageServer } from './support/page_server.mjs';
+import { buildReactOnlyPage } from './support/react_only_build.mjs';
+
+const ROUNDS = 3;
+/** The last full report of each page lands here, for a look at what a score is made of. */
+const resultsDir = join(root, 'bench/results');
+const SCORE_GOAL = 95;
+const TBT_GOAL_MS = 50;
+
+async function loadLighthouse() {
+  try {
+    return (await importFromWorkspace('bench', 'lighthouse')).default;
+  } catch {
+    throw new Error(
+      "lighthouse 12 is not installed: 'bench' must be one of the root package.json workspaces, " +
+        'then run npm install',
+    );
+  }
+}
+
+/**
+ * A browser with a DevTools port for Lighthouse to drive. Its profile is on disk and shared by
+ * every tab, so a sign-in made with Playwright is there when Lighthouse opens its own tab.
+ */
+async function browserForLighthouse(origin) {
+  const profileDir = mkdtempSync(join(tmpdir(), 'korvane-bench-lh-'));
+  const context = await launchPersistent(profileDir, {
+    baseURL: origin,
+    args: ['--remote-debugging-port=0'],
+  });
+  const port = Number(readFileSync(join(profileDir, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
+  return {
+    context,
+    port,
+    async close() {
+      await context.close();
+      rmSync(profileDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function audit(lighthouse, port, url, { keepStorage, save }) {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    // The guard's home needs the stored sign-in (and so starts as a repeat visit).
+    disableStorageReset: keepStorage,
+  });
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(join(resultsDir, `lighthouse-${save}.json`), result.report);
+  return {
+    score: lhr.categories.performance.score * 100,
+    tbt: lhr.audits['total-blocking-time'].numericValue,
+    lcp: lhr.audits['largest-contentful-paint'].numericValue,
+    finalUrl: lhr.finalDisplayedUrl,
+  };
+}
+
+const medians = (runs) => ({
+  score: median(runs.map((r) => r.score)),
+  tbt: median(runs.map((r) => r.tbt)),
+  lcp: median(runs.map((r) => r.lcp)),
+});
+
+function figures(name, page, baseline) {
+  const results = [
+    report({
+      name: `Lighthouse mobile performance, ${name}`,
+      value: page.score,
+      baseline: baseline.score,
+      unit: 'points',
+      goal: `>= ${SCORE_GOAL}, against the React runtime alone`,
+      met: page.score >= SCORE_GOAL,
+    }),
+    reportAbsolute({
+      name: `total blocking time, ${name}`,
+      value: page.tbt,
+      unit: 'ms',
+      goal: `<= ${TBT_GOAL_MS} ms (React runtime alone: ${baseline.tbt.toFixed(0)} ms)`,
+      met: page.tbt <= TBT_GOAL_MS,
+    }),
+  ];
+  console.log(`  (${name}: largest contentful paint ${page.lcp.toFixed(0)} ms)`);
+  return results;
+}
+
+export default async function run() {
+  const lighthouse = await loadLighthouse();
+  const stops = [];
+  try {
+    const reactOnly = await startPageServer(await buildReactOnlyPage());
+    stops.push(reactOnly.close);
+    const backOffice = await startBackOffice();
+    stops.push(backOffice.stop);
+
+    // A fresh browser each for the first visit to the sign-in screen and the baseline page.
+    const fresh = await browserForLighthouse(backOffice.origin);
+    stops.push(fresh.close);
+    const baseline = medians(
+      await repeat(ROUNDS, () =>
+        audit(lighthouse, fresh.port, `${reactOnly.origin}/`, {
+          keepStorage: false,
+          save: 'react-only',
+        }),
+      ),
+    );
+    const login = medians(
+      await repeat(ROUNDS, () =>
+        audit(lighthouse, fresh.port, `${backOffice.origin}/`, {
+          keepStorage: false,
+          save: 'sign-in',
+        }),
+      ),
+    );
+
+    const signedIn = await browserForLighthouse(backOffice.origin);
+    stops.push(signedIn.close);
+    const page = signedIn.context.pages()[0] ?? (await signedIn.context.newPage());
+    await signInThroughApp(page, backOffice.origin, demoGuard, '/home-guard');
+    await page.goto('about:blank');
+    const homeRuns = await repeat(ROUNDS, () =>
+      audit(lighthouse, signedIn.port, `${backOffice.origin}/`, {
+        keepStorage: true,
+        save: 'guard-home',
+      }),
+    );
+    console.log(`  (guard's home audited at ${homeRuns[0].finalUrl})`);
+    const home = medians(homeRuns);
+
+    return [
+      ...figures('sign-in screen', login, baseline),
+      ...figures("guard's home", home, baseline),
+    ];
+  } finally {
+    for (const stop of stops.reverse()) await stop();
+  }
+}

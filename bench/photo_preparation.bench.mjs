@@ -1,0 +1,65 @@
+// Photo preparation of a 12-megapixel JPEG (compressed in the app's worker, staged in the private
+// file system) against a plain canvas encode of the same photo to the same size and quality in
+// the same browser, and the page's main-thread time while each runs.
+import { join } from 'node:path';
+import { median, repeat, report, reportAbsolute } from './lib.mjs';
+import { withBenchPage } from './support/bench_page.mjs';
+
+const ROUNDS = 5;
+const MAIN_THREAD_LIMIT_MS = 50;
+const entry = join(import.meta.dirname, 'browser/photo_entry.mjs');
+
+export default async function run() {
+  const rounds = await withBenchPage({ photo: entry }, { onDisk: true }, async ({ page }) => {
+    // The renderer's main-thread task time, as DevTools counts it: what the page could not
+    // spend on drawing frames or answering touches.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const mainThreadMs = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')
+        .value * 1000;
+    const measure = async (side) => {
+      const before = await mainThreadMs();
+      const elapsed = await page.evaluate(
+        (side) => window.bench.photo[side](window.benchPhoto),
+        side,
+      );
+      return { elapsed, main: (await mainThreadMs()) - before };
+    };
+    const size = await page.evaluate(async () => {
+      window.benchPhoto = await window.bench.photo.makePhoto();
+      return window.benchPhoto.size;
+    });
+    console.log(`  photo: 4000x3000 JPEG, ${(size / 1e6).toFixed(1)} MB`);
+    // The app keeps its worker once started; the first photo also pays for starting it.
+    await measure('appPreparation');
+    await measure('plainCanvas');
+    return repeat(ROUNDS, async () => ({
+      app: await measure('appPreparation'),
+      plain: await measure('plainCanvas'),
+    }));
+  });
+  const of = (side, part) => median(rounds.map((r) => r[side][part]));
+  const main = of('app', 'main');
+  const results = [
+    report({
+      name: 'photo preparation, 12 MP JPEG',
+      value: of('app', 'elapsed'),
+      baseline: of('plain', 'elapsed'),
+      unit: 'ms',
+      goal: '<= 1.1x a plain canvas encode',
+      limit: 1.1,
+    }),
+    reportAbsolute({
+      name: 'main-thread time during photo preparation',
+      value: main,
+      unit: 'ms',
+      goal: `<= ${MAIN_THREAD_LIMIT_MS} ms`,
+      met: main <= MAIN_THREAD_LIMIT_MS,
+    }),
+  ];
+  console.log(
+    `  (plain canvas encode on the page: ${of('plain', 'main').toFixed(0)} ms main thread)`,
+  );
+  return results;
+}

@@ -10,8 +10,10 @@ export abstract class Bloc<E extends object, S> {
   private readonly listeners = new Set<(state: S) => void>();
   private readonly handlers: Array<[EventClass<E>, Handler<E, S>]> = [];
   private readonly queue: E[] = [];
-  private draining: Promise<void> | null = null;
+  private draining: Promise<void> = Promise.resolve();
+  private running = false;
   private closed = false;
+  private held = false;
 
   protected constructor(initial: S) {
     this.current = initial;
@@ -33,7 +35,22 @@ export abstract class Bloc<E extends object, S> {
   add(event: E): void {
     if (this.closed) return;
     this.queue.push(event);
-    if (!this.draining) this.draining = this.drain();
+    if (!this.running && !this.held) this.draining = this.drain();
+  }
+
+  /**
+   * Keeps events queued, unhandled, until `release`. A screen's bloc is held from its creation
+   * until the screen is really shown: React may throw a first render away, and a bloc made there
+   * must never reach the server.
+   */
+  hold(): void {
+    this.held = true;
+  }
+
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    if (this.queue.length > 0 && !this.running && !this.closed) this.draining = this.drain();
   }
 
   /** Every emitted state reaches every listener, even when it equals the previous one. */
@@ -46,7 +63,7 @@ export abstract class Bloc<E extends object, S> {
 
   /** Resolves once every queued event has been handled. */
   async idle(): Promise<void> {
-    while (this.draining) await this.draining;
+    while (this.running) await this.draining;
   }
 
   async close(): Promise<void> {
@@ -63,6 +80,9 @@ export abstract class Bloc<E extends object, S> {
   }
 
   private async drain(): Promise<void> {
+    // Set before the first handler runs: a run whose handlers all finish at once ends before
+    // the caller has even stored its promise.
+    this.running = true;
     try {
       for (let event = this.queue.shift(); event; event = this.queue.shift()) {
         const entry = this.handlers.find(([type]) => event instanceof type);
@@ -79,7 +99,7 @@ export abstract class Bloc<E extends object, S> {
         }
       }
     } finally {
-      this.draining = null;
+      this.running = false;
     }
   }
 }

@@ -5,19 +5,27 @@ import type { Bloc } from './bloc';
 type AnyBloc = Bloc<any, any>;
 type StateOf<B> = B extends Bloc<object, infer S> ? S : never;
 
+function held<B extends AnyBloc>(bloc: B): B {
+  bloc.hold();
+  return bloc;
+}
+
 /**
- * Creates a bloc once per mounted screen and closes it on unmount. Under StrictMode the first
- * mount is torn down and mounted again; the closed bloc is then replaced by a fresh one.
+ * Creates a bloc once per mounted screen and closes it on unmount. The bloc handles no event
+ * until the screen is committed, so a render React throws away (a suspended lazy child) leaves
+ * no bloc behind that loads anything. Under StrictMode the first mount is torn down and mounted
+ * again; the closed bloc is then replaced by a fresh one.
  */
 export function useBloc<B extends AnyBloc>(create: () => B): B {
   const factory = useRef(create);
   factory.current = create;
-  const [bloc, setBloc] = useState(create);
+  const [bloc, setBloc] = useState(() => held(create()));
   useEffect(() => {
     if (bloc.isClosed) {
-      setBloc(factory.current());
+      setBloc(held(factory.current()));
       return;
     }
+    bloc.release();
     return () => {
       void bloc.close();
     };

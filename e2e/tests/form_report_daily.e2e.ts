@@ -1,38 +1,25 @@
 import { expect, test } from '../support/fixtures';
 import { HomePage } from '../support/pages/home_page';
-import { GuardSession, type Guard } from '../support/form_report/guard_session';
-import { OwnBackOffice } from '../support/form_report/own_back_office';
-import { cameraPhoto, jpegInfo, seenColours } from '../support/form_report/report_photo';
+import type { Guard } from '../support/form_report/guard_session';
+import { cameraPhoto, expectPreparedPhoto, seenColours } from '../support/form_report/report_photo';
 import { ReportForm } from '../support/form_report/report_form';
+import { reportFormSuite } from '../support/form_report/report_suite';
 import { multipartParts, partList, recordPosts } from '../support/form_report/sent_form';
 
 const budi: Guard = { email: 'budi@korvane.id', userId: 3 };
 const menaraSudirman = { latitude: -6.225, longitude: 106.803 };
 
-let office: OwnBackOffice;
-let session: GuardSession;
-
-test.beforeAll(async () => {
-  office = await OwnBackOffice.start();
-  session = await GuardSession.open(office.url);
-});
-test.afterAll(async () => {
-  await session?.close();
-  await office?.close();
-});
-
-test.use({ permissions: ['geolocation'], geolocation: menaraSudirman });
+const suite = reportFormSuite(menaraSudirman);
 
 test('the daily report is sent with its photo, its picked date and the time it was opened at', async ({
   page,
 }) => {
   await page.clock.setFixedTime(new Date('2024-08-05T08:05:00+07:00'));
-  const siteId = await session.checkIn(budi, menaraSudirman);
-  await session.signInOnPage(page, budi);
+  const siteId = await suite.session.checkIn(budi, menaraSudirman);
+  await suite.session.signInOnPage(page, budi);
   const posts = recordPosts(page, '/api/report/daily');
   // The demo data holds earlier reports of this guard.
-  const since =
-    office.rows<{ id: number | null }>('SELECT MAX(id) AS id FROM daily_reports')[0].id ?? 0;
+  const since = suite.office.lastId('daily_reports');
 
   const form = await ReportForm.open(page, 'LAPORAN HARIAN', '/form-report/daily');
   await expect(form.field('TANGGAL')).toHaveValue('05 Agu 2024');
@@ -82,7 +69,7 @@ test('the daily report is sent with its photo, its picked date and the time it w
     ['images[]', 'file IMG_20240805_080500.jpg'],
   ]);
 
-  const [stored, ...more] = office.rows<Record<string, unknown>>(
+  const [stored, ...more] = suite.office.rows<Record<string, unknown>>(
     `SELECT id, employee_id, site_id, date, time, location, area, pic, user_name, description,
             latitude, longitude, alamat FROM daily_reports WHERE id > ? ORDER BY id`,
     since,
@@ -103,13 +90,11 @@ test('the daily report is sent with its photo, its picked date and the time it w
     longitude: 106.803,
     alamat,
   });
-  const photos = office.rows<{ file_name: string; content_type: string }>(
+  const photos = suite.office.rows<{ file_name: string; content_type: string }>(
     `SELECT file_name, content_type FROM photos WHERE owner_kind = 'daily' AND owner_id = ? ORDER BY position`,
     stored.id,
   );
   expect(photos.map((p) => p.content_type)).toEqual(['image/jpeg']);
-  const jpeg = office.photo(photos[0].file_name);
-  expect(jpegInfo(jpeg)).toMatchObject({ width: 1920, height: 1440 });
-  expect([null, 1]).toContain(jpegInfo(jpeg).orientation);
-  expect(await seenColours(page, jpeg)).toEqual(['green', 'red', 'blue']);
+  const jpeg = suite.office.photo(photos[0].file_name);
+  await expectPreparedPhoto(page, jpeg);
 });

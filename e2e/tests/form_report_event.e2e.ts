@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { HomePage } from '../support/pages/home_page';
-import { GuardSession, type Guard } from '../support/form_report/guard_session';
-import { OwnBackOffice } from '../support/form_report/own_back_office';
-import { cameraPhoto, jpegInfo, seenColours } from '../support/form_report/report_photo';
+import type { Guard } from '../support/form_report/guard_session';
+import { cameraPhoto, expectPreparedPhoto } from '../support/form_report/report_photo';
 import { ReportForm } from '../support/form_report/report_form';
+import { reportFormSuite } from '../support/form_report/report_suite';
 import { multipartParts, partList, recordPosts } from '../support/form_report/sent_form';
 
 const andi: Guard = { email: 'andi@korvane.id', userId: 4 };
@@ -12,19 +12,7 @@ const dewi: Guard = { email: 'dewi@korvane.id', userId: 7 };
 const agus: Guard = { email: 'agus@korvane.id', userId: 8 };
 const here = { latitude: -6.225, longitude: 106.803 };
 
-let office: OwnBackOffice;
-let session: GuardSession;
-
-test.beforeAll(async () => {
-  office = await OwnBackOffice.start();
-  session = await GuardSession.open(office.url);
-});
-test.afterAll(async () => {
-  await session?.close();
-  await office?.close();
-});
-
-test.use({ permissions: ['geolocation'], geolocation: here });
+const suite = reportFormSuite(here);
 
 const texts = {
   LOKASI: 'Parkir Basement 1',
@@ -35,24 +23,23 @@ const texts = {
 
 async function openIncidentForm(page: Page, guard: Guard): Promise<ReportForm> {
   await page.clock.setFixedTime(new Date('2024-08-05T08:05:00+07:00'));
-  await session.signInOnPage(page, guard);
+  await suite.session.signInOnPage(page, guard);
   return ReportForm.open(page, 'LAPOR KEJADIAN', '/form-report/event');
 }
 
 /** The incident reports stored since `since` (the seed holds earlier ones). */
 const incidentsSince = (since: number) =>
-  office.rows<Record<string, unknown>>(
+  suite.office.rows<Record<string, unknown>>(
     `SELECT id, employee_id, site_id, incident_type_id, date, time, location, related_parties, steps,
             chronology, latitude, longitude FROM incident_reports WHERE id > ? ORDER BY id`,
     since,
   );
-const lastIncident = () =>
-  office.rows<{ id: number | null }>('SELECT MAX(id) AS id FROM incident_reports')[0].id ?? 0;
+const lastIncident = () => suite.office.lastId('incident_reports');
 
 test('the incident report is sent with its type and its photos in the order taken', async ({
   page,
 }) => {
-  const siteId = await session.checkIn(andi, here);
+  const siteId = await suite.session.checkIn(andi, here);
   const form = await openIncidentForm(page, andi);
   const since = lastIncident();
   const posts = recordPosts(page, '/api/report/incident');
@@ -112,23 +99,21 @@ test('the incident report is sent with its type and its photos in the order take
     latitude: -6.225,
     longitude: 106.803,
   });
-  const photos = office.rows<{ file_name: string; position: number }>(
+  const photos = suite.office.rows<{ file_name: string; position: number }>(
     `SELECT file_name, position FROM photos WHERE owner_kind = 'incident' AND owner_id = ? ORDER BY position`,
     stored.id,
   );
   expect(photos.map((p) => p.position)).toEqual([0, 1]);
   for (const { file_name } of photos) {
-    const jpeg = office.photo(file_name);
-    expect(jpegInfo(jpeg)).toMatchObject({ width: 1920, height: 1440 });
-    expect([null, 1]).toContain(jpegInfo(jpeg).orientation);
-    expect(await seenColours(page, jpeg)).toEqual(['green', 'red', 'blue']);
+    const jpeg = suite.office.photo(file_name);
+    await expectPreparedPhoto(page, jpeg);
   }
 });
 
 test('with the back office stopped the report fails, keeps the form, and is sent once it is back', async ({
   page,
 }) => {
-  await session.checkIn(dewi, here);
+  await suite.session.checkIn(dewi, here);
   const form = await openIncidentForm(page, dewi);
   const since = lastIncident();
   await form.field('JENIS KEJADIAN').selectOption({ label: 'Orang Mencurigakan' });
@@ -136,12 +121,12 @@ test('with the back office stopped the report fails, keeps the form, and is sent
   await form.takePhoto('Tambah foto', await cameraPhoto(page, 'gate_side.jpg'));
   const send = form.sendButton('Kirim Laporan');
 
-  await office.stop();
+  await suite.office.stop();
   try {
     await send.click();
     await form.confirmDialog('Laporan Anda gagal dikirim');
   } finally {
-    await office.resume();
+    await suite.office.resume();
   }
   await expect(form.root).toBeVisible();
   for (const [label, text] of Object.entries(texts))
@@ -166,7 +151,7 @@ test('with the back office stopped the report fails, keeps the form, and is sent
 });
 
 test('with no incident types stored the incident report cannot be sent', async ({ page }) => {
-  await session.checkIn(agus, here);
+  await suite.session.checkIn(agus, here);
   // The home screen's refresh of the types fails, so nothing is stored on the device.
   await page.route('**/api/report/incident/types', (route) =>
     route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),

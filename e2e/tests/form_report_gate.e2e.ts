@@ -1,34 +1,28 @@
 import { expect, test } from '../support/fixtures';
-import { GuardSession, type Guard } from '../support/form_report/guard_session';
-import { OwnBackOffice } from '../support/form_report/own_back_office';
-import { cameraPhoto, jpegInfo, pngPhoto, seenColours } from '../support/form_report/report_photo';
+import type { Guard } from '../support/form_report/guard_session';
+import {
+  cameraPhoto,
+  expectPreparedPhoto,
+  jpegInfo,
+  pngPhoto,
+  seenColours,
+} from '../support/form_report/report_photo';
 import { ReportForm } from '../support/form_report/report_form';
+import { reportFormSuite } from '../support/form_report/report_suite';
 import { multipartParts, partList, recordPosts } from '../support/form_report/sent_form';
 import { HomePage } from '../support/pages/home_page';
 
 const rudi: Guard = { email: 'rudi@korvane.id', userId: 5 };
 const here = { latitude: -6.225, longitude: 106.803 };
 
-let office: OwnBackOffice;
-let session: GuardSession;
-
-test.beforeAll(async () => {
-  office = await OwnBackOffice.start();
-  session = await GuardSession.open(office.url);
-});
-test.afterAll(async () => {
-  await session?.close();
-  await office?.close();
-});
-
-test.use({ permissions: ['geolocation'], geolocation: here });
+const suite = reportFormSuite(here);
 
 test('the visitor-gate report of 31 January 2024 at 08.05 is sent with its photos', async ({
   page,
 }) => {
   await page.clock.setFixedTime(new Date('2024-01-31T08:05:00+07:00'));
-  const siteId = await session.checkIn(rudi, here);
-  await session.signInOnPage(page, rudi);
+  const siteId = await suite.session.checkIn(rudi, here);
+  await suite.session.signInOnPage(page, rudi);
   const posts = recordPosts(page, '/api/patrol/gate');
 
   const form = await ReportForm.open(page, 'VISITOR GATE', '/form-report/gate');
@@ -52,8 +46,7 @@ test('the visitor-gate report of 31 January 2024 at 08.05 is sent with its photo
   await form.takePhoto('Tambah foto', await cameraPhoto(page, 'plate.jpg'));
   await expect(send).toBeEnabled();
 
-  const since =
-    office.rows<{ id: number | null }>('SELECT MAX(id) AS id FROM gate_reports')[0].id ?? 0;
+  const since = suite.office.lastId('gate_reports');
   await send.click();
   await form.confirmDialog('Laporan Anda berhasil dikirim');
   await expect(new HomePage(page, '/home-guard').root).toBeVisible();
@@ -68,7 +61,7 @@ test('the visitor-gate report of 31 January 2024 at 08.05 is sent with its photo
     ['file[]', 'file front.jpg'],
     ['file[]', 'file plate.jpg'],
   ]);
-  const stored = office.rows<Record<string, unknown>>(
+  const stored = suite.office.rows<Record<string, unknown>>(
     'SELECT id, employee_id, site_id, tanggal, plat_no, alamat FROM gate_reports WHERE id > ?',
     since,
   );
@@ -82,16 +75,14 @@ test('the visitor-gate report of 31 January 2024 at 08.05 is sent with its photo
       alamat: 'Jl. Kebon Jeruk 5',
     },
   ]);
-  const photos = office.rows<{ file_name: string }>(
+  const photos = suite.office.rows<{ file_name: string }>(
     `SELECT file_name FROM photos WHERE owner_kind = 'gate' AND owner_id = ? ORDER BY position`,
     stored[0].id,
   );
   expect(photos).toHaveLength(2);
   for (const { file_name } of photos) {
-    const jpeg = office.photo(file_name);
-    expect(jpegInfo(jpeg)).toMatchObject({ width: 1920, height: 1440 });
-    expect([null, 1]).toContain(jpegInfo(jpeg).orientation);
-    expect(await seenColours(page, jpeg)).toEqual(['green', 'red', 'blue']);
+    const jpeg = suite.office.photo(file_name);
+    await expectPreparedPhoto(page, jpeg);
   }
 });
 
@@ -99,8 +90,8 @@ test('a photo that cannot be decoded fails the report and sends nothing; a PNG g
   page,
 }) => {
   await page.clock.setFixedTime(new Date('2024-01-31T09:30:00+07:00'));
-  await session.checkIn(rudi, here);
-  await session.signInOnPage(page, rudi);
+  await suite.session.checkIn(rudi, here);
+  await suite.session.signInOnPage(page, rudi);
   const posts = recordPosts(page, '/api/patrol/gate');
   const form = await ReportForm.open(page, 'VISITOR GATE', '/form-report/gate');
   await form.fill({ 'PLAT NOMOR': 'D 77 AB', ALAMAT: 'Jl. Asia Afrika 8' });
@@ -109,8 +100,7 @@ test('a photo that cannot be decoded fails the report and sends nothing; a PNG g
     mimeType: 'image/jpeg',
     buffer: Buffer.from('this is not a picture'),
   });
-  const since =
-    office.rows<{ id: number | null }>('SELECT MAX(id) AS id FROM gate_reports')[0].id ?? 0;
+  const since = suite.office.lastId('gate_reports');
 
   await form.sendButton('Kirim Laporan').click();
   await form.confirmDialog('Laporan Anda gagal dikirim');
@@ -131,13 +121,16 @@ test('a photo that cannot be decoded fails the report and sends nothing; a PNG g
     ['alamat', 'Jl. Asia Afrika 8'],
     ['file[]', 'file screenshot.png'],
   ]);
-  const [stored] = office.rows<{ id: number }>('SELECT id FROM gate_reports WHERE id > ?', since);
-  const [photo] = office.rows<{ file_name: string; content_type: string }>(
+  const [stored] = suite.office.rows<{ id: number }>(
+    'SELECT id FROM gate_reports WHERE id > ?',
+    since,
+  );
+  const [photo] = suite.office.rows<{ file_name: string; content_type: string }>(
     `SELECT file_name, content_type FROM photos WHERE owner_kind = 'gate' AND owner_id = ?`,
     stored.id,
   );
   expect(photo.content_type).toBe('image/jpeg');
-  const jpeg = office.photo(photo.file_name);
+  const jpeg = suite.office.photo(photo.file_name);
   expect(jpegInfo(jpeg)).toMatchObject({ width: 1920, height: 1440 });
   expect(await seenColours(page, jpeg)).toEqual(['green', 'red', 'blue']);
 });

@@ -105,7 +105,7 @@ const place = { latitude: '-6.2', longitude: '106.8272' };
 async function addRows(api: APIRequestContext, outbox: Outbox) {
   const asGuard = await apiSignIn(api, outbox, guard.email);
   const asSupervisor = await apiSignIn(api, outbox, supervisor.email);
-  const scan = async (sector: string, captureAt: string) =>
+  const scan = async (sector: string, captureAt: string, picture?: [name: string, Blob]) =>
     expectOk(
       await api.post('/api/report/patrol', {
         headers: asGuard.headers,
@@ -120,7 +120,7 @@ async function addRows(api: APIRequestContext, outbox: Outbox) {
             alamat: 'Jl. Jend. Sudirman',
             capture_at: captureAt,
           },
-          [[`scan-${sector}.png`, await photo(`scan ${sector} ${captureAt}`)]],
+          [picture ?? [`scan-${sector}.png`, await photo(`scan ${sector} ${captureAt}`)]],
         ),
       }),
     );
@@ -162,29 +162,15 @@ async function addRows(api: APIRequestContext, outbox: Outbox) {
   const scanPhoto = await photo('bulk');
   for (let from = 0; from < minutes.length; from += 25) {
     await Promise.all(
-      minutes.slice(from, from + 25).map(async (i) =>
-        expectOk(
-          await api.post('/api/report/patrol', {
-            headers: asGuard.headers,
-            multipart: form(
-              {
-                customer_id: site,
-                employee_id: guard.id,
-                shift: asGuard.shiftId,
-                sector_id: String(1 + (i % 12)),
-                patrol_id: '0',
-                ...place,
-                alamat: 'Jl. Jend. Sudirman',
-                capture_at: new Date(start + i * 60_000)
-                  .toISOString()
-                  .replace('T', ' ')
-                  .slice(0, 19),
-              },
-              [['bulk.png', scanPhoto]],
-            ),
-          }),
+      minutes
+        .slice(from, from + 25)
+        .map((i) =>
+          scan(
+            String(1 + (i % 12)),
+            new Date(start + i * 60_000).toISOString().replace('T', ' ').slice(0, 19),
+            ['bulk.png', scanPhoto],
+          ),
         ),
-      ),
     );
   }
 

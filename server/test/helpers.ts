@@ -133,6 +133,27 @@ export async function signIn(app: FastifyInstance, identifier: string): Promise<
 }
 
 /** A minimal valid JPEG header is all the server looks at. */
+/** Signs every demo account in, one after another: the session token of each, by its name. */
+export async function signInAll(app: FastifyInstance): Promise<Record<string, string>> {
+  const tokens: Record<string, string> = {};
+  for (const [name, account] of Object.entries(accounts))
+    tokens[name] = await signIn(app, account.email);
+  return tokens;
+}
+
+/**
+ * A built app's folder as the server serves it, in a new temporary folder: each file by its
+ * path below the folder. The caller removes it.
+ */
+export function appFolder(files: Record<string, string | Buffer>): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-appdir-'));
+  for (const [name, content] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    fs.writeFileSync(path.join(dir, name), content);
+  }
+  return dir;
+}
+
 export const jpeg = (size = 64) =>
   Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 4, 7)]);
 export const png = () =>

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  accounts,
   bearer,
   jpeg,
   json,
   localDateTime,
   multipart,
-  signIn,
+  signInAll,
   startServer,
   type TestServer,
 } from './helpers.js';
@@ -17,8 +16,7 @@ let presenceId: string;
 
 beforeAll(async () => {
   s = await startServer();
-  for (const [name, account] of Object.entries(accounts))
-    tokens[name] = await signIn(s.app, account.email);
+  Object.assign(tokens, await signInAll(s.app));
   const now = localDateTime(s.clock.now());
   await s.app.inject({
     method: 'POST',

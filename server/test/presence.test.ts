@@ -5,6 +5,7 @@ import {
   json,
   localDateTime,
   signIn,
+  signInAll,
   startServer,
   type TestServer,
 } from './helpers.js';
@@ -13,8 +14,7 @@ let s: TestServer;
 const tokens: Record<string, string> = {};
 beforeAll(async () => {
   s = await startServer();
-  for (const [name, account] of Object.entries(accounts))
-    tokens[name] = await signIn(s.app, account.email);
+  Object.assign(tokens, await signInAll(s.app));
 });
 afterAll(() => s.close());
 

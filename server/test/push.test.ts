@@ -6,7 +6,7 @@ import {
   bearer,
   json,
   multipart,
-  signIn,
+  signInAll,
   startServer,
   type TestServer,
 } from './helpers.js';
@@ -27,8 +27,7 @@ beforeAll(async () => {
   s = await startServer();
   await s.app.listen({ port: 0, host: '127.0.0.1' });
   origin = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
-  for (const [name, account] of Object.entries(accounts))
-    tokens[name] = await signIn(s.app, account.email);
+  Object.assign(tokens, await signInAll(s.app));
   for (const [name, token] of Object.entries(device)) {
     const res = await register(tokens[name], token);
     expect(res.statusCode).toBe(200);

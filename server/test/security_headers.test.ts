@@ -1,10 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   accounts,
+  appFolder,
   bearer,
   json,
   localDateTime,
@@ -19,16 +18,13 @@ let s: TestServer;
 let appDir: string;
 let token: string;
 beforeAll(async () => {
-  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-appdir-'));
-  fs.mkdirSync(path.join(appDir, 'assets'));
-  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Korvane</title>');
-  fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
-  fs.writeFileSync(
-    path.join(appDir, 'assets', 'reader-abc123.wasm'),
-    Buffer.from([0, 97, 115, 109]),
-  );
-  fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
-  fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"Korvane"}');
+  appDir = appFolder({
+    'index.html': '<!doctype html><title>Korvane</title>',
+    'assets/index-abc123.js': 'console.log(1)',
+    'assets/reader-abc123.wasm': Buffer.from([0, 97, 115, 109]),
+    'sw.js': 'self.addEventListener("fetch", () => {})',
+    'manifest.webmanifest': '{"name":"Korvane"}',
+  });
   s = await startServer({
     settings: { appDir, connectOrigins: ['https://push.korvane.id', 'https://office.korvane.id'] },
   });

@@ -1,14 +1,13 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  accounts,
   bearer,
   jpeg,
   json,
   localDateTime,
   multipart,
   png,
-  signIn,
+  signInAll,
   startServer,
   type TestServer,
 } from './helpers.js';
@@ -18,8 +17,7 @@ let s: TestServer;
 const tokens: Record<string, string> = {};
 beforeAll(async () => {
   s = await startServer();
-  for (const [name, account] of Object.entries(accounts))
-    tokens[name] = await signIn(s.app, account.email);
+  Object.assign(tokens, await signInAll(s.app));
 });
 afterAll(() => s.close());
 

@@ -3,6 +3,7 @@ import { useStackListener } from '../platform/navigation';
 import { AppColors } from '../res/colors';
 import { TextThemeHelper } from './text_theme_utils';
 import { overlayStore, type MessageDialogEntry } from './overlay_store';
+import { DialogBarrier } from './dialog_barrier';
 
 function MessageDialog({ dialog, isTop }: { dialog: MessageDialogEntry; isTop: boolean }) {
   const ok = useRef<HTMLButtonElement>(null);
@@ -10,22 +11,7 @@ function MessageDialog({ dialog, isTop }: { dialog: MessageDialogEntry; isTop: b
     if (isTop) ok.current?.focus();
   }, [isTop]);
   return (
-    <div
-      data-testid="dialog-barrier"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) dialog.close();
-      }}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'rgba(0, 0, 0, 0.54)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 40,
-        zIndex: 1000,
-      }}
-    >
+    <DialogBarrier onDismiss={() => dialog.close()} padding={40}>
       <div
         role="alertdialog"
         aria-modal="true"
@@ -70,7 +56,7 @@ function MessageDialog({ dialog, isTop }: { dialog: MessageDialogEntry; isTop: b
           </button>
         </div>
       </div>
-    </div>
+    </DialogBarrier>
   );
 }
 

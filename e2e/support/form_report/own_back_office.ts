@@ -119,6 +119,11 @@ export class OwnBackOffice {
   }
 
   /** The bytes of a stored photo. */
+  /** The highest id in `table`, 0 when it is empty: the rows a test adds come after it. */
+  lastId(table: string): number {
+    return this.rows<{ id: number | null }>(`SELECT MAX(id) AS id FROM ${table}`)[0].id ?? 0;
+  }
+
   photo(fileName: string): Buffer {
     return readFileSync(join(this.dataDir, 'photos', fileName));
   }

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /**
  * The camera photo the report tests take: stored as 3000×4000 pixels with EXIF orientation 6
@@ -7,51 +7,63 @@ import type { Page } from '@playwright/test';
  * round, mirrored or not turned at all shows those colours elsewhere.
  */
 export async function cameraPhoto(page: Page, name: string) {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(3000, 4000);
-    const g = canvas.getContext('2d')!;
-    // Stored column x is seen as row x; stored row y is seen as column 3999 - y.
-    g.fillStyle = '#0000ff';
-    g.fillRect(1500, 0, 1500, 4000);
-    g.fillStyle = '#ff0000';
-    g.fillRect(0, 0, 1500, 2000);
-    g.fillStyle = '#00ff00';
-    g.fillRect(0, 2000, 1500, 2000);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) {
-      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    }
-    return btoa(text);
+  // Stored column x is seen as row x; stored row y is seen as column 3999 - y.
+  const jpeg = await drawnPicture(page, {
+    width: 3000,
+    height: 4000,
+    fills: [
+      ['#0000ff', 1500, 0, 1500, 4000],
+      ['#ff0000', 0, 0, 1500, 2000],
+      ['#00ff00', 0, 2000, 1500, 2000],
+    ],
+    type: 'image/jpeg',
   });
-  return {
-    name,
-    mimeType: 'image/jpeg',
-    buffer: withOrientation(Buffer.from(base64, 'base64'), 6),
-  };
+  return { name, mimeType: 'image/jpeg', buffer: withOrientation(jpeg, 6) };
 }
 
 /** The same picture as a 4000×3000 PNG, as a phone that saves screenshots or PNGs hands it over. */
 export async function pngPhoto(page: Page, name: string) {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(4000, 3000);
+  const png = await drawnPicture(page, {
+    width: 4000,
+    height: 3000,
+    fills: [
+      ['#00ff00', 0, 0, 2000, 1500],
+      ['#ff0000', 2000, 0, 2000, 1500],
+      ['#0000ff', 0, 1500, 4000, 1500],
+    ],
+    type: 'image/png',
+  });
+  return { name, mimeType: 'image/png', buffer: png };
+}
+
+interface Drawing {
+  readonly width: number;
+  readonly height: number;
+  /** Rectangles in drawing order: colour, x, y, width, height. */
+  readonly fills: ReadonlyArray<readonly [string, number, number, number, number]>;
+  readonly type: 'image/jpeg' | 'image/png';
+}
+
+/** The picture encoded by the browser, so it is the kind of file a phone's camera hands over. */
+async function drawnPicture(page: Page, drawing: Drawing): Promise<Buffer> {
+  const base64 = await page.evaluate(async ({ width, height, fills, type }) => {
+    const canvas = new OffscreenCanvas(width, height);
     const g = canvas.getContext('2d')!;
-    g.fillStyle = '#00ff00';
-    g.fillRect(0, 0, 2000, 1500);
-    g.fillStyle = '#ff0000';
-    g.fillRect(2000, 0, 2000, 1500);
-    g.fillStyle = '#0000ff';
-    g.fillRect(0, 1500, 4000, 1500);
-    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    for (const [colour, x, y, w, h] of fills) {
+      g.fillStyle = colour;
+      g.fillRect(x, y, w, h);
+    }
+    const blob = await canvas.convertToBlob(
+      type === 'image/jpeg' ? { type, quality: 0.9 } : { type },
+    );
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let text = '';
     for (let i = 0; i < bytes.length; i += 0x8000) {
       text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     }
     return btoa(text);
-  });
-  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+  }, drawing);
+  return Buffer.from(base64, 'base64');
 }
 
 /** The JPEG with an EXIF block holding only the orientation tag, right after its start marker. */
@@ -140,4 +152,14 @@ export async function seenColours(page: Page, jpeg: Buffer): Promise<Colour[]> {
     };
     return [at(0.25, 0.25), at(0.75, 0.25), at(0.5, 0.75)];
   }, jpeg.toString('base64'));
+}
+
+/**
+ * Checks that a stored photo is the camera photo as the app prepares it: scaled to 1920×1440,
+ * with no turn left to apply, and seen the right way round.
+ */
+export async function expectPreparedPhoto(page: Page, jpeg: Buffer): Promise<void> {
+  expect(jpegInfo(jpeg)).toMatchObject({ width: 1920, height: 1440 });
+  expect([null, 1]).toContain(jpegInfo(jpeg).orientation);
+  expect(await seenColours(page, jpeg)).toEqual(['green', 'red', 'blue']);
 }

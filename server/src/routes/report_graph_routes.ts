@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { okList } from '../http/envelope.js';
 import { requireSite } from '../auth/authenticate.js';
 import { requestOrigin } from '../http/env_route.js';
-import { reportQuery } from '../domain/report_query.js';
+import { reportQuery, type ReportQuery } from '../domain/report_query.js';
 import { photosOf } from '../uploads/photo_rows.js';
 import { AbsenStatus } from '../domain/absen_status.js';
 import { daysBetween, formatDate } from '../util/time.js';
@@ -12,10 +12,35 @@ import { daysBetween, formatDate } from '../util/time.js';
 export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.get('/api/presence/graph/:siteId', async (request) => {
-    const viewer = ctx.auth.viewer(request);
-    const q = reportQuery(request);
-    requireSite(viewer, q.siteId);
+  /** A site's report list, for a viewer who may see that site. */
+  const siteList = (
+    path: string,
+    list: (q: ReportQuery, request: FastifyRequest) => unknown,
+  ): void => {
+    app.get(path, async (request) => {
+      const viewer = ctx.auth.viewer(request);
+      const q = reportQuery(request);
+      requireSite(viewer, q.siteId);
+      return list(q, request);
+    });
+  };
+
+  /**
+   * The page of rows `from` (which ends in "site = ? AND <day> BETWEEN ? AND ?") matches in the
+   * queried month, in `order`, with the count of all of them.
+   */
+  const monthPage = <R>(q: ReportQuery, from: string, select: string, order: string) => {
+    const total = db
+      .prepare(`SELECT COUNT(*) ${from}`)
+      .pluck()
+      .get(q.siteId, q.startDate, q.endDate) as number;
+    const rows = db
+      .prepare(`SELECT ${select} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(q.siteId, q.startDate, q.endDate, q.limit, q.offset) as R[];
+    return { total, rows };
+  };
+
+  siteList('/api/presence/graph/:siteId', (q) => {
     const today = formatDate(ctx.clock.now());
     const days = daysBetween(q.start, q.end).filter((d) => d <= today);
     const mustPresent = db
@@ -59,27 +84,19 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
     return okList(rows.slice(q.offset, q.offset + q.limit), rows.length);
   });
 
-  app.get('/api/presence/graph/detail/:siteId', async (request) => {
-    const viewer = ctx.auth.viewer(request);
-    const q = reportQuery(request);
-    requireSite(viewer, q.siteId);
-    const where = `FROM presences p JOIN employees e ON e.id = p.employee_id
-      WHERE p.site_id = ? AND substr(p.check_in, 1, 10) BETWEEN ? AND ?`;
-    const total = db
-      .prepare(`SELECT COUNT(*) ${where}`)
-      .pluck()
-      .get(q.siteId, q.startDate, q.endDate) as number;
-    const rows = db
-      .prepare(
-        `SELECT e.name AS name, p.check_in AS check_in, p.check_out AS check_out, p.status AS status
-         ${where} ORDER BY p.check_in, p.id LIMIT ? OFFSET ?`,
-      )
-      .all(q.siteId, q.startDate, q.endDate, q.limit, q.offset) as {
+  siteList('/api/presence/graph/detail/:siteId', (q) => {
+    const { total, rows } = monthPage<{
       name: string;
       check_in: string;
       check_out: string | null;
       status: number;
-    }[];
+    }>(
+      q,
+      `FROM presences p JOIN employees e ON e.id = p.employee_id
+       WHERE p.site_id = ? AND substr(p.check_in, 1, 10) BETWEEN ? AND ?`,
+      'e.name AS name, p.check_in AS check_in, p.check_out AS check_out, p.status AS status',
+      'p.check_in, p.id',
+    );
     const list = rows.map((r) => {
       const day = r.check_in.slice(0, 10);
       // An open presence still has no check-out; the row needs a text, never null.
@@ -100,27 +117,16 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
     return okList(list, total);
   });
 
-  app.get('/api/report/graph/daily/:siteId', async (request) => {
-    const viewer = ctx.auth.viewer(request);
-    const q = reportQuery(request);
-    requireSite(viewer, q.siteId);
+  siteList('/api/report/graph/daily/:siteId', (q, request) => {
     const origin = requestOrigin(request);
-    const where = `FROM daily_reports d JOIN employees e ON e.id = d.employee_id
-      WHERE d.site_id = ? AND substr(d.created_at, 1, 10) BETWEEN ? AND ?`;
-    const total = db
-      .prepare(`SELECT COUNT(*) ${where}`)
-      .pluck()
-      .get(q.siteId, q.startDate, q.endDate) as number;
-    const rows = db
-      .prepare(
-        `SELECT d.id AS id, e.name AS employee_name, d.description AS description, d.area AS area, d.location AS location,
-           d.longitude AS longitude, d.latitude AS latitude, d.created_at AS created_at, d.updated_at AS updated_at
-         ${where} ORDER BY d.created_at, d.id LIMIT ? OFFSET ?`,
-      )
-      .all(q.siteId, q.startDate, q.endDate, q.limit, q.offset) as ({ id: number } & Record<
-      string,
-      unknown
-    >)[];
+    const { total, rows } = monthPage<{ id: number } & Record<string, unknown>>(
+      q,
+      `FROM daily_reports d JOIN employees e ON e.id = d.employee_id
+       WHERE d.site_id = ? AND substr(d.created_at, 1, 10) BETWEEN ? AND ?`,
+      `d.id AS id, e.name AS employee_name, d.description AS description, d.area AS area, d.location AS location,
+       d.longitude AS longitude, d.latitude AS latitude, d.created_at AS created_at, d.updated_at AS updated_at`,
+      'd.created_at, d.id',
+    );
     const photos = photosOf(
       db,
       'daily',
@@ -137,29 +143,18 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
     return okList(list, total);
   });
 
-  app.get('/api/report/graph/incident/:siteId', async (request) => {
-    const viewer = ctx.auth.viewer(request);
-    const q = reportQuery(request);
-    requireSite(viewer, q.siteId);
+  siteList('/api/report/graph/incident/:siteId', (q, request) => {
     const origin = requestOrigin(request);
-    const where = `FROM incident_reports i JOIN employees e ON e.id = i.employee_id
-      JOIN incident_types t ON t.id = i.incident_type_id
-      WHERE i.site_id = ? AND substr(i.created_at, 1, 10) BETWEEN ? AND ?`;
-    const total = db
-      .prepare(`SELECT COUNT(*) ${where}`)
-      .pluck()
-      .get(q.siteId, q.startDate, q.endDate) as number;
-    const rows = db
-      .prepare(
-        `SELECT i.id AS id, e.name AS employee_name, t.name AS incident_type, i.location AS location,
-           i.related_parties AS related_parties, i.steps AS steps, i.chronology AS chronology,
-           i.created_at AS created_at, i.updated_at AS updated_at
-         ${where} ORDER BY i.created_at, i.id LIMIT ? OFFSET ?`,
-      )
-      .all(q.siteId, q.startDate, q.endDate, q.limit, q.offset) as ({ id: number } & Record<
-      string,
-      string
-    >)[];
+    const { total, rows } = monthPage<{ id: number } & Record<string, string>>(
+      q,
+      `FROM incident_reports i JOIN employees e ON e.id = i.employee_id
+       JOIN incident_types t ON t.id = i.incident_type_id
+       WHERE i.site_id = ? AND substr(i.created_at, 1, 10) BETWEEN ? AND ?`,
+      `i.id AS id, e.name AS employee_name, t.name AS incident_type, i.location AS location,
+       i.related_parties AS related_parties, i.steps AS steps, i.chronology AS chronology,
+       i.created_at AS created_at, i.updated_at AS updated_at`,
+      'i.created_at, i.id',
+    );
     const photos = photosOf(
       db,
       'incident',
@@ -179,26 +174,9 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
     return okList(list, total);
   });
 
-  app.get('/api/report/graph/patrol/:siteId', async (request) => {
-    const viewer = ctx.auth.viewer(request);
-    const q = reportQuery(request);
-    requireSite(viewer, q.siteId);
+  siteList('/api/report/graph/patrol/:siteId', (q, request) => {
     const origin = requestOrigin(request);
-    const where = `FROM patrol_scans s JOIN employees e ON e.id = s.employee_id
-      JOIN sectors sec ON sec.id = s.sector_id JOIN floors f ON f.id = sec.floor_id
-      WHERE s.site_id = ? AND s.scan_date BETWEEN ? AND ?`;
-    const total = db
-      .prepare(`SELECT COUNT(*) ${where}`)
-      .pluck()
-      .get(q.siteId, q.startDate, q.endDate) as number;
-    const rows = db
-      .prepare(
-        `SELECT s.id AS id, e.name AS employee_name, s.sector_id AS sector_id, sec.number AS sector, f.number AS floor,
-           s.longitude AS longitude, s.latitude AS latitude,
-           COALESCE(s.capture_at, s.created_at) AS scan_date, s.created_at AS created_at
-         ${where} ORDER BY scan_date, s.id LIMIT ? OFFSET ?`,
-      )
-      .all(q.siteId, q.startDate, q.endDate, q.limit, q.offset) as {
+    const { total, rows } = monthPage<{
       id: number;
       employee_name: string;
       sector_id: number;
@@ -208,7 +186,16 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
       latitude: number;
       scan_date: string;
       created_at: string;
-    }[];
+    }>(
+      q,
+      `FROM patrol_scans s JOIN employees e ON e.id = s.employee_id
+       JOIN sectors sec ON sec.id = s.sector_id JOIN floors f ON f.id = sec.floor_id
+       WHERE s.site_id = ? AND s.scan_date BETWEEN ? AND ?`,
+      `s.id AS id, e.name AS employee_name, s.sector_id AS sector_id, sec.number AS sector, f.number AS floor,
+       s.longitude AS longitude, s.latitude AS latitude,
+       COALESCE(s.capture_at, s.created_at) AS scan_date, s.created_at AS created_at`,
+      'scan_date, s.id',
+    );
     const photos = photosOf(
       db,
       'scan',

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserSecureStore } from '../../platform/storage/browser_secure_store';
 import { AbsenStatus } from '../model/absensi/absen_status';
 import { Customer, ShiftCustomer } from '../model/absensi/customer';
+import { employee } from '../model/testing/fixtures';
 import { PatrolEventType } from '../model/patroli/patrol_event_type';
 import { JsonDecodeError } from '../model/record/json_decode_error';
 import { UserPresence } from '../model/user/user_presence';
@@ -38,41 +39,11 @@ const customerJson = {
   shifts: [shiftJson],
   sectors: [{ any: 'thing' }],
 };
-const text = (keys: string[]) => Object.fromEntries(keys.map((k) => [k, `${k}-value`]));
-const employeeJson = {
-  ...text([
-    'id',
-    'nip',
-    'name',
-    'photo',
-    'dob',
-    'birth_place',
-    'gender',
-    'blood_type',
-    'religion',
-    'ethnic',
-    'id_number',
-    'family_card_number',
-    'npwp_number',
-    'education',
-    'address',
-    'marital_status',
-  ]),
+const employeeJson = employee({
   shift: shiftJson,
   division: 'Satpam',
-  ...text([
-    'phone',
-    'contract_number',
-    'contract_status',
-    'contract_start',
-    'contract_end',
-    'working_area',
-    'kta_number',
-    'kta_type',
-  ]),
-  is_resign: false,
   customer_branch: customerJson,
-};
+});
 const userJson = {
   id: '42',
   name: 'Siti Rahayu',

@@ -4,11 +4,11 @@ interface IconProps {
   color?: string;
 }
 
-export function ArrowBackIcon({ size = 24, color = 'currentColor' }: IconProps) {
+function LineIcon({ path, size = 24, color = 'currentColor' }: IconProps & { path: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path
-        d="M19 12H5.8M11.5 5.5 5 12l6.5 6.5"
+        d={path}
         fill="none"
         stroke={color}
         strokeWidth={2.4}
@@ -19,17 +19,10 @@ export function ArrowBackIcon({ size = 24, color = 'currentColor' }: IconProps) 
   );
 }
 
-export function ArrowDropDownIcon({ size = 24, color = 'currentColor' }: IconProps) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        d="M7 10l5 5 5-5"
-        fill="none"
-        stroke={color}
-        strokeWidth={2.4}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+export function ArrowBackIcon(props: IconProps) {
+  return <LineIcon path="M19 12H5.8M11.5 5.5 5 12l6.5 6.5" {...props} />;
+}
+
+export function ArrowDropDownIcon(props: IconProps) {
+  return <LineIcon path="M7 10l5 5 5-5" {...props} />;
 }

@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../res/colors';
+import { LabeledInputField } from '../../res/view/labeled_input_field';
+import { PickerField } from './picker_field';
+import type { ReportDateTime } from './use_report_date_time';
 
 /** The white block of fields, the divider and the photo area, one scrolling column. */
 export function FormLayout({
@@ -31,7 +34,64 @@ export function FormLayout({
   );
 }
 
-/** TANGGAL and JAM side by side. */
-export function DateTimeRow({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'flex', gap: 12 }}>{children}</div>;
+/**
+ * TANGGAL and JAM side by side. A form whose report is always for today gives TANGGAL no
+ * picker (`dateFixed`).
+ */
+export function ReportDateTimeRow({
+  when,
+  dateFixed = false,
+  timeTrailing,
+}: {
+  when: ReportDateTime;
+  dateFixed?: boolean;
+  timeTrailing?: ReactNode;
+}) {
+  return (
+    <div style={{ display: 'flex', gap: 12 }}>
+      <PickerField
+        label="TANGGAL"
+        hint="Pilih TANGGAL"
+        text={when.dateShown}
+        icon="ic_clock.png"
+        picker={dateFixed ? undefined : when.datePicker}
+      />
+      <PickerField
+        label="JAM"
+        hint="Pilih JAM"
+        text={when.timeText}
+        icon="ic_calendar.png"
+        trailing={timeTrailing}
+        picker={when.timePicker}
+      />
+    </div>
+  );
+}
+
+/** A typed-in field of a report form: "Ketik <label>" as hint, one line or three. */
+export function ReportTextField({
+  label,
+  name,
+  value,
+  onChange,
+  multiline = false,
+}: {
+  label: string;
+  name: string;
+  value: string;
+  onChange: (text: string) => void;
+  multiline?: boolean;
+}) {
+  return (
+    <LabeledInputField
+      label={label}
+      hint={`Ketik ${label}`}
+      value={value}
+      onChange={onChange}
+      keyboardType={multiline ? 'multiline' : 'text'}
+      lines={multiline ? 3 : 1}
+      capitalization={multiline ? 'sentences' : 'words'}
+      name={name}
+    />
+  );
 }

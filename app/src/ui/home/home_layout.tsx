@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useAppProvider } from '../../bloc/app_provider/app_provider_helper';
 import { useBloc, useBlocState } from '../../bloc/bloc_hooks';
 import { HomeBloc } from '../../bloc/home/home_bloc';
@@ -9,6 +10,7 @@ import { HomeMenu, type HomeMenuItem } from './home_menu_item';
 import { HomeNotificationButton } from './home_notification_button';
 import { HomeProfileBox } from './home_profile_box';
 import { homePushIdentity } from './home_push_identity';
+import { keepStorageOnce } from './home_storage_persistence';
 
 /** Everything the two home screens share; only the menu differs. */
 export function HomeLayout({
@@ -30,6 +32,8 @@ export function HomeLayout({
   );
   // Every state redraws what is below the header, so the profile box reads the store again.
   useBlocState(bloc);
+  // A home screen is drawn only with a stored sign-in.
+  useEffect(() => keepStorageOnce(), []);
   const logout = () => {
     void provider.clearData().catch((error: unknown) => console.error('Logout failed', error));
     navigator.replaceAll('/login');

@@ -8,7 +8,10 @@ import {
 } from '../../../platform/http/testing/recording_server';
 import type { Connectivity } from '../../../platform/connectivity/connectivity';
 import { AppProvider } from '../app_provider';
-import { MemoryPlainStore, MemorySecureStore } from './memory_stores';
+import {
+  MemoryPlainStore,
+  MemorySecureStore,
+} from '../../../platform/storage/testing/memory_stores';
 
 /** Replies by "METHOD /path"; a function sees the request. Anything else answers 404. */
 export type Routes = Record<string, Reply | ((request: RecordedRequest) => Reply)>;

@@ -3,9 +3,9 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AbsenStatus } from '../../../data/model/absensi/absen_status';
 import { ShiftCustomer } from '../../../data/model/absensi/customer';
-import { AccountKeys } from '../../../data/repository/account_local_repository';
 import { AttendanceHarness, names, recordStates } from '../testing/attendance_harness';
 import {
+  checkInKeys,
   employeeJson,
   ok,
   presenceJson,
@@ -18,15 +18,6 @@ import { CheckInNow } from './check_in_event';
 import { CheckInError, type CheckInState } from './check_in_state';
 
 const here = { latitude: -6.2, longitude: 106.8 };
-const openCheckInKeys = [
-  AccountKeys.absensi,
-  AccountKeys.checkedIn,
-  AccountKeys.checkedInDate,
-  AccountKeys.checkInId,
-  AccountKeys.customerId,
-  AccountKeys.shift,
-  AccountKeys.shiftCustomer,
-];
 
 let harness: AttendanceHarness;
 let bloc: CheckInBloc;
@@ -77,8 +68,8 @@ describe('a check-in the server accepts', () => {
         koordinator_id: null,
       }),
     );
-    expect(harness.changes).toEqual(openCheckInKeys.map((key) => `write ${key}`));
-    const stored = await harness.stored(openCheckInKeys);
+    expect(harness.changes).toEqual(checkInKeys.map((key) => `write ${key}`));
+    const stored = await harness.stored(checkInKeys);
     expect(stored).toMatchObject({
       checked_in: '2',
       checked_in_date: '2024-03-05 07:05:09',

@@ -2,24 +2,14 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AbsenStatus } from '../../../data/model/absensi/absen_status';
-import { AccountKeys } from '../../../data/repository/account_local_repository';
 import type { JsonObject } from '../../../data/model/record/json';
 import { AttendanceHarness, names, recordStates } from '../testing/attendance_harness';
-import { ok, presence, presenceJson, shift } from '../testing/attendance_fixtures';
+import { checkInKeys, ok, presence, presenceJson, shift } from '../testing/attendance_fixtures';
 import { CheckOutBloc } from './check_out_bloc';
 import { CheckOutNow } from './check_out_event';
 import { CheckOutError, type CheckOutState } from './check_out_state';
 
 const here = { latitude: -6.2, longitude: 106.8 };
-const groupKeys = [
-  AccountKeys.absensi,
-  AccountKeys.checkedIn,
-  AccountKeys.checkedInDate,
-  AccountKeys.checkInId,
-  AccountKeys.customerId,
-  AccountKeys.shift,
-  AccountKeys.shiftCustomer,
-];
 const clearing = [
   'delete absensi',
   'write checked_in',
@@ -47,7 +37,7 @@ beforeEach(async () => {
   await store.setCustomerId('3');
   await store.setShift('7');
   await store.setShiftCustomer(shift());
-  checkedIn = await harness.stored(groupKeys);
+  checkedIn = await harness.stored(checkInKeys);
   bloc = new CheckOutBloc(harness.absensiRepository, harness.userRepository, harness.accountStore);
   states = recordStates(bloc);
 });
@@ -65,7 +55,7 @@ async function checkOut(position: CheckOutNow['position'] = here): Promise<void>
 
 async function expectClearedCheckIn(): Promise<void> {
   expect(harness.changes).toEqual(clearing);
-  expect(await harness.stored(groupKeys)).toEqual({
+  expect(await harness.stored(checkInKeys)).toEqual({
     ...checkedIn,
     absensi: null,
     checked_in: '0',
@@ -78,7 +68,7 @@ async function expectClearedCheckIn(): Promise<void> {
 
 async function expectKeptCheckIn(): Promise<void> {
   expect(harness.changes).toEqual([]);
-  expect(await harness.stored(groupKeys)).toEqual(checkedIn);
+  expect(await harness.stored(checkInKeys)).toEqual(checkedIn);
 }
 
 describe('a check-out the server accepts', () => {

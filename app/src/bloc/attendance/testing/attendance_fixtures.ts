@@ -1,5 +1,7 @@
+import { AccountKeys } from '../../../data/repository/account_local_repository';
 import { ShiftCustomer } from '../../../data/model/absensi/customer';
 import type { JsonObject } from '../../../data/model/record/json';
+import { employee } from '../../../data/model/testing/fixtures';
 import { UserPresence } from '../../../data/model/user/user_presence';
 import { UserProfile } from '../../../data/model/user/user_profile';
 
@@ -40,42 +42,15 @@ export function customerJson(overrides: JsonObject = {}): JsonObject {
   };
 }
 
-const employeeText = [
-  'nip',
-  'name',
-  'photo',
-  'dob',
-  'birth_place',
-  'gender',
-  'blood_type',
-  'religion',
-  'ethnic',
-  'id_number',
-  'family_card_number',
-  'npwp_number',
-  'education',
-  'address',
-  'marital_status',
-  'phone',
-  'contract_number',
-  'contract_status',
-  'contract_start',
-  'contract_end',
-  'working_area',
-  'kta_number',
-  'kta_type',
-];
-
 export function employeeJson(overrides: JsonObject = {}): JsonObject {
-  return {
-    ...Object.fromEntries(employeeText.map((key) => [key, `${key}-value`])),
+  return employee({
     id: '500',
     shift: shiftJson({ id: '9', name: 'Tetap' }),
     division: 'Satpam',
     is_resign: false,
     customer_branch: customerJson(),
     ...overrides,
-  };
+  });
 }
 
 export function profileJson(employee: JsonObject = employeeJson()): JsonObject {
@@ -112,6 +87,17 @@ export const profile = (employee?: JsonObject) => UserProfile.fromJson(profileJs
 export const presence = (overrides?: JsonObject) => UserPresence.fromJson(presenceJson(overrides));
 export const shift = (overrides?: Partial<Record<string, string | null>>) =>
   ShiftCustomer.fromJson(shiftJson(overrides));
+
+/** The keys an open check-in is stored under, in the order a check-in writes them. */
+export const checkInKeys = [
+  AccountKeys.absensi,
+  AccountKeys.checkedIn,
+  AccountKeys.checkedInDate,
+  AccountKeys.checkInId,
+  AccountKeys.customerId,
+  AccountKeys.shift,
+  AccountKeys.shiftCustomer,
+];
 
 /** A success envelope around a payload. */
 export function ok(payload: JsonObject = {}): JsonObject {

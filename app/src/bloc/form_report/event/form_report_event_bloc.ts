@@ -1,12 +1,7 @@
 import { PatrolEvent } from '../../../data/model/patroli/patrol_event';
-import { Bloc, type Emit } from '../../bloc';
-import {
-  prepareInOrder,
-  resolveDeps,
-  type FormReportDeps,
-  type ResolvedFormReportDeps,
-} from '../form_report_deps';
-import { NoStoredUserError, errorText } from '../form_report_errors';
+import { Bloc } from '../../bloc';
+import { resolveDeps, type FormReportDeps, type ResolvedFormReportDeps } from '../form_report_deps';
+import { senderWithPhotos, submitReport } from '../form_report_submit';
 import { CreateReport, type FormReportEventEvent } from './form_report_event_event';
 import {
   FormReportEventError,
@@ -16,6 +11,12 @@ import {
   type FormReportEventState,
 } from './form_report_event_state';
 
+const states = {
+  loading: FormReportEventLoading,
+  success: FormReportEventSuccess,
+  error: FormReportEventError,
+};
+
 /** Turns the filled-in incident form into a `PatrolEvent` with its photos and sends it. */
 export class FormReportEventBloc extends Bloc<FormReportEventEvent, FormReportEventState> {
   private readonly deps: ResolvedFormReportDeps;
@@ -23,38 +24,28 @@ export class FormReportEventBloc extends Bloc<FormReportEventEvent, FormReportEv
   constructor(deps: FormReportDeps) {
     super(new FormReportEventInitial());
     this.deps = resolveDeps(deps);
-    this.on(CreateReport, (event, emit) => this.create(event, emit));
+    this.on(CreateReport, (event, emit) =>
+      submitReport(emit, states, this.deps.log, 'incident report', () => this.send(event)),
+    );
   }
 
-  private async create(event: CreateReport, emit: Emit<FormReportEventState>): Promise<void> {
-    emit(new FormReportEventLoading());
-    try {
-      const { accountStore, patrolRepository } = this.deps;
-      const customerId = await accountStore.getCustomerId();
-      const user = await accountStore.getUser();
-      const photos = await prepareInOrder(event.photos, this.deps.preparePhoto);
-      if (!user) throw new NoStoredUserError();
-      const report = new PatrolEvent({
-        id: user.id,
-        date: event.date,
-        time: event.time,
-        location: event.location,
-        relatedParties: event.relatedParties,
-        steps: event.steps,
-        chronology: event.chronology,
-        incidentTypeId: event.incidentTypeId,
-        customerId,
-        // An incident is still worth reporting where the device has no fix.
-        latitude: event.position.latitude ?? 0,
-        longitude: event.position.longitude ?? 0,
-        imagePaths: photos.map((photo) => photo.path),
-      });
-      await patrolRepository.patrolEvent(report);
-    } catch (error) {
-      this.deps.log(`incident report not sent: ${errorText(error)}`);
-      emit(new FormReportEventError());
-      return;
-    }
-    emit(new FormReportEventSuccess());
+  private async send(event: CreateReport): Promise<void> {
+    const { customerId, user, photos } = await senderWithPhotos(this.deps, event.photos);
+    const report = new PatrolEvent({
+      id: user.id,
+      date: event.date,
+      time: event.time,
+      location: event.location,
+      relatedParties: event.relatedParties,
+      steps: event.steps,
+      chronology: event.chronology,
+      incidentTypeId: event.incidentTypeId,
+      customerId,
+      // An incident is still worth reporting where the device has no fix.
+      latitude: event.position.latitude ?? 0,
+      longitude: event.position.longitude ?? 0,
+      imagePaths: photos.map((photo) => photo.path),
+    });
+    await this.deps.patrolRepository.patrolEvent(report);
   }
 }

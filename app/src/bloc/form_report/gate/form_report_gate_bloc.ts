@@ -1,12 +1,7 @@
 import { PatrolGate } from '../../../data/model/patroli/patrol_gate';
-import { Bloc, type Emit } from '../../bloc';
-import {
-  prepareInOrder,
-  resolveDeps,
-  type FormReportDeps,
-  type ResolvedFormReportDeps,
-} from '../form_report_deps';
-import { NoStoredUserError, errorText } from '../form_report_errors';
+import { Bloc } from '../../bloc';
+import { resolveDeps, type FormReportDeps, type ResolvedFormReportDeps } from '../form_report_deps';
+import { senderWithPhotos, submitReport } from '../form_report_submit';
 import { CreateReport, type FormReportGateEvent } from './form_report_gate_event';
 import {
   FormReportGateError,
@@ -16,6 +11,12 @@ import {
   type FormReportGateState,
 } from './form_report_gate_state';
 
+const states = {
+  loading: FormReportGateLoading,
+  success: FormReportGateSuccess,
+  error: FormReportGateError,
+};
+
 /** Turns the filled-in visitor-gate form into a `PatrolGate` with its photos and sends it. */
 export class FormReportGateBloc extends Bloc<FormReportGateEvent, FormReportGateState> {
   private readonly deps: ResolvedFormReportDeps;
@@ -23,31 +24,21 @@ export class FormReportGateBloc extends Bloc<FormReportGateEvent, FormReportGate
   constructor(deps: FormReportDeps) {
     super(new FormReportGateInitial());
     this.deps = resolveDeps(deps);
-    this.on(CreateReport, (event, emit) => this.create(event, emit));
+    this.on(CreateReport, (event, emit) =>
+      submitReport(emit, states, this.deps.log, 'visitor-gate report', () => this.send(event)),
+    );
   }
 
-  private async create(event: CreateReport, emit: Emit<FormReportGateState>): Promise<void> {
-    emit(new FormReportGateLoading());
-    try {
-      const { accountStore, patrolRepository } = this.deps;
-      const customerId = await accountStore.getCustomerId();
-      const user = await accountStore.getUser();
-      const photos = await prepareInOrder(event.photos, this.deps.preparePhoto);
-      if (!user) throw new NoStoredUserError();
-      const report = new PatrolGate({
-        customerId,
-        id: user.id,
-        tanggal: event.dateTime,
-        platNo: event.plateNumber,
-        alamat: event.address,
-        imagePaths: photos.map((photo) => photo.path),
-      });
-      await patrolRepository.patrolGate(report);
-    } catch (error) {
-      this.deps.log(`visitor-gate report not sent: ${errorText(error)}`);
-      emit(new FormReportGateError());
-      return;
-    }
-    emit(new FormReportGateSuccess());
+  private async send(event: CreateReport): Promise<void> {
+    const { customerId, user, photos } = await senderWithPhotos(this.deps, event.photos);
+    const report = new PatrolGate({
+      customerId,
+      id: user.id,
+      tanggal: event.dateTime,
+      platNo: event.plateNumber,
+      alamat: event.address,
+      imagePaths: photos.map((photo) => photo.path),
+    });
+    await this.deps.patrolRepository.patrolGate(report);
   }
 }

@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HttpClient } from '../../../platform/http/http_client';
-import type { SecureKeyValueStore } from '../../../platform/storage/secure_key_value_store';
+import { MemorySecureStore } from '../../../platform/storage/testing/memory_stores';
+import { customer, employee, shift, userProfile } from '../../../data/model/testing/fixtures';
 import { UserProfile } from '../../../data/model/user/user_profile';
 import { AccountLocalRepositoryImpl } from '../../../data/repository/account_local_repository_impl';
 import { RepositoryConfig } from '../../../data/repository/repository_config';
@@ -91,95 +92,17 @@ export function listReply(list: unknown[]): unknown {
   return { code: 200, message: 'OK', data: { list, total: list.length } };
 }
 
-/** The secure store held in memory: the platform boundary the account store sits on. */
-export class MemorySecureStore implements SecureKeyValueStore {
-  private readonly values = new Map<string, string>();
-
-  async read(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async write(key: string, value: string | null): Promise<void> {
-    if (value === null) this.values.delete(key);
-    else this.values.set(key, value);
-  }
-
-  async delete(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-
-  async containsKey(key: string): Promise<boolean> {
-    return this.values.has(key);
-  }
-
-  async deleteAll(): Promise<void> {
-    this.values.clear();
-  }
-}
-
-const district = { id: 1, name: 'Bandung' };
-const text = (keys: string[]) => Object.fromEntries(keys.map((key) => [key, `${key}-value`]));
-
 /** A stored profile whose employee is assigned to the site `customerId`. */
 export function profileAt(customerId: string): UserProfile {
-  const shift = {
-    id: '7',
-    customer_branch_id: customerId,
-    name: 'Pagi',
-    start: '07:00',
-    end: '15:00',
-  };
-  return UserProfile.fromJson({
-    ...text(['id', 'name', 'email', 'phone_number', 'dob', 'status', 'photo']),
-    otp_is_null: false,
-    created_at: '2024-01-01 00:00:00',
-    updated_at: '2024-01-01 00:00:00',
-    employee: {
-      ...text([
-        'id',
-        'nip',
-        'name',
-        'photo',
-        'dob',
-        'birth_place',
-        'gender',
-        'blood_type',
-        'religion',
-        'ethnic',
-        'id_number',
-        'family_card_number',
-        'npwp_number',
-        'education',
-        'address',
-        'marital_status',
-        'division',
-        'phone',
-        'contract_number',
-        'contract_status',
-        'contract_start',
-        'contract_end',
-        'working_area',
-        'kta_number',
-        'kta_type',
-      ]),
-      shift,
-      is_resign: false,
-      customer_branch: {
-        ...text(['customer_id', 'name', 'address', 'phone', 'email']),
-        id: customerId,
-        status: true,
-        province: district,
-        regency: district,
-        district,
-        village: district,
-        longitude: 107.6,
-        latitude: -6.9,
-        presence_distance_threshold: 100,
-        shifts: [shift],
-        sectors: [],
-      },
-    },
-  });
+  const siteShift = shift({ customer_branch_id: customerId });
+  return UserProfile.fromJson(
+    userProfile({
+      employee: employee({
+        shift: siteShift,
+        customer_branch: customer({ id: customerId, shifts: [siteShift] }),
+      }),
+    }),
+  );
 }
 
 /** An account store in memory, with the given profile and stored customer id. */

@@ -1,6 +1,7 @@
 import { useEffect, useReducer, type ReactNode } from 'react';
 import { AppColors } from '../../../res/colors';
 import { TextThemeHelper } from '../../../utils/text_theme_utils';
+import { DialogBarrier } from '../../../utils/dialog_barrier';
 
 export interface AttendanceDialogProps {
   title: string;
@@ -18,22 +19,7 @@ export function AttendanceDialog({
   children,
 }: AttendanceDialogProps) {
   return (
-    <div
-      data-testid="dialog-barrier"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onDismiss();
-      }}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'rgba(0, 0, 0, 0.54)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        zIndex: 1000,
-      }}
-    >
+    <DialogBarrier onDismiss={onDismiss} padding={24}>
       <div
         role="dialog"
         aria-modal="true"
@@ -57,7 +43,7 @@ export function AttendanceDialog({
         <h2 style={{ ...TextThemeHelper.styleHeadline5, color: titleColor, margin: 0 }}>{title}</h2>
         {children}
       </div>
-    </div>
+    </DialogBarrier>
   );
 }
 

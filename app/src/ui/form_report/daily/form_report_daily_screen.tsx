@@ -17,15 +17,16 @@ import {
 } from '../../../bloc/reverse_geocoding/reverse_geocoding_state';
 import { imagePicker } from '../../../platform/image/image_picker';
 import type { Position } from '../../../platform/location/position';
-import { LabeledInputField } from '../../../res/view/labeled_input_field';
 import { MainAppBar } from '../../../res/view/main_app_bar';
 import { PrimaryButton } from '../../../res/view/primary_button';
-import { GetLocationView, requestMyLocation } from '../../location/get_location_view';
+import { GetLocationView } from '../../location/get_location_view';
 import { DailyPhotoBox } from '../daily_photo_box';
-import { DateTimeRow, FormLayout } from '../form_block';
-import { PickerField } from '../picker_field';
+import { FormLayout, ReportDateTimeRow } from '../form_block';
 import { useReportResultDialogs } from '../report_result';
+import { useFormReportBloc } from '../use_form_report_bloc';
+import { usePositionRequest } from '../use_position_request';
 import { useReportDateTime } from '../use_report_date_time';
+import { useReportFields } from '../use_report_fields';
 
 interface DailyFields {
   location: string;
@@ -39,23 +40,16 @@ const emptyFields: DailyFields = { location: '', area: '', pic: '', user: '', de
 
 function DailyForm() {
   const provider = useAppProvider();
-  const bloc = useBloc(
-    () =>
-      new FormReportDailyBloc({
-        patrolRepository: provider.patrolRepository,
-        accountStore: provider.accountStore,
-      }),
-  );
+  const bloc = useFormReportBloc(FormReportDailyBloc);
   const geocoding = useBloc(
     () => new ReverseGeocodingBloc(provider.accountStore, provider.geocoder),
   );
   const state = useBlocState(bloc);
   const geocodingState = useBlocState(geocoding);
   const when = useReportDateTime();
-  const [fields, setFields] = useState<DailyFields>(emptyFields);
+  const { fields, allFilled, field } = useReportFields(emptyFields);
   const [photo, setPhoto] = useState<File | null>(null);
-  const [locating, setLocating] = useState(false);
-  const locatingNow = useRef(false);
+  const locator = usePositionRequest('daily report');
   // Only an address asked for by this form's own send press starts a report.
   const awaitingAddress = useRef(false);
   const position = useRef<Position | null>(null);
@@ -88,16 +82,10 @@ function DailyForm() {
   });
 
   const busy =
-    locating ||
+    locator.locating ||
     state instanceof FormReportDailyLoading ||
     geocodingState instanceof ReverseGeocodingLoading;
-  const set = (key: keyof DailyFields) => (text: string) =>
-    setFields((current) => ({ ...current, [key]: text }));
-  const filled =
-    when.dateShown !== '' &&
-    when.timeText !== '' &&
-    Object.values(fields).every((text) => text.length > 0) &&
-    photo !== null;
+  const filled = when.dateShown !== '' && when.timeText !== '' && allFilled && photo !== null;
 
   const takePhoto = async () => {
     const taken = await imagePicker.takePhoto();
@@ -109,67 +97,24 @@ function DailyForm() {
     const sending =
       bloc.state instanceof FormReportDailyLoading ||
       geocoding.state instanceof ReverseGeocodingLoading;
-    if (sending || locatingNow.current || awaitingAddress.current) return;
-    locatingNow.current = true;
-    setLocating(true);
-    try {
-      position.current = await requestMyLocation();
-    } catch (error) {
-      console.debug(`daily report: no position: ${String(error)}`);
-      return;
-    } finally {
-      locatingNow.current = false;
-      setLocating(false);
-    }
+    if (sending || locator.isLocating() || awaitingAddress.current) return;
+    const at = await locator.locate();
+    if (!at) return;
+    position.current = at;
     awaitingAddress.current = true;
-    geocoding.add(new ConvertLocationData(position.current));
+    geocoding.add(new ConvertLocationData(at));
   };
-
-  const text = (key: keyof DailyFields, label: string) => (
-    <LabeledInputField
-      label={label}
-      hint={`Ketik ${label}`}
-      value={fields[key]}
-      onChange={set(key)}
-      capitalization="words"
-      name={key}
-    />
-  );
 
   return (
     <FormLayout
       fields={
         <>
-          <DateTimeRow>
-            <PickerField
-              label="TANGGAL"
-              hint="Pilih TANGGAL"
-              text={when.dateShown}
-              icon="ic_clock.png"
-              picker={when.datePicker}
-            />
-            <PickerField
-              label="JAM"
-              hint="Pilih JAM"
-              text={when.timeText}
-              icon="ic_calendar.png"
-              picker={when.timePicker}
-            />
-          </DateTimeRow>
-          {text('location', 'LOKASI')}
-          {text('area', 'AREA')}
-          {text('pic', 'PIC')}
-          {text('user', 'USER')}
-          <LabeledInputField
-            label="PERIHAL"
-            hint="Ketik PERIHAL"
-            value={fields.description}
-            onChange={set('description')}
-            keyboardType="multiline"
-            lines={3}
-            capitalization="sentences"
-            name="description"
-          />
+          <ReportDateTimeRow when={when} />
+          {field('location', 'LOKASI')}
+          {field('area', 'AREA')}
+          {field('pic', 'PIC')}
+          {field('user', 'USER')}
+          {field('description', 'PERIHAL', true)}
         </>
       }
       photos={<DailyPhotoBox photo={photo} onTake={() => void takePhoto()} />}

@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppProvider } from '../../../bloc/app_provider/app_provider_helper';
-import { useBloc, useBlocState } from '../../../bloc/bloc_hooks';
+import { useBlocState } from '../../../bloc/bloc_hooks';
 import { FormReportEventBloc } from '../../../bloc/form_report/event/form_report_event_bloc';
 import { CreateReport } from '../../../bloc/form_report/event/form_report_event_event';
 import {
@@ -9,18 +9,20 @@ import {
   FormReportEventSuccess,
 } from '../../../bloc/form_report/event/form_report_event_state';
 import type { PatrolEventType } from '../../../data/model/patroli/patrol_event_type';
-import { imagePicker } from '../../../platform/image/image_picker';
 import { ArrowDropDownIcon } from '../../../res/view/icons';
 import { LabeledInputField } from '../../../res/view/labeled_input_field';
 import { MainAppBar } from '../../../res/view/main_app_bar';
 import { PrimaryButton } from '../../../res/view/primary_button';
 import { AppColors } from '../../../res/colors';
-import { GetLocationView, requestMyLocation } from '../../location/get_location_view';
-import { DateTimeRow, FormLayout } from '../form_block';
+import { GetLocationView } from '../../location/get_location_view';
+import { FormLayout, ReportDateTimeRow } from '../form_block';
 import { PhotoStrip } from '../photo_strip';
-import { PickerField } from '../picker_field';
 import { useReportResultDialogs } from '../report_result';
+import { useFormReportBloc } from '../use_form_report_bloc';
+import { usePositionRequest } from '../use_position_request';
 import { useReportDateTime } from '../use_report_date_time';
+import { useReportFields } from '../use_report_fields';
+import { useTakenPhotos } from '../use_taken_photos';
 import { IncidentTypeField, useStoredIncidentTypes } from './incident_type_field';
 
 interface EventFields {
@@ -34,60 +36,36 @@ const emptyFields: EventFields = { location: '', relatedParties: '', chronology:
 
 function EventForm() {
   const provider = useAppProvider();
-  const bloc = useBloc(
-    () =>
-      new FormReportEventBloc({
-        patrolRepository: provider.patrolRepository,
-        accountStore: provider.accountStore,
-      }),
-  );
+  const bloc = useFormReportBloc(FormReportEventBloc);
   const state = useBlocState(bloc);
   const when = useReportDateTime();
   const types = useStoredIncidentTypes(provider.accountStore);
   const [type, setType] = useState<PatrolEventType | null>(null);
   const [customer, setCustomer] = useState('');
-  const [fields, setFields] = useState<EventFields>(emptyFields);
-  const [photos, setPhotos] = useState<readonly File[]>([]);
-  const [locating, setLocating] = useState(false);
-  const locatingNow = useRef(false);
+  const { fields, allFilled, field } = useReportFields(emptyFields);
+  const { photos, take, remove } = useTakenPhotos();
+  const position = usePositionRequest('incident report');
   useReportResultDialogs(bloc, { success: FormReportEventSuccess, error: FormReportEventError });
 
   // A user whose profile names a division belongs to a site; anyone else may name one here.
   const showCustomer = !provider.user || provider.user.employee.division === '';
-  const busy = locating || state instanceof FormReportEventLoading;
-  const set = (key: keyof EventFields) => (text: string) =>
-    setFields((current) => ({ ...current, [key]: text }));
+  const busy = position.locating || state instanceof FormReportEventLoading;
   const filled =
     when.dateShown !== '' &&
     when.timeText !== '' &&
-    Object.values(fields).every((text) => text.length > 0) &&
+    allFilled &&
     type !== null &&
     photos.length > 0;
 
-  const addPhoto = async () => {
-    const taken = await imagePicker.takePhoto();
-    if (taken) setPhotos((current) => [...current, taken]);
-  };
-
   const send = async () => {
     // One report per press: a second tap while the position is being found is ignored.
-    if (bloc.state instanceof FormReportEventLoading || locatingNow.current) return;
+    if (bloc.state instanceof FormReportEventLoading || position.isLocating()) return;
     if (!type) {
       console.debug('incident report: no incident type chosen');
       return;
     }
-    locatingNow.current = true;
-    setLocating(true);
-    let position;
-    try {
-      position = await requestMyLocation();
-    } catch (error) {
-      console.debug(`incident report: no position: ${String(error)}`);
-      return;
-    } finally {
-      locatingNow.current = false;
-      setLocating(false);
-    }
+    const at = await position.locate();
+    if (!at) return;
     bloc.add(
       new CreateReport(
         when.dateText,
@@ -98,33 +76,10 @@ function EventForm() {
         fields.chronology,
         type.id,
         photos,
-        position,
+        at,
       ),
     );
   };
-
-  const line = (key: keyof EventFields, label: string) => (
-    <LabeledInputField
-      label={label}
-      hint={`Ketik ${label}`}
-      value={fields[key]}
-      onChange={set(key)}
-      capitalization="words"
-      name={key}
-    />
-  );
-  const lines = (key: keyof EventFields, label: string) => (
-    <LabeledInputField
-      label={label}
-      hint={`Ketik ${label}`}
-      value={fields[key]}
-      onChange={set(key)}
-      keyboardType="multiline"
-      lines={3}
-      capitalization="sentences"
-      name={key}
-    />
-  );
 
   return (
     <FormLayout
@@ -141,36 +96,17 @@ function EventForm() {
             />
           ) : null}
           <IncidentTypeField types={types} value={type} onChange={setType} />
-          <DateTimeRow>
-            <PickerField
-              label="TANGGAL"
-              hint="Pilih TANGGAL"
-              text={when.dateShown}
-              icon="ic_clock.png"
-              picker={when.datePicker}
-            />
-            <PickerField
-              label="JAM"
-              hint="Pilih JAM"
-              text={when.timeText}
-              icon="ic_calendar.png"
-              trailing={<ArrowDropDownIcon color={AppColors.grey} />}
-              picker={when.timePicker}
-            />
-          </DateTimeRow>
-          {line('location', 'LOKASI')}
-          {line('relatedParties', 'PIHAK TERKAIT')}
-          {lines('chronology', 'KRONOLOGI')}
-          {lines('steps', 'LANGKAH')}
+          <ReportDateTimeRow
+            when={when}
+            timeTrailing={<ArrowDropDownIcon color={AppColors.grey} />}
+          />
+          {field('location', 'LOKASI')}
+          {field('relatedParties', 'PIHAK TERKAIT')}
+          {field('chronology', 'KRONOLOGI', true)}
+          {field('steps', 'LANGKAH', true)}
         </>
       }
-      photos={
-        <PhotoStrip
-          photos={photos}
-          onAdd={() => void addPhoto()}
-          onRemove={(index) => setPhotos((current) => current.filter((_, i) => i !== index))}
-        />
-      }
+      photos={<PhotoStrip photos={photos} onAdd={() => void take()} onRemove={remove} />}
       button={
         <PrimaryButton
           label="Kirim Laporan"

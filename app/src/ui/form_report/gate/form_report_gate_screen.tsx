@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { useAppProvider } from '../../../bloc/app_provider/app_provider_helper';
-import { useBloc, useBlocState } from '../../../bloc/bloc_hooks';
+import { useBlocState } from '../../../bloc/bloc_hooks';
 import { FormReportGateBloc } from '../../../bloc/form_report/gate/form_report_gate_bloc';
 import { CreateReport } from '../../../bloc/form_report/gate/form_report_gate_event';
 import {
@@ -8,32 +7,24 @@ import {
   FormReportGateLoading,
   FormReportGateSuccess,
 } from '../../../bloc/form_report/gate/form_report_gate_state';
-import { imagePicker } from '../../../platform/image/image_picker';
-import { LabeledInputField } from '../../../res/view/labeled_input_field';
 import { MainAppBar } from '../../../res/view/main_app_bar';
 import { PrimaryButton } from '../../../res/view/primary_button';
-import { DateTimeRow, FormLayout } from '../form_block';
+import { FormLayout, ReportDateTimeRow, ReportTextField } from '../form_block';
 import { gateDateText } from '../form_date_time';
 import { PhotoStrip } from '../photo_strip';
-import { PickerField } from '../picker_field';
 import { useReportResultDialogs } from '../report_result';
+import { useFormReportBloc } from '../use_form_report_bloc';
 import { useReportDateTime } from '../use_report_date_time';
+import { useTakenPhotos } from '../use_taken_photos';
 
 /** "Visitor Gate": a vehicle at the gate, with its plate, address and photos. */
 export function FormReportGateScreen() {
-  const provider = useAppProvider();
-  const bloc = useBloc(
-    () =>
-      new FormReportGateBloc({
-        patrolRepository: provider.patrolRepository,
-        accountStore: provider.accountStore,
-      }),
-  );
+  const bloc = useFormReportBloc(FormReportGateBloc);
   const state = useBlocState(bloc);
   const when = useReportDateTime(gateDateText);
   const [plateNumber, setPlateNumber] = useState('');
   const [address, setAddress] = useState('');
-  const [photos, setPhotos] = useState<readonly File[]>([]);
+  const { photos, take, remove } = useTakenPhotos();
   useReportResultDialogs(bloc, { success: FormReportGateSuccess, error: FormReportGateError });
 
   const busy = state instanceof FormReportGateLoading;
@@ -43,11 +34,6 @@ export function FormReportGateScreen() {
     plateNumber.length > 0 &&
     address.length > 0 &&
     photos.length > 0;
-
-  const addPhoto = async () => {
-    const taken = await imagePicker.takePhoto();
-    if (taken) setPhotos((current) => [...current, taken]);
-  };
 
   const send = () => {
     // The live state, not this draw's: two taps within one frame still send one report.
@@ -63,47 +49,18 @@ export function FormReportGateScreen() {
       <FormLayout
         fields={
           <>
-            <DateTimeRow>
-              {/* The gate report is always for today: TANGGAL has no picker. */}
-              <PickerField
-                label="TANGGAL"
-                hint="Pilih TANGGAL"
-                text={when.dateShown}
-                icon="ic_clock.png"
-              />
-              <PickerField
-                label="JAM"
-                hint="Pilih JAM"
-                text={when.timeText}
-                icon="ic_calendar.png"
-                picker={when.timePicker}
-              />
-            </DateTimeRow>
-            <LabeledInputField
+            {/* The gate report is always for today: TANGGAL has no picker. */}
+            <ReportDateTimeRow when={when} dateFixed />
+            <ReportTextField
               label="PLAT NOMOR"
-              hint="Ketik PLAT NOMOR"
+              name="plat_no"
               value={plateNumber}
               onChange={setPlateNumber}
-              capitalization="words"
-              name="plat_no"
             />
-            <LabeledInputField
-              label="ALAMAT"
-              hint="Ketik ALAMAT"
-              value={address}
-              onChange={setAddress}
-              capitalization="words"
-              name="alamat"
-            />
+            <ReportTextField label="ALAMAT" name="alamat" value={address} onChange={setAddress} />
           </>
         }
-        photos={
-          <PhotoStrip
-            photos={photos}
-            onAdd={() => void addPhoto()}
-            onRemove={(index) => setPhotos((current) => current.filter((_, i) => i !== index))}
-          />
-        }
+        photos={<PhotoStrip photos={photos} onAdd={() => void take()} onRemove={remove} />}
         button={
           <PrimaryButton label="Kirim Laporan" enabled={filled} loading={busy} onPress={send} />
         }

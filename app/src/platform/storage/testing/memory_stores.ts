@@ -1,5 +1,5 @@
-import type { PlainKeyValueStore } from '../../../platform/storage/plain_key_value_store';
-import type { SecureKeyValueStore } from '../../../platform/storage/secure_key_value_store';
+import type { PlainKeyValueStore } from '../plain_key_value_store';
+import type { SecureKeyValueStore } from '../secure_key_value_store';
 
 /**
  * The secure store's contract without the browser: values in a map, every operation served in

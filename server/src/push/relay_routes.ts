@@ -33,10 +33,9 @@ function relayFailure(reply: FastifyReply, status: number, error: string, messag
 
 /**
  * The push relay speaks the legacy push-send format the app's emergency alert uses. It only
- * delivers to device tokens registered here. A caller proves itself with `key=` followed by
- * either the relay key (the operator's own tools) or a signed-in user's session token: the app
- * uses the latter, so no shared secret has to ship to phones, and a user reaches only the
- * devices of his own team.
+ * delivers to device tokens registered here, at a limited rate. A caller proves itself with
+ * `key=` followed by either the relay key (which the app receives in `/.env`) or a signed-in
+ * user's session token, which reaches only the devices of that user's own team.
  */
 export function registerRelayRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const perKey = new RateLimiter(perKeyPerMinute, 60_000, ctx.clock);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { APIRequestContext, Browser, BrowserContext, Page, Request } from '@playwright/test';
+import { apiSessionToken } from '../support/api_sign_in';
 import { backOfficeUrl } from '../support/back_office';
 import { expect, type Outbox, test } from '../support/fixtures';
 
@@ -56,16 +57,7 @@ async function colleagueKey(
 ): Promise<string> {
   const configured = (await settings(request)).get('FCM_SERVER_KEY');
   if (configured) return configured;
-  const since = (await outbox.messages(email)).length;
-  const login = await request.post('/api/user/login', { multipart: { email } });
-  expect(login.ok()).toBeTruthy();
-  const provisional = ((await login.json()) as { data: { token: string } }).data.token;
-  const verify = await request.put('/api/verify/otp', {
-    headers: { Authorization: `Bearer ${provisional}` },
-    multipart: { code: await outbox.nextCode(email, since) },
-  });
-  expect(verify.ok()).toBeTruthy();
-  return ((await verify.json()) as { data: { token: string } }).data.token;
+  return apiSessionToken(request, outbox, email);
 }
 
 async function newDevice(browser: Browser): Promise<BrowserContext> {

@@ -1,5 +1,6 @@
 import { request as newRequest, type APIRequestContext, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
+import { apiSessionToken } from '../support/api_sign_in';
 import { backOfficeUrl } from '../support/back_office';
 import { expect, Outbox, test } from '../support/fixtures';
 
@@ -54,17 +55,7 @@ interface Session {
 }
 
 async function apiSignIn(api: APIRequestContext, outbox: Outbox, email: string): Promise<Session> {
-  const since = (await outbox.messages(email)).length;
-  const login = await api.post('/api/user/login', { multipart: { email } });
-  expect(login.ok()).toBeTruthy();
-  const provisional = ((await login.json()) as { data: { token: string } }).data.token;
-  const code = await outbox.nextCode(email, since);
-  const verify = await api.put('/api/verify/otp', {
-    headers: { Authorization: `Bearer ${provisional}` },
-    multipart: { code },
-  });
-  expect(verify.ok()).toBeTruthy();
-  const token = ((await verify.json()) as { data: { token: string } }).data.token;
+  const token = await apiSessionToken(api, outbox, email);
   const headers = { Authorization: `Bearer ${token}` };
   const profile = (await (await api.get('/api/user/profile', { headers })).json()) as {
     data: { employee: { shift: { id: string }; division: string } };

@@ -7,6 +7,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
+import { apiSessionToken } from '../api_sign_in';
 import { backOfficeUrl } from '../back_office';
 import { Outbox } from '../fixtures';
 
@@ -39,16 +40,7 @@ export class AttendanceBackOffice {
 
   /** Signs in over the API, as a second device of the same person. */
   async session(phone: string): Promise<ApiSession> {
-    const since = (await this.outbox.messages(phone)).length;
-    const login = await this.api.post('/api/user/login', { multipart: { email: phone } });
-    expect(login.ok()).toBeTruthy();
-    const provisional = ((await login.json()) as { data: { token: string } }).data.token;
-    const verify = await this.api.put('/api/verify/otp', {
-      headers: { Authorization: `Bearer ${provisional}` },
-      multipart: { code: await this.outbox.nextCode(phone, since) },
-    });
-    expect(verify.ok()).toBeTruthy();
-    const token = ((await verify.json()) as { data: { token: string } }).data.token;
+    const token = await apiSessionToken(this.api, this.outbox, phone);
     const reply = await this.api.get('/api/user/profile', {
       headers: { Authorization: `Bearer ${token}` },
     });

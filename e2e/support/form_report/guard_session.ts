@@ -4,6 +4,7 @@ import {
   type APIRequestContext,
   type Page,
 } from '@playwright/test';
+import { apiSessionToken } from '../api_sign_in';
 import { Outbox } from '../fixtures';
 import { LoginEmailPage } from '../pages/login_email_page';
 import { signIn } from '../pages/sign_in_flow';
@@ -40,17 +41,7 @@ export class GuardSession {
 
   /** Signs in over the API and checks the guard in on his own shift at his own site. */
   async checkIn(guard: Guard, position: { latitude: number; longitude: number }): Promise<string> {
-    const since = (await this.outbox.messages(guard.email)).length;
-    const login = await this.api.post('/api/user/login', { multipart: { email: guard.email } });
-    expect(login.ok()).toBeTruthy();
-    const provisional = ((await login.json()) as { data: { token: string } }).data.token;
-    const code = await this.outbox.nextCode(guard.email, since);
-    const verify = await this.api.put('/api/verify/otp', {
-      headers: { Authorization: `Bearer ${provisional}` },
-      multipart: { code },
-    });
-    expect(verify.ok()).toBeTruthy();
-    const token = ((await verify.json()) as { data: { token: string } }).data.token;
+    const token = await apiSessionToken(this.api, this.outbox, guard.email);
     const headers = { Authorization: `Bearer ${token}` };
     const reply = await this.api.get('/api/user/profile', { headers });
     const { employee } = ((await reply.json()) as { data: Profile }).data;

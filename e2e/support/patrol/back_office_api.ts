@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext } from '@playwright/test';
+import { apiSessionToken } from '../api_sign_in';
 import type { Outbox } from '../fixtures';
 
 export interface ApiSession {
@@ -17,17 +18,7 @@ export async function apiSignIn(
   outbox: Outbox,
   email: string,
 ): Promise<ApiSession> {
-  const since = (await outbox.messages(email)).length;
-  const login = await api.post('/api/user/login', { multipart: { email } });
-  expect(login.ok()).toBeTruthy();
-  const provisional = ((await login.json()) as { data: { token: string } }).data.token;
-  const code = await outbox.nextCode(email, since);
-  const verify = await api.put('/api/verify/otp', {
-    headers: { Authorization: `Bearer ${provisional}` },
-    multipart: { code },
-  });
-  expect(verify.ok()).toBeTruthy();
-  const token = ((await verify.json()) as { data: { token: string } }).data.token;
+  const token = await apiSessionToken(api, outbox, email);
   const reply = await api.get('/api/user/profile', {
     headers: { Authorization: `Bearer ${token}` },
   });

@@ -121,9 +121,7 @@ export class PatrolScanBloc extends Bloc<PatrolScanEvent, PatrolScanState> {
       return { stored: true };
     } catch (error) {
       this.log(`save error: ${errorText(error)}`);
-      const incompatible =
-        error instanceof StoreIncompatibleError || errorText(error).includes('not compatible');
-      if (!incompatible) return { stored: false, error };
+      if (!(error instanceof StoreIncompatibleError)) return { stored: false, error };
     }
     try {
       // The old store's records are kept under another name, never destroyed.

@@ -9,8 +9,6 @@ import { EnvError, loadEnv, requireKeys, type EnvSettings } from './platform/env
 import { loadPackageInfo, type PackageInfo } from './platform/device/package_info';
 import { pushMessaging, type PushMessage } from './platform/push/push_messaging';
 import { secondPush } from './platform/push/second_push';
-import { ProgressIndicator } from './res/view/progress_indicator';
-import { plainKeyValueStore } from './platform/storage/plain_key_value_store';
 import { AppProvider } from './bloc/app_provider/app_provider';
 import { AppProviderScope } from './bloc/app_provider/app_provider_helper';
 import { RepositoryConfig } from './data/repository/repository_config';
@@ -21,8 +19,11 @@ import { HttpClient } from './platform/http/http_client';
 import { TranslationScope, TranslationService } from './platform/i18n';
 import { NavigatorView, RouteObserver, type RouteTable } from './platform/navigation';
 import { BrowserSecureStore } from './platform/storage/browser_secure_store';
-import type { PlainKeyValueStore } from './platform/storage/plain_key_value_store';
-import { CenteredProgress } from './res/view/progress_indicator';
+import {
+  plainKeyValueStore,
+  type PlainKeyValueStore,
+} from './platform/storage/plain_key_value_store';
+import { CenteredProgress, ProgressIndicator } from './res/view/progress_indicator';
 import { LoginEmailScreen } from './ui/login/email/login_email_screen';
 import { SplashScreen } from './ui/splash/splash_screen';
 import { OverlayHost } from './utils/overlay_host';

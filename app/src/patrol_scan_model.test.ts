@@ -1,22 +1,18 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PatrolScan } from './data/model/patroli/patrol_scan';
+import type { PatrolScan } from './data/model/patroli/patrol_scan';
+import { patrolScan, type PatrolScanFields } from './data/model/testing/patrol_scan_fixture';
 import { patrolScanStore, withScanStore, type PatrolScanStore } from './patrol_scan_model';
 import { readAsideStores } from './platform/scan_store/store_aside';
 
-function scan(overrides: Partial<ConstructorParameters<typeof PatrolScan>[0]> = {}): PatrolScan {
-  return new PatrolScan({
+function scan(overrides: Partial<PatrolScanFields> = {}): PatrolScan {
+  return patrolScan({
     customerId: '3',
     employeeId: '12',
     shift: '7',
     sectorId: 'LT2-S5',
-    patrolId: 0,
-    latitude: -6.2,
-    longitude: 106.8,
-    alamat: '',
     tglScan: '2024-08-05 21:04:05',
-    tglAbsen: '-',
     jam: '21:04:05',
     presenceId: '88',
     selfieImagePath: '/tmp/a1/image.jpg',

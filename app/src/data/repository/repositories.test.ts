@@ -28,7 +28,6 @@ import {
   PatrolStorePlan,
   PatrolStorePlanRequest,
 } from '../model/patroli/patrol_plan';
-import { PatrolScan } from '../model/patroli/patrol_scan';
 import { PatrolStart } from '../model/patroli/patrol_start';
 import { JsonDecodeError } from '../model/record/json_decode_error';
 import { ReportAbsensiDetailRequest, ReportAbsensiRequest } from '../model/report/report_absensi';
@@ -43,6 +42,7 @@ import { PatrolRepositoryImpl } from './patrol_repository_impl';
 import { ReportRepositoryImpl } from './report_repository_impl';
 import { RepositoryConfig } from './repository_config';
 import { UserRepositoryImpl } from './user_repository_impl';
+import { patrolScan } from '../model/testing/patrol_scan_fixture';
 
 const SERVER_KEY = 'AAAA-test-server-key-'.padEnd(152, 'k');
 
@@ -99,23 +99,7 @@ const reportRequest = {
 };
 const reportQuery = 'customer_id=12&start_date=2024-08-01&end_date=2024-08-31&limit=1000&offset=0';
 
-const scan = () =>
-  new PatrolScan({
-    customerId: '12',
-    employeeId: '9',
-    shift: '3',
-    sectorId: 'QR-1',
-    patrolId: 0,
-    latitude: -6.2,
-    longitude: 106.8,
-    alamat: '',
-    tglScan: '2023-03-07 14:05:09',
-    tglAbsen: '-',
-    jam: '14:05:09',
-    presenceId: '801',
-    selfieImagePath: '/tmp/scan.jpg',
-    selfieImageName: 'scan.jpg',
-  });
+const scan = () => patrolScan({ sectorId: 'QR-1' });
 
 interface Case {
   name: string;

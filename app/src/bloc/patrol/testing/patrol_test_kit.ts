@@ -1,4 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
+import * as fixtures from '../../../data/model/testing/fixtures';
 import { UserProfile } from '../../../data/model/user/user_profile';
 import { AccountLocalRepositoryImpl } from '../../../data/repository/account_local_repository_impl';
 import { PatrolRepositoryImpl } from '../../../data/repository/patrol_repository_impl';
@@ -11,52 +12,54 @@ import { RecordingServer } from '../../../platform/http/testing/recording_server
 import { BrowserSecureStore } from '../../../platform/storage/browser_secure_store';
 import type { Bloc } from '../../bloc';
 
-const shift = { id: '7', customer_branch_id: '3', name: 'Malam', start: '22:00', end: '06:00' };
-const district = { id: 1, name: 'Bandung' };
-const site = {
+const shift = fixtures.shift({
+  id: '7',
+  customer_branch_id: '3',
+  name: 'Malam',
+  start: '22:00',
+  end: '06:00',
+});
+const bandung = fixtures.district(1, 'Bandung');
+const site = fixtures.customer({
   id: '3',
   customer_id: '11',
   name: 'Gedung Sate',
-  status: true,
   address: 'Jalan Diponegoro 22',
-  province: district,
-  regency: district,
-  district,
-  village: district,
+  province: bandung,
+  regency: bandung,
+  district: bandung,
+  village: bandung,
   phone: '022-000',
   email: 'sate@example.com',
   longitude: 107.5,
   latitude: -6.9,
-  presence_distance_threshold: 100,
   shifts: [shift],
   sectors: [],
-};
+});
 const texts = (keys: string[]) => Object.fromEntries(keys.map((k) => [k, `${k}-value`]));
 
 /** A signed-in guard with id 42, as the account store keeps him. */
-export const storedUser = UserProfile.fromJson({
-  id: '42',
-  name: 'Siti Rahayu',
-  email: 'siti@example.com',
-  otp_is_null: false,
-  phone_number: '0812',
-  dob: '1990-01-01',
-  status: 'active',
-  photo: '',
-  employee: {
-    ...texts(['id', 'nip', 'name', 'photo', 'dob', 'birth_place', 'gender', 'blood_type']),
-    ...texts(['religion', 'ethnic', 'id_number', 'family_card_number', 'npwp_number']),
-    ...texts(['education', 'address', 'marital_status', 'phone', 'contract_number']),
-    ...texts(['contract_status', 'contract_start', 'contract_end', 'working_area']),
-    ...texts(['kta_number', 'kta_type']),
-    shift,
-    division: 'Satpam',
-    is_resign: false,
-    customer_branch: site,
-  },
-  created_at: '2024-01-01',
-  updated_at: '2024-01-02',
-});
+export const storedUser = UserProfile.fromJson(
+  fixtures.userProfile({
+    id: '42',
+    name: 'Siti Rahayu',
+    email: 'siti@example.com',
+    dob: '1990-01-01',
+    photo: '',
+    employee: fixtures.employee({
+      ...texts(['id', 'nip', 'name', 'photo', 'dob', 'birth_place', 'gender', 'blood_type']),
+      ...texts(['religion', 'ethnic', 'id_number', 'family_card_number', 'npwp_number']),
+      ...texts(['education', 'address', 'marital_status', 'phone', 'contract_number']),
+      ...texts(['contract_status', 'contract_start', 'contract_end', 'working_area']),
+      ...texts(['kta_number', 'kta_type']),
+      shift,
+      division: 'Satpam',
+      customer_branch: site,
+    }),
+    created_at: '2024-01-01',
+    updated_at: '2024-01-02',
+  }),
+);
 
 let counter = 0;
 

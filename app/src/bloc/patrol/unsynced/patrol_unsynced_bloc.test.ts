@@ -1,7 +1,7 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PatrolScan } from '../../../data/model/patroli/patrol_scan';
+import { patrolScan } from '../../../data/model/testing/patrol_scan_fixture';
 import { withScanStore } from '../../../patrol_scan_model';
 import { parseMultipart } from '../../../platform/http/testing/recording_server';
 import { names, PatrolTestKit, recordStates, settled } from '../testing/patrol_test_kit';
@@ -21,18 +21,11 @@ async function storeScans(...sectors: string[]): Promise<void> {
   for (const sectorId of sectors) {
     const path = `/tmp/${sectorId}/image.jpg`;
     await kit.files.writeFile(path, new TextEncoder().encode(`photo of ${sectorId}`));
-    const scan = new PatrolScan({
+    const scan = patrolScan({
       customerId: '3',
       employeeId: '42',
       shift: '7',
       sectorId,
-      patrolId: 0,
-      latitude: -6.2,
-      longitude: 106.8,
-      alamat: '',
-      tglScan: '2023-03-07 14:05:09',
-      tglAbsen: '-',
-      jam: '14:05:09',
       presenceId: '88',
       selfieImagePath: path,
       selfieImageName: 'image.jpg',

@@ -13,6 +13,7 @@ import { PatrolHarian } from './patrol_harian';
 import { PatrolPlanResponse, PatrolStorePlanRequest } from './patrol_plan';
 import { MissingScanPhotoError, PatrolScan } from './patrol_scan';
 import { PatrolStartResponse } from './patrol_start';
+import { patrolScan } from '../testing/patrol_scan_fixture';
 
 type Decoder = { fromJson(json: unknown): unknown };
 
@@ -36,24 +37,7 @@ async function parts(form: MultipartForm) {
   );
 }
 
-const scan = (over: Partial<ConstructorParameters<typeof PatrolScan>[0]> = {}) =>
-  new PatrolScan({
-    customerId: '12',
-    employeeId: '9',
-    shift: '3',
-    sectorId: 'QR-LT2-S5',
-    patrolId: 0,
-    latitude: -6.2,
-    longitude: 106.8,
-    alamat: '',
-    tglScan: '2023-03-07 14:05:09',
-    tglAbsen: '-',
-    jam: '14:05:09',
-    presenceId: '801',
-    selfieImagePath: '/tmp/scan.jpg',
-    selfieImageName: 'scan.jpg',
-    ...over,
-  });
+const scan = patrolScan;
 
 describe('patrol records', () => {
   it.each<[string, Decoder, unknown]>([

@@ -1,6 +1,6 @@
 import { AppColors } from '../../res/colors';
 import { assetUrl, imageRes } from '../../utils/image_utils';
-import { usePhotoUrl } from './use_photo_url';
+import { usePhotoUrl } from '../../utils/use_photo_url';
 
 /** The daily report's one photo: an add button, or the photo with "Ganti Foto" over it. */
 export function DailyPhotoBox({ photo, onTake }: { photo: File | null; onTake: () => void }) {

@@ -1,6 +1,6 @@
 import { AppColors } from '../../res/colors';
 import { assetUrl, imageRes } from '../../utils/image_utils';
-import { usePhotoUrl } from './use_photo_url';
+import { usePhotoUrl } from '../../utils/use_photo_url';
 
 function Thumbnail({
   photo,

@@ -1,15 +1,9 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { PatrolQRCodeSector } from '../../../data/model/patroli/patrol';
 import type { PatrolStorePlan } from '../../../data/model/patroli/patrol_plan';
 import { AppColors } from '../../../res/colors';
-import { TextThemeHelper } from '../../../utils/text_theme_utils';
 import { parsePlanCount } from './plan_count';
-
-const header: CSSProperties = {
-  ...TextThemeHelper.styleSubtitle2,
-  color: AppColors.white,
-  fontSize: 14,
-};
+import { SectorTableHeader } from '../sector_table_header';
 
 /** The count of one sector: at most three characters, centred, numeric keyboard. */
 function InputPatrolPlan({
@@ -67,18 +61,12 @@ export interface PatrolPlanTableProps {
 export function PatrolPlanTable({ storedPlan, sectors, onChanged }: PatrolPlanTableProps) {
   return (
     <div data-testid="plan-table">
-      <div
-        style={{
-          display: 'flex',
-          gap: 8,
-          padding: '12px 8px',
-          background: AppColors.primary,
-          borderRadius: '8px 8px 0 0',
-        }}
-      >
-        <span style={{ ...header, flex: 4 }}>SEKTOR</span>
-        <span style={{ ...header, flex: 2, textAlign: 'center' }}>TOTAL</span>
-      </div>
+      <SectorTableHeader
+        columns={[
+          { title: 'SEKTOR', flex: 4 },
+          { title: 'TOTAL', flex: 2, align: 'center' },
+        ]}
+      />
       {sectors.length === 0 ? (
         <p style={{ fontWeight: 700, padding: 8 }}>Customer tidak punya jadwal</p>
       ) : (

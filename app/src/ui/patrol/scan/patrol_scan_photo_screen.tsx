@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useAppProvider } from '../../../bloc/app_provider/app_provider_helper';
 import { useBloc, useBlocListener, useBlocState } from '../../../bloc/bloc_hooks';
 import { PatrolScanBloc } from '../../../bloc/patrol/scan/patrol_scan_bloc';
@@ -17,20 +17,9 @@ import { MainAppBar } from '../../../res/view/main_app_bar';
 import { PrimaryButton } from '../../../res/view/primary_button';
 import { DialogUtils } from '../../../utils/dialog_utils';
 import { assetUrl, imageRes } from '../../../utils/image_utils';
+import { usePhotoUrl } from '../../../utils/use_photo_url';
 import { GetLocationView, requestMyLocation } from '../../location/get_location_view';
 import { patrolColors } from '../patrol_colors';
-
-/** Shows a picked photo file for as long as it is on screen. */
-function usePhotoUrl(photo: File | null): string | null {
-  const url = useMemo(() => (photo ? URL.createObjectURL(photo) : null), [photo]);
-  useEffect(
-    () => () => {
-      if (url) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
-  return url;
-}
 
 function PhotoBox({ photo, onTake }: { photo: File | null; onTake: () => void }) {
   const url = usePhotoUrl(photo);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppProvider } from '../../../bloc/app_provider/app_provider_helper';
 import { useBloc, useBlocListener, useBlocState } from '../../../bloc/bloc_hooks';
 import { PatrolEndBloc } from '../../../bloc/patrol/end/patrol_end_bloc';
@@ -25,12 +25,7 @@ import { ShiftText } from '../../component/shift_text';
 import { ProgressDots } from './progress_dots';
 import { useLastOf } from '../use_last_of';
 import { patrolProgress, requiredPatrols } from './sector_progress';
-
-const header: CSSProperties = {
-  ...TextThemeHelper.styleSubtitle2,
-  color: AppColors.white,
-  fontSize: 14,
-};
+import { SectorTableHeader } from '../sector_table_header';
 
 function SectorRow({
   sector,
@@ -129,19 +124,13 @@ export function PatrolStartScreen() {
             />
           </div>
         </div>
-        <div
-          style={{
-            display: 'flex',
-            gap: 8,
-            padding: '12px 8px',
-            background: AppColors.primary,
-            borderRadius: '8px 8px 0 0',
-          }}
-        >
-          <span style={{ ...header, flex: 3 }}>SEKTOR</span>
-          <span style={{ ...header, flex: 1 }}>REQ</span>
-          <span style={{ ...header, flex: 2 }}>PROGRESS</span>
-        </div>
+        <SectorTableHeader
+          columns={[
+            { title: 'SEKTOR', flex: 3 },
+            { title: 'REQ', flex: 1 },
+            { title: 'PROGRESS', flex: 2 },
+          ]}
+        />
         <div data-testid="sector-table" style={{ flex: 1, overflowY: 'auto' }}>
           {sectors.map((sector) => (
             <SectorRow key={sector.id} sector={sector} plan={plan} rows={rows} />

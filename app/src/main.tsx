@@ -55,16 +55,22 @@ function WaitingScreen() {
 }
 
 /** Waits for the plain key-value store before anything of the app is drawn. */
-function BaseConfiguration({ ready, children }: { ready: Promise<unknown>; children: ReactNode }) {
-  const [isReady, setReady] = useState(false);
+function BaseConfiguration({
+  ready,
+  children,
+}: {
+  ready: Promise<PlainKeyValueStore>;
+  children: (plainStore: PlainKeyValueStore) => ReactNode;
+}) {
+  const [plainStore, setPlainStore] = useState<PlainKeyValueStore | null>(null);
   useEffect(() => {
     let live = true;
-    void ready.then(() => live && setReady(true));
+    void ready.then((store) => live && setPlainStore(store));
     return () => {
       live = false;
     };
   }, [ready]);
-  return isReady ? <>{children}</> : <WaitingScreen />;
+  return plainStore ? <>{children(plainStore)}</> : <WaitingScreen />;
 }
 
 // ROUTE TABLE: the 28 named routes. The first path (splash, e-mail sign-in) is in the main
@@ -176,24 +182,22 @@ function prefetchNextScreens(): void {
 const routeObserver = new RouteObserver();
 const translations = new TranslationService();
 
-function MyApp({ env }: { env: EnvSettings }) {
+function MyApp({ env, plainStore }: { env: EnvSettings; plainStore: PlainKeyValueStore }) {
   // Created once with the root view and kept for the life of the app.
   const [client] = useState(() => new HttpClient());
   const [config] = useState(() => RepositoryConfig.staging(Object.fromEntries(env)));
   usePushNotifications({ http: client, config });
   const [packageInfo, setPackageInfo] = useState<PackageInfo | null>(null);
-  const [plainStore, setPlainStore] = useState<PlainKeyValueStore | null>(null);
   useEffect(() => {
     let live = true;
     void loadPackageInfo().then((info) => live && setPackageInfo(info));
-    void plainKeyValueStore().then((store) => live && setPlainStore(store));
     prefetchNextScreens();
     return () => {
       live = false;
     };
   }, []);
   // No screen (and so no request) exists before the version is known.
-  if (!packageInfo || !plainStore) return <WaitingScreen />;
+  if (!packageInfo) return <WaitingScreen />;
   config.version = packageInfo.version;
   const createProvider = () =>
     new AppProvider({
@@ -253,7 +257,7 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <BaseConfiguration ready={plainKeyValueStore()}>
-        <MyApp env={env} />
+        {(plainStore) => <MyApp env={env} plainStore={plainStore} />}
       </BaseConfiguration>
     </StrictMode>,
   );

@@ -323,47 +323,68 @@ describe('report uploads', () => {
         })
       ).statusCode,
     ).toBe(403);
-    // Site B's own supervisor gets a signed photo address; without its signature nobody else does.
+    // Site B's own supervisor gets a signed photo address for site B; it opens that photo only.
     const list = await s.app.inject({
       url: `/api/report/graph/daily/2?${lastMonth()}`,
       headers: bearer(tokens.danruB),
-    });
-    const first = json<{ data: { list: { image: string }[] } }>(list).data.list.find(
-      (r) => r.image !== '',
-    );
-    if (first) {
-      const url = new URL(first.image);
-      expect((await s.app.inject({ url: url.pathname })).statusCode).toBe(403);
-      expect(
-        (await s.app.inject({ url: url.pathname + url.search.replace(/sig=./, 'sig=0') }))
-          .statusCode,
-      ).toBe(403);
-      expect(
-        (
-          await s.app.inject({
-            url: url.pathname + url.search.replace(/exp=\d+/, 'exp=99999999999'),
-          })
-        ).statusCode,
-      ).toBe(403);
-      expect((await s.app.inject({ url: url.pathname + url.search })).statusCode).toBe(200);
-    }
-    expect(first).toBeDefined();
-    expect(
-      (await s.app.inject({ url: '/photos/..%2F..%2Fkorvane.sqlite?exp=1&sig=a' })).statusCode,
-    ).toBe(404);
-  });
-
-  it('lets a photo address expire', async () => {
-    const list = await s.app.inject({
-      url: `/api/report/graph/daily/1?${lastMonth()}`,
-      headers: bearer(tokens.danruA),
     });
     const image = json<{ data: { list: { image: string }[] } }>(list).data.list.find(
       (r) => r.image !== '',
     )?.image;
     expect(image).toBeDefined();
     const url = new URL(image!);
-    s.clock.advance(2 * 60 * 60 * 1000);
-    expect((await s.app.inject({ url: url.pathname + url.search })).statusCode).toBe(403);
+    expect(url.searchParams.get('site')).toBe('2');
+    const forSite1 = new URL(
+      s.app.ctx.photos.signedUrl(s.settings.publicUrl, url.pathname.slice('/photos/'.length), 1),
+    );
+    const tries: [string, string, number][] = [
+      ['no signature', '', 403],
+      [
+        'a changed signature',
+        url.search.replace(/sig=(.)/, (_, c) => `sig=${c === '0' ? 1 : 0}`),
+        403,
+      ],
+      ['a later expiry', url.search.replace(/exp=\d+/, 'exp=99999999999'), 403],
+      ['another site', url.search.replace('site=2', 'site=1'), 403],
+      ['a good signature for a site the photo is not of', forSite1.search, 404],
+      ['the address as issued', url.search, 200],
+    ];
+    for (const [what, query, status] of tries)
+      expect((await s.app.inject({ url: url.pathname + query })).statusCode, what).toBe(status);
+    expect(
+      (await s.app.inject({ url: '/photos/..%2F..%2Fkorvane.sqlite?site=1&exp=1&sig=a' }))
+        .statusCode,
+    ).toBe(404);
+  });
+
+  it('issues photo addresses for a quarter of an hour, the same on every load within five minutes', async () => {
+    const step = 5 * 60 * 1000;
+    // Just past a step, so that a load a minute later falls within the same one.
+    s.clock.advance(step - (s.clock.nowMs() % step) + 1000);
+    const issuedAt = s.clock.nowMs();
+    const load = async () => {
+      const list = await s.app.inject({
+        url: `/api/report/graph/daily/1?${lastMonth()}`,
+        headers: bearer(tokens.danruA),
+      });
+      const image = json<{ data: { list: { image: string }[] } }>(list).data.list.find(
+        (r) => r.image !== '',
+      )?.image;
+      expect(image).toBeDefined();
+      return new URL(image!);
+    };
+    const url = await load();
+    s.clock.advance(60_000);
+    expect((await load()).href).toBe(url.href);
+    const expiresMs = Number(url.searchParams.get('exp')) * 1000;
+    expect(expiresMs % step).toBe(0);
+    expect(expiresMs - issuedAt).toBeGreaterThanOrEqual(15 * 60 * 1000);
+    expect(expiresMs - issuedAt).toBeLessThan(20 * 60 * 1000);
+    s.clock.advance(expiresMs - s.clock.nowMs() - 1000);
+    expect((await s.app.inject({ url: url.pathname + url.search })).statusCode).toBe(200);
+    s.clock.advance(2000);
+    const late = await s.app.inject({ url: url.pathname + url.search });
+    expect(late.statusCode).toBe(403);
+    expect(json(late)).toMatchObject({ code: 403, message: 'Alamat foto sudah kedaluwarsa' });
   });
 });

@@ -1,13 +1,16 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
+import type { PhotoQuery } from '../uploads/photo_store.js';
+import { photoSiteOf } from '../uploads/photo_rows.js';
 
 /** Photos by signed address; no bearer token, so that an image tag can show them. */
 export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/photos/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
-    const { exp, sig } = request.query as Record<string, unknown>;
-    const photo = ctx.photos.open(file, exp, sig);
+    const photo = ctx.photos.open(file, request.query as PhotoQuery, (name) =>
+      photoSiteOf(ctx.db, name),
+    );
     const maxAge = Math.max(0, Math.floor((photo.expiresMs - ctx.clock.nowMs()) / 1000));
     reply.header('cache-control', `private, max-age=${maxAge}`);
     reply.header('x-content-type-options', 'nosniff');

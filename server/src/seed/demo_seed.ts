@@ -5,6 +5,7 @@ import type { Db } from '../db/database.js';
 import { isEmpty } from '../db/database.js';
 import { repoRoot } from '../settings.js';
 import { insertPhotos, type PhotoOwner } from '../uploads/photo_rows.js';
+import type { StagedPhotos } from '../uploads/photo_store.js';
 import { addDays, formatDate, formatDateTime, formatTime } from '../util/time.js';
 import { AbsenStatus } from '../domain/absen_status.js';
 import { demoPhoto } from './demo_photo.js';
@@ -211,6 +212,7 @@ export function seedDemo(ctx: ServerContext, data: DemoData = readDemoData()): v
     count: number;
   }[] = [];
   let photoSeed = 0;
+  const staged: StagedPhotos[] = [];
 
   const writeAll = db.transaction(() => {
     const { shifts, sectors } = insertStatic(
@@ -413,11 +415,17 @@ export function seedDemo(ctx: ServerContext, data: DemoData = readDemoData()): v
       const prepared = ctx.photos.prepare(
         Array.from({ length: item.count }, () => demoPhoto(++photoSeed)),
       );
-      ctx.photos.write(prepared);
+      staged.push(ctx.photos.stage(prepared));
       insertPhotos(db, item.siteId, item.owner, item.ownerId, prepared, item.createdAt);
     }
   });
-  writeAll();
+  try {
+    writeAll();
+  } catch (error) {
+    for (const photos of staged) photos.discard();
+    throw error;
+  }
+  for (const photos of staged) photos.publish();
 }
 
 export function seedDemoIfEmpty(ctx: ServerContext): boolean {

@@ -53,3 +53,9 @@ export function photosOf(db: Db, owner: PhotoOwner, ownerIds: number[]): Map<num
   }
   return out;
 }
+
+/** The site a stored photo belongs to; undefined for a name no row has. */
+export function photoSiteOf(db: Db, fileName: string): number | undefined {
+  return db.prepare('SELECT site_id FROM photos WHERE file_name = ?').pluck().get(fileName) as
+    number | undefined;
+}

@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.js';
+import { storeWithPhotos } from '../src/uploads/store_upload.js';
+import { accounts, jpeg, startServer, type TestServer } from './helpers.js';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+const guard = accounts.guardA;
+
+function state(app = s.app) {
+  const db = app.ctx.db;
+  const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+  return {
+    files: fs.readdirSync(app.ctx.photos.dir).sort(),
+    rows: ['photos', 'daily_reports', 'upload_usage'].map(count),
+  };
+}
+
+const insertDaily = (createdAt: string) =>
+  Number(
+    s.app.ctx.db
+      .prepare(
+        `INSERT INTO daily_reports (employee_id, site_id, date, time, location, area, pic, user_name, description,
+           latitude, longitude, alamat, created_at, updated_at)
+         VALUES (?, ?, '2024-08-05', '08.05', '', '', '', '', '', 0, 0, '', ?, ?)`,
+      )
+      .run(guard.id, guard.site, createdAt, createdAt).lastInsertRowid,
+  );
+
+describe('photo files and their rows', () => {
+  it.each([
+    [
+      'the record insert fails',
+      guard.site,
+      () => {
+        throw new Error('database is locked');
+      },
+    ],
+    ['the photo rows break a constraint', 999, insertDaily],
+    [
+      'another upload took the day’s budget meanwhile',
+      guard.site,
+      (createdAt: string) => {
+        s.app.ctx.db
+          .prepare('INSERT INTO upload_usage (user_id, day, bytes, items) VALUES (?, ?, 0, ?)')
+          .run(guard.id, createdAt.slice(0, 10), s.settings.uploadDailyItems);
+        return insertDaily(createdAt);
+      },
+    ],
+  ])('leaves neither file nor row when %s', (_, siteId, insert) => {
+    const before = state();
+    expect(() => storeWithPhotos(s.app.ctx, guard.id, 'daily', siteId, [jpeg()], insert)).toThrow();
+    expect(state()).toEqual(before);
+  });
+
+  it('keeps a stored photo under its final name only', () => {
+    const before = state().files;
+    const id = storeWithPhotos(s.app.ctx, guard.id, 'daily', guard.site, [jpeg()], insertDaily);
+    const name = s.app.ctx.db
+      .prepare("SELECT file_name FROM photos WHERE owner_kind = 'daily' AND owner_id = ?")
+      .pluck()
+      .get(id) as string;
+    expect(state().files).toEqual([...before, name].sort());
+  });
+
+  it('finishes at start what a killed upload left: a temporary with a row is kept, others go', async () => {
+    const killed = await startServer();
+    const dir = killed.app.ctx.photos.dir;
+    const committed = killed.app.ctx.db
+      .prepare('SELECT file_name FROM photos ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get() as string;
+    const bytes = fs.readFileSync(path.join(dir, committed));
+    const before = state(killed.app);
+    // Killed after the commit, before the rename; killed before the commit; something foreign.
+    fs.renameSync(path.join(dir, committed), path.join(dir, `.incoming.${committed}`));
+    fs.writeFileSync(path.join(dir, `.incoming.${'ab'.repeat(16)}.jpg`), jpeg());
+    fs.writeFileSync(path.join(dir, '.incoming.notes.txt'), 'x');
+    await killed.app.close();
+
+    const restarted = buildServer(killed.settings, { clock: killed.clock });
+    try {
+      await restarted.ready();
+      expect(state(restarted)).toEqual(before);
+      expect(fs.readFileSync(path.join(dir, committed)).equals(bytes)).toBe(true);
+    } finally {
+      await restarted.close();
+      fs.rmSync(killed.dir, { recursive: true, force: true });
+    }
+  });
+});

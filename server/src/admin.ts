@@ -5,7 +5,13 @@ import { settingsFromEnv } from './settings.js';
 import { createContext, type ServerContext } from './context.js';
 import { seedDemo } from './seed/demo_seed.js';
 import { demoAccounts } from './seed/demo_accounts.js';
-import { addUser, postAnnouncement, wipeData } from './admin_actions.js';
+import {
+  addUser,
+  postAnnouncement,
+  revokeSignIns,
+  unlockSignIn,
+  wipeData,
+} from './admin_actions.js';
 
 const usage = `Korvane back-office administration (uses DATA_DIR like the server)
 
@@ -16,6 +22,11 @@ const usage = `Korvane back-office administration (uses DATA_DIR like the server
       Add a user with an employee record. Role "Staff" is a guard; any other role a supervisor.
   users
       List the accounts.
+  unlock EMAIL_OR_PHONE
+      Lift a sign-in pause after too many wrong codes.
+  revoke EMAIL_OR_PHONE
+      End every session of a person (a lost phone) and unbind his devices; takes effect at once
+      on every running server.
   reset-demo
       Empty the database and the photo folder and load the demo data again.
 `;
@@ -27,8 +38,9 @@ function fail(message: string): never {
 
 function run(ctx: ServerContext, argv: string[]): void {
   const [command, ...rest] = argv;
-  const { values } = parseArgs({
+  const { values, positionals } = parseArgs({
     args: rest,
+    allowPositionals: true,
     options: {
       title: { type: 'string' },
       body: { type: 'string' },
@@ -79,6 +91,19 @@ function run(ctx: ServerContext, argv: string[]): void {
       for (const a of demoAccounts(ctx.db))
         console.log(`${a.role}\t${a.name}\t${a.email}\t${a.phone}\t${a.site}`);
       return;
+    case 'unlock': {
+      const who = positionals[0] ?? fail('unlock needs an e-mail address or telephone number');
+      console.log(unlockSignIn(ctx, who) ? `${who} may sign in again.` : `${who} was not paused.`);
+      return;
+    }
+    case 'revoke': {
+      const who = positionals[0] ?? fail('revoke needs an e-mail address or telephone number');
+      const ended = revokeSignIns(ctx, who);
+      console.log(
+        `${who}: ${ended.sessions} session(s) ended, ${ended.devices} device(s) unbound.`,
+      );
+      return;
+    }
     case 'reset-demo':
       wipeData(ctx);
       seedDemo(ctx);

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from './context.js';
-import { parseIdentifier } from './auth/identifier.js';
+import { parseIdentifier, type Identifier } from './auth/identifier.js';
+import { subjectOf } from './auth/otp_service.js';
+import { unbindAllDevices } from './push/devices.js';
 import { formatDateTime } from './util/time.js';
 
 export function postAnnouncement(
@@ -105,4 +107,38 @@ export function wipeData(ctx: ServerContext): void {
   }
   for (const file of fs.readdirSync(ctx.photos.dir))
     fs.rmSync(path.join(ctx.photos.dir, file), { force: true });
+}
+
+function identified(text: string): Identifier {
+  const identifier = parseIdentifier(text);
+  if (!identifier)
+    throw new Error(`${JSON.stringify(text)} is not an e-mail address or telephone number`);
+  return identifier;
+}
+
+function userIdOf(ctx: ServerContext, identifier: Identifier): number | null {
+  const column = identifier.kind === 'email' ? 'email' : 'phone';
+  return (
+    (ctx.db.prepare(`SELECT id FROM users WHERE ${column} = ?`).pluck().get(identifier.value) as
+      number | undefined) ?? null
+  );
+}
+
+/** Lifts the sign-in pause of a person (or of an identifier that names nobody). */
+export function unlockSignIn(ctx: ServerContext, who: string): boolean {
+  const identifier = identified(who);
+  return ctx.pauses.unlock(subjectOf(userIdOf(ctx, identifier), identifier));
+}
+
+/** Ends every session of a person and unbinds all his devices. */
+export function revokeSignIns(
+  ctx: ServerContext,
+  who: string,
+): { sessions: number; devices: number } {
+  const userId = userIdOf(ctx, identified(who));
+  if (userId === null) throw new Error(`no account ${who}`);
+  return ctx.db.transaction(() => ({
+    sessions: ctx.sessions.endAllOf(userId),
+    devices: unbindAllDevices(ctx.db, userId),
+  }))();
 }

@@ -12,6 +12,7 @@ import {
   setSecurityHeaders,
 } from './http/security_headers.js';
 import { failure } from './http/envelope.js';
+import { installAccessControl } from './http/access_control.js';
 import { uploadLimits } from './http/multipart.js';
 import { registerAuthRoutes } from './routes/auth_routes.js';
 import { registerUserRoutes } from './routes/user_routes.js';
@@ -37,13 +38,16 @@ declare module 'fastify' {
 /** The whole back office as one Fastify instance; `main.ts` listens, tests `inject`. */
 export function buildServer(settings: Settings, overrides: ContextOverrides = {}): FastifyInstance {
   const ctx = createContext(settings, overrides);
+  ctx.photos.sweep(ctx.db);
   if (settings.demo) seedDemoIfEmpty(ctx);
 
   const policy = contentSecurityPolicy(settings.connectOrigins);
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Behind a proxy its X-Forwarded-For names the client, for the per-address limits; without
+    // one that header is anyone's to write and is ignored.
+    trustProxy: settings.trustProxy,
     return503OnClosing: true,
     // Malformed addresses fail in the router, before the error handler: answer them alike.
     // These replies skip the hooks, so they get their security headers here.
@@ -58,6 +62,7 @@ export function buildServer(settings: Settings, overrides: ContextOverrides = {}
   installSecurityHeaders(app, policy);
   installErrorHandling(app, settings);
   installJsonParser(app);
+  installAccessControl(app, ctx);
   app.register(fastifyMultipart, { limits: uploadLimits, throwFileSizeLimit: true });
 
   app.register(async (api) => {

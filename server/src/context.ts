@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { Settings } from './settings.js';
 import { openDatabase, type Db } from './db/database.js';
 import { systemClock, type Clock } from './util/clock.js';
@@ -9,6 +8,10 @@ import { Authenticator } from './auth/authenticate.js';
 import { PhotoStore } from './uploads/photo_store.js';
 import { PushHub } from './push/push_hub.js';
 import { ReverseGeocoder } from './geo/reverse_geocoder.js';
+import { serverSecret } from './auth/server_secrets.js';
+import { storedRelayKey } from './push/relay_key.js';
+import { RateCounters } from './db/rate_counters.js';
+import { SignInPauses } from './auth/sign_in_pauses.js';
 
 /** Everything a route needs, made once per server. */
 export interface ServerContext {
@@ -17,6 +20,8 @@ export interface ServerContext {
   clock: Clock;
   outbox: Outbox;
   sessions: SessionStore;
+  counters: RateCounters;
+  pauses: SignInPauses;
   otp: OtpService;
   auth: Authenticator;
   photos: PhotoStore;
@@ -38,22 +43,36 @@ function defaultOutbox(settings: Settings): Outbox {
   return new NullOutbox();
 }
 
-export function createContext(settings: Settings, overrides: ContextOverrides = {}): ServerContext {
-  const db = overrides.db ?? openDatabase(settings.dataDir);
+export function createContext(given: Settings, overrides: ContextOverrides = {}): ServerContext {
+  const db = overrides.db ?? openDatabase(given.dataDir);
+  const settings = {
+    ...given,
+    pushRelayKey: given.pushRelayKey ?? storedRelayKey(db, given.dataDir),
+  };
   const clock = overrides.clock ?? systemClock;
   const outbox = overrides.outbox ?? defaultOutbox(settings);
-  const sessions = new SessionStore(db, clock);
+  const sessions = new SessionStore(db, clock, {
+    idleMs: settings.sessionIdleMs,
+    maxMs: settings.sessionMaxMs,
+  });
+  const counters = new RateCounters(db, clock);
+  const pauses = new SignInPauses(db, clock, {
+    wrongGuessesBeforePause: settings.wrongGuessesBeforePause,
+    firstPauseMs: settings.firstPauseMinutes * 60_000,
+  });
   return {
     settings,
     db,
     clock,
     outbox,
     sessions,
-    otp: new OtpService(db, clock, outbox, sessions, settings.codesPerHour),
+    counters,
+    pauses,
+    otp: new OtpService(db, clock, outbox, sessions, pauses, counters, settings),
     auth: new Authenticator(db, sessions),
     photos: new PhotoStore(
       settings.dataDir,
-      settings.photoUrlSecret ?? randomBytes(32).toString('hex'),
+      settings.photoUrlSecret ?? serverSecret(db, 'photo_url_secret'),
       clock,
     ),
     push: new PushHub(clock),

@@ -3,10 +3,8 @@ import { buildServer } from './app.js';
 import { settingsFromEnv } from './settings.js';
 import { NullOutbox } from './auth/outbox.js';
 import { demoAccounts } from './seed/demo_accounts.js';
-import { storedRelayKey } from './push/relay_key.js';
 
 const settings = settingsFromEnv();
-settings.pushRelayKey ??= storedRelayKey(settings.dataDir);
 const app = buildServer(settings);
 
 let closing = false;

@@ -13,15 +13,32 @@ export interface Settings {
   oneSignalId: string;
   /**
    * Operator key of the push relay (`Authorization: key=…`), for the back office's own tools;
-   * null leaves only signed-in users' sessions as keys. Never logged or served.
+   * when null, one is drawn once and kept in the database. Never logged, served or cached.
    */
   pushRelayKey: string | null;
   /** Secret that signs photo addresses; random per process unless set. */
   photoUrlSecret?: string;
   /** Outside demo mode, one-time codes are posted to this gateway address (SMS or e-mail). */
   otpWebhookUrl?: string;
-  /** One-time codes one identifier may request per hour. */
+  /** Where phones reach this back office; `/.env` and photo links name it, never the request's Host. */
+  publicUrl: string;
+  /** Whether, and which, proxies in front may name the client address (X-Forwarded-For). */
+  trustProxy: boolean | string[];
+  /** One-time codes one person (all identifier forms together) may request per hour. */
   codesPerHour: number;
+  /** Wrong codes from devices a person has not signed in on before, until the first pause. */
+  wrongGuessesBeforePause: number;
+  /** The first pause; each later one is twice the one before. */
+  firstPauseMinutes: number;
+  /** Code requests and code guesses one client address may make per hour. */
+  addressCodesPerHour: number;
+  addressGuessesPerHour: number;
+  /** A session ends after this long unused, and in any case this long after sign-in. */
+  sessionIdleMs: number;
+  sessionMaxMs: number;
+  /** What one person may upload per day: photo bytes and items (reports and scans). */
+  uploadDailyBytes: number;
+  uploadDailyItems: number;
   /** Whether start-up and request lines are written to the console. */
   logging: boolean;
   /**
@@ -67,11 +84,27 @@ function origins(value: string | undefined, name: string): string[] {
     });
 }
 
+/** The public address without a trailing slash; by default this machine's own. */
+function publicUrl(value: string | undefined, port: number): string {
+  if (value === undefined || value === '') return `http://127.0.0.1:${port}`;
+  if (!originPattern.test(value.replace(/^https?/, 'http')) || !/^https?:/.test(value))
+    throw new Error(`PUBLIC_URL takes an address such as https://absen.example.id, got ${value}`);
+  return new URL(value).origin;
+}
+
+/** "1"/"true": trust the first proxy's word; otherwise a list of proxy addresses to trust. */
+function trustProxy(value: string | undefined): boolean | string[] {
+  if (value === undefined || value === '' || value === '0' || value === 'false') return false;
+  if (flag(value)) return true;
+  return value.split(/[\s,]+/).filter(Boolean);
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got ${JSON.stringify(env.PORT)}`);
   }
+  const day = 24 * 60 * 60 * 1000;
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -82,7 +115,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     pushRelayKey: env.PUSH_RELAY_KEY || null,
     photoUrlSecret: env.PHOTO_URL_SECRET || undefined,
     otpWebhookUrl: env.OTP_WEBHOOK_URL || undefined,
+    publicUrl: publicUrl(env.PUBLIC_URL, port),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     codesPerHour: positiveInteger(env.OTP_CODES_PER_HOUR, 5, 'OTP_CODES_PER_HOUR'),
+    wrongGuessesBeforePause: positiveInteger(env.SIGNIN_PAUSE_AFTER, 5, 'SIGNIN_PAUSE_AFTER'),
+    firstPauseMinutes: positiveInteger(env.SIGNIN_PAUSE_MINUTES, 15, 'SIGNIN_PAUSE_MINUTES'),
+    addressCodesPerHour: positiveInteger(env.ADDRESS_CODES_PER_HOUR, 30, 'ADDRESS_CODES_PER_HOUR'),
+    addressGuessesPerHour: positiveInteger(
+      env.ADDRESS_GUESSES_PER_HOUR,
+      60,
+      'ADDRESS_GUESSES_PER_HOUR',
+    ),
+    sessionIdleMs: positiveInteger(env.SESSION_IDLE_DAYS, 30, 'SESSION_IDLE_DAYS') * day,
+    sessionMaxMs: positiveInteger(env.SESSION_MAX_DAYS, 180, 'SESSION_MAX_DAYS') * day,
+    uploadDailyBytes: positiveInteger(env.UPLOAD_DAILY_MB, 300, 'UPLOAD_DAILY_MB') * 1024 * 1024,
+    uploadDailyItems: positiveInteger(env.UPLOAD_DAILY_ITEMS, 1000, 'UPLOAD_DAILY_ITEMS'),
     logging: env.LOG !== '0',
     connectOrigins: origins(env.CSP_CONNECT_ORIGINS, 'CSP_CONNECT_ORIGINS'),
   };

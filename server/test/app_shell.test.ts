@@ -24,7 +24,9 @@ beforeAll(async () => {
     'assets/index-abc123.js.gz': gzipSync('console.log(1)'),
     'sw.js': 'self.addEventListener("fetch", () => {})',
   });
-  s = await startServer({ settings: { appDir, oneSignalId: 'onesignal-app-id' } });
+  s = await startServer({
+    settings: { appDir, oneSignalId: 'onesignal-app-id', publicUrl: 'https://absen.example.id' },
+  });
 });
 afterAll(async () => {
   await s.close();
@@ -32,20 +34,30 @@ afterAll(async () => {
 });
 
 describe('the app shell', () => {
-  it('serves /.env for the origin the app was loaded from, with the relay key', async () => {
-    const res = await s.app.inject({ url: '/.env', headers: { host: '192.168.1.20:8080' } });
-    expect(res.statusCode).toBe(200);
-    expect(res.body.split('\n').filter(Boolean)).toEqual([
-      'URL_DEV=http://192.168.1.20:8080/api',
-      'ONESIGNAL_ID=onesignal-app-id',
-      'FCM_URL=http://192.168.1.20:8080',
-      `FCM_SERVER_KEY=${s.settings.pushRelayKey}`,
-    ]);
-    const hostile = await s.app.inject({
-      url: '/.env',
-      headers: { host: 'evil.test\r\nURL_DEV=x' },
-    });
-    expect(hostile.statusCode).toBe(400);
+  it('serves /.env naming the public address whatever the request says, with no credential', async () => {
+    for (const host of ['192.168.1.20:8080', 'evil.test', 'evil.test\r\nURL_DEV=x']) {
+      const res = await s.app.inject({ url: '/.env', headers: { host } });
+      expect(res.statusCode).toBe(200);
+      expect(res.body.split('\n').filter(Boolean)).toEqual([
+        'URL_DEV=https://absen.example.id/api',
+        'ONESIGNAL_ID=onesignal-app-id',
+        'FCM_URL=https://absen.example.id',
+      ]);
+    }
+  });
+
+  it('lets no key from /.env push: the relay refuses it', async () => {
+    const env = (await s.app.inject({ url: '/.env' })).body;
+    for (const line of env.split('\n').filter(Boolean)) {
+      const value = line.slice(line.indexOf('=') + 1);
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/fcm/send',
+        headers: { authorization: `key=${value}` },
+        payload: { to: 'device-any-0001', notification: { title: 'x', body: 'y' } },
+      });
+      expect(res.statusCode).toBe(401);
+    }
   });
 
   it.each([

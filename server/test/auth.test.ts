@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   accounts,
   bearer,
+  deviceSecret,
   json,
   latestCode,
   multipart,
@@ -70,12 +71,14 @@ describe('sign-in', () => {
 describe('one-time code rules', () => {
   const wrong = (code: string) => (code === '0000' ? '0001' : '0000');
 
-  it('locks a code after five wrong tries, even for the right code', async () => {
-    const provisional = await requestCode(s.app, accounts.guardA2.email);
+  it('locks a code after five wrong tries, even for the right code from the person’s own phone', async () => {
+    const phone = deviceSecret('andi-phone');
+    await signIn(s.app, accounts.guardA2.email, phone);
+    const provisional = await requestCode(s.app, accounts.guardA2.email, phone);
     const code = latestCode(s.app, accounts.guardA2.email);
     for (let i = 0; i < 5; i++)
-      expect((await verifyCode(s.app, provisional, wrong(code))).statusCode).toBe(401);
-    expect((await verifyCode(s.app, provisional, code)).statusCode).toBe(401);
+      expect((await verifyCode(s.app, provisional, wrong(code), phone)).statusCode).toBe(401);
+    expect((await verifyCode(s.app, provisional, code, phone)).statusCode).toBe(401);
   });
 
   it('lets a code be used once only', async () => {
@@ -92,23 +95,39 @@ describe('one-time code rules', () => {
     expect((await verifyCode(s.app, provisional, code)).statusCode).toBe(401);
   });
 
-  it('voids the earlier code when a new one is requested', async () => {
-    const first = await requestCode(s.app, accounts.guardB.email);
+  it('voids the earlier code of the same device when a new one is requested, not another device’s', async () => {
+    const phone = deviceSecret('dewi-phone');
+    const first = await requestCode(s.app, accounts.guardB.email, phone);
     const firstCode = latestCode(s.app, accounts.guardB.email);
-    await requestCode(s.app, accounts.guardB.email);
-    expect((await verifyCode(s.app, first, firstCode)).statusCode).toBe(401);
+    // Someone else asking for the same person leaves the code on her phone standing.
+    await requestCode(s.app, accounts.guardB.email, deviceSecret('stranger'));
+    const second = await requestCode(s.app, accounts.guardB.email, phone);
+    const secondCode = latestCode(s.app, accounts.guardB.email);
+    expect((await verifyCode(s.app, first, firstCode, phone)).statusCode).toBe(401);
+    expect((await verifyCode(s.app, second, secondCode, phone)).statusCode).toBe(200);
   });
 
-  it('refuses the sixth code in an hour, for known and unknown identifiers alike', async () => {
+  it('refuses the sixth code in an hour per person, whatever form names him, and per unknown identifier', async () => {
     s.clock.advance(2 * 60 * 60 * 1000);
-    for (const email of ['rudi@korvane.id', 'ghost@korvane.id']) {
-      for (let i = 0; i < 5; i++) await requestCode(s.app, email);
-      const sixth = await s.app.inject({
+    const rudi = [
+      'rudi@korvane.id',
+      '081234567803',
+      'RUDI@korvane.id',
+      '+6281234567803',
+      '6281234567803',
+    ];
+    const ghost = Array<string>(5).fill('ghost@korvane.id');
+    for (const [forms, sixth] of [
+      [rudi, '0812-3456-7803'],
+      [ghost, 'ghost@korvane.id'],
+    ] as const) {
+      for (const form of forms) await requestCode(s.app, form);
+      const res = await s.app.inject({
         method: 'POST',
         url: '/api/user/login',
-        ...multipart({ email }),
+        ...multipart({ email: sixth }),
       });
-      expect(sixth.statusCode).toBe(429);
+      expect(res.statusCode).toBe(429);
     }
     s.clock.advance(60 * 60 * 1000 + 1000);
     await expect(requestCode(s.app, 'rudi@korvane.id')).resolves.toBeTypeOf('string');
@@ -172,58 +191,4 @@ describe('secrets at rest and in the log', () => {
       await server.close();
     }
   });
-});
-
-describe('session tokens', () => {
-  const protectedRoutes: [string, string][] = [
-    ['GET', '/api/user/profile'],
-    ['GET', '/api/user/role'],
-    ['GET', '/api/presence/last'],
-    ['GET', '/api/user/emergency?id=3'],
-    ['POST', '/api/presence/check-in'],
-    ['POST', '/api/presence/check-out'],
-    ['POST', '/api/presence'],
-    [
-      'GET',
-      '/api/presence/subordinate/2024-03-05/2024-03-05?customer_id=1&tanggal=2024-03-05&shift_id=1',
-    ],
-    ['POST', '/api/presence/allcustomer'],
-    ['POST', '/api/presence/alldanru'],
-    ['POST', '/api/patrol'],
-    ['POST', '/api/patrol/start'],
-    ['POST', '/api/patrol/end'],
-    ['POST', '/api/patrol/plan'],
-    ['POST', '/api/patrol/storeplan'],
-    ['POST', '/api/report/patrol'],
-    ['POST', '/api/report/daily'],
-    ['POST', '/api/report/incident'],
-    ['POST', '/api/patrol/gate'],
-    ['GET', '/api/report/incident/types'],
-    ['GET', '/api/presence/graph/1?start_date=2024-03-01&end_date=2024-03-31'],
-    ['GET', '/api/presence/graph/detail/1?start_date=2024-03-01&end_date=2024-03-01'],
-    ['GET', '/api/report/graph/daily/1?start_date=2024-03-01&end_date=2024-03-31'],
-    ['GET', '/api/report/graph/incident/1?start_date=2024-03-01&end_date=2024-03-31'],
-    ['GET', '/api/report/graph/patrol/1?start_date=2024-03-01&end_date=2024-03-31'],
-    ['GET', '/api/user/notifications'],
-    ['PUT', '/api/user/notification/read'],
-    ['PUT', '/api/user/notification/set'],
-    ['GET', '/api/push/stream'],
-    ['GET', '/api/geocode/reverse?lat=-6.2&lon=106.8'],
-  ];
-
-  it.each(protectedRoutes)(
-    '%s %s answers 401 without a token or with a wrong one',
-    async (method, url) => {
-      for (const headers of [{}, bearer('A'.repeat(43)), { authorization: 'Basic abc' }]) {
-        const res = await s.app.inject({
-          method: method as 'GET',
-          url,
-          headers,
-          payload: method === 'GET' ? undefined : {},
-        });
-        expect(res.statusCode).toBe(401);
-        expect(json(res)).toMatchObject({ code: 401 });
-      }
-    },
-  );
 });

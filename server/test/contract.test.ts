@@ -3,6 +3,7 @@ import type { InjectOptions } from 'fastify';
 import {
   accounts,
   bearer,
+  deviceSecret,
   jpeg,
   json,
   latestCode,
@@ -72,12 +73,13 @@ function formRequest(
   url: string,
   form: MultipartForm,
   token?: string,
+  extraHeaders: Record<string, string> = {},
 ): InjectOptions {
   return {
     method,
     url,
     payload: Buffer.from(form.bytes),
-    headers: { 'content-type': form.contentType, ...(token ? bearer(token) : {}) },
+    headers: { 'content-type': form.contentType, ...(token ? bearer(token) : {}), ...extraHeaders },
   };
 }
 
@@ -124,7 +126,11 @@ describe('every endpoint speaks the app’s records', () => {
       fcmToken: 'contract-device-danru',
     });
     CommonResponse.fromJson(
-      await call(formRequest('PUT', '/api/user/notification/set', register.toFormData(), danru)),
+      await call(
+        formRequest('PUT', '/api/user/notification/set', register.toFormData(), danru, {
+          'x-device-secret': deviceSecret('contract-danru'),
+        }),
+      ),
     );
     const recipients = EmergencyAuthResponse.fromJson(
       await getAs(guard, `/api/user/emergency?id=${accounts.guardA.id}`),
@@ -279,21 +285,39 @@ describe('every endpoint speaks the app’s records', () => {
     });
     CommonResponse.fromJson(await postAs(danru, '/api/patrol/storeplan', store));
 
-    const presence = UserPresenceResponse.fromJson(await getAs(guard, '/api/presence/last')).data!;
+    const now = localDateTime(s.clock.now());
+    const danruCheckIn = new AbsensiCheckIn({
+      id: String(accounts.danruA.id),
+      tanggal: now,
+      checkIn: now,
+      latitude: -6.225,
+      longitude: 106.803,
+      status: 1,
+      jabatan: 'Komandan Regu',
+      shiftId: '1',
+      customerId: '1',
+      koordinatorId: null,
+    });
+    CommonResponse.fromJson(await postAs(danru, '/api/presence/check-in', danruCheckIn));
+    const leaderPresence = UserPresenceResponse.fromJson(
+      await getAs(danru, '/api/presence/last'),
+    ).data!;
+    // The squad leader runs the patrol; his guard scans the sectors.
     const start = PatrolStartResponse.fromJson(
       await postAs(
-        guard,
+        danru,
         '/api/patrol/start',
         new PatrolStart({
-          employeeId: String(accounts.guardA.id),
+          employeeId: String(accounts.danruA.id),
           customerId: '1',
-          absensiId: presence.id,
+          absensiId: leaderPresence.id,
           start: '08:00:00',
         }),
       ),
     );
     expect(start.patrolId).toMatch(/^\d+$/);
 
+    const presence = UserPresenceResponse.fromJson(await getAs(guard, '/api/presence/last')).data!;
     const captured = localDateTime(s.clock.now());
     const scan = new PatrolScan({
       customerId: '1',
@@ -316,7 +340,7 @@ describe('every endpoint speaks the app’s records', () => {
     );
     CommonResponse.fromJson(
       await postAs(
-        guard,
+        danru,
         '/api/patrol/end',
         new PatrolEnd({ patrolId: start.patrolId!, end: '09:00:00' }),
       ),

@@ -100,11 +100,23 @@ export function latestCode(app: FastifyInstance, to: string): string {
   return last.code;
 }
 
-export async function requestCode(app: FastifyInstance, identifier: string): Promise<string> {
+/** A device secret as an installation of the app makes one; each name gives its own. */
+export const deviceSecret = (name: string) => `device-${name}-`.padEnd(43, 'x');
+
+export const device = (secret: string | undefined): Record<string, string> =>
+  secret === undefined ? {} : { 'x-device-secret': secret };
+
+export async function requestCode(
+  app: FastifyInstance,
+  identifier: string,
+  secret?: string,
+): Promise<string> {
+  const form = multipart({ email: identifier });
   const res = await app.inject({
     method: 'POST',
     url: '/api/user/login',
-    ...multipart({ email: identifier }),
+    payload: form.payload,
+    headers: { ...form.headers, ...device(secret) },
   });
   if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
   return json<{ data: { token: string } }>(res).data.token;
@@ -114,25 +126,29 @@ export async function verifyCode(
   app: FastifyInstance,
   provisional: string,
   code: string,
+  secret?: string,
 ): Promise<LightMyRequestResponse> {
   const form = multipart({ code });
   return app.inject({
     method: 'PUT',
     url: '/api/verify/otp',
     payload: form.payload,
-    headers: { ...form.headers, ...bearer(provisional) },
+    headers: { ...form.headers, ...bearer(provisional), ...device(secret) },
   });
 }
 
-/** Signs in through both steps and returns the session token. */
-export async function signIn(app: FastifyInstance, identifier: string): Promise<string> {
-  const provisional = await requestCode(app, identifier);
-  const res = await verifyCode(app, provisional, latestCode(app, identifier));
+/** Signs in through both steps (from the device with `secret`, if given); the session token. */
+export async function signIn(
+  app: FastifyInstance,
+  identifier: string,
+  secret?: string,
+): Promise<string> {
+  const provisional = await requestCode(app, identifier, secret);
+  const res = await verifyCode(app, provisional, latestCode(app, identifier), secret);
   if (res.statusCode !== 200) throw new Error(`verify failed: ${res.statusCode} ${res.body}`);
   return json<{ data: { token: string } }>(res).data.token;
 }
 
-/** A minimal valid JPEG header is all the server looks at. */
 /** Signs every demo account in, one after another: the session token of each, by its name. */
 export async function signInAll(app: FastifyInstance): Promise<Record<string, string>> {
   const tokens: Record<string, string> = {};
@@ -154,6 +170,7 @@ export function appFolder(files: Record<string, string | Buffer>): string {
   return dir;
 }
 
+/** A minimal valid JPEG header is all the server looks at. */
 export const jpeg = (size = 64) =>
   Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 4, 7)]);
 export const png = () =>

@@ -13,31 +13,36 @@ import {
 let s: TestServer;
 const tokens: Record<string, string> = {};
 let presenceId: string;
+let leaderPresenceId: string;
 
 beforeAll(async () => {
   s = await startServer();
   Object.assign(tokens, await signInAll(s.app));
   const now = localDateTime(s.clock.now());
-  await s.app.inject({
-    method: 'POST',
-    url: '/api/presence/check-in',
-    headers: bearer(tokens.guardA),
-    payload: {
-      id: '3',
-      tanggal: now,
-      check_in: now,
-      latitude: -6.2,
-      longitude: 106.8,
-      status: 1,
-      jabatan: 'Anggota Satpam',
-      shift_id: '1',
-      customer_id: '1',
-      koordinator_id: null,
-    },
-  });
-  presenceId = json<{ data: { id: string } }>(
-    await s.app.inject({ url: '/api/presence/last', headers: bearer(tokens.guardA) }),
-  ).data.id;
+  const checkIn = async (token: string, id: string) => {
+    await s.app.inject({
+      method: 'POST',
+      url: '/api/presence/check-in',
+      headers: bearer(token),
+      payload: {
+        id,
+        tanggal: now,
+        check_in: now,
+        latitude: -6.2,
+        longitude: 106.8,
+        status: 1,
+        jabatan: 'Anggota Satpam',
+        shift_id: '1',
+        customer_id: '1',
+        koordinator_id: null,
+      },
+    });
+    return json<{ data: { id: string } }>(
+      await s.app.inject({ url: '/api/presence/last', headers: bearer(token) }),
+    ).data.id;
+  };
+  presenceId = await checkIn(tokens.guardA, '3');
+  leaderPresenceId = await checkIn(tokens.danruA, '2');
 });
 afterAll(() => s.close());
 
@@ -98,8 +103,8 @@ describe('patrol overview, plan, start and end', () => {
   });
 
   it('picks the night shift for a time past midnight', async () => {
-    const res = await post(tokens.danruA, '/api/patrol', {
-      id: '2',
+    const res = await post(tokens.korlap, '/api/patrol', {
+      id: '1',
       customer_id: '1',
       waktu: '2024-03-05 02:30:00',
     });
@@ -150,16 +155,16 @@ describe('patrol overview, plan, start and end', () => {
   });
 
   it('starts a patrol with a patrol_id and ends it, twice without harm', async () => {
-    const start = await post(tokens.guardA, '/api/patrol/start', {
-      employee_id: '3',
+    const start = await post(tokens.danruA, '/api/patrol/start', {
+      employee_id: '2',
       customer_id: '1',
-      absensi_id: presenceId,
+      absensi_id: leaderPresenceId,
       start: '08:00:00',
     });
     const { patrol_id } = json<{ patrol_id: string; status: boolean }>(start);
     expect(patrol_id).toMatch(/^\d+$/);
     for (const end of ['09:00:00', '09:30:00']) {
-      expect((await post(tokens.guardA, '/api/patrol/end', { patrol_id, end })).statusCode).toBe(
+      expect((await post(tokens.danruA, '/api/patrol/end', { patrol_id, end })).statusCode).toBe(
         200,
       );
     }
@@ -170,12 +175,12 @@ describe('patrol overview, plan, start and end', () => {
         .get(Number(patrol_id)),
     ).toBe('09:00:00');
     expect(
-      (await post(tokens.guardA2, '/api/patrol/end', { patrol_id, end: '10:00:00' })).statusCode,
+      (await post(tokens.korlap, '/api/patrol/end', { patrol_id, end: '10:00:00' })).statusCode,
     ).toBe(404);
     expect(
       (
-        await post(tokens.guardA, '/api/patrol/start', {
-          employee_id: '3',
+        await post(tokens.danruA, '/api/patrol/start', {
+          employee_id: '2',
           customer_id: '1',
           absensi_id: '-1',
           start: '08:00:00',
@@ -209,8 +214,9 @@ describe('patrol scans', () => {
     }>(list).data.list;
     const scan = scans.find((r) => r.sector_id === '7');
     expect(scan).toMatchObject({ floor: 2, sector: 3 });
+    // The address names the configured public origin, whatever Host the request claimed.
     const address = new URL(scan!.images[0].image);
-    expect(address.origin).toBe('http://backoffice.test:8080');
+    expect(address.origin).toBe(s.settings.publicUrl);
     const photo = await s.app.inject({ url: address.pathname + address.search });
     expect(photo.statusCode).toBe(200);
     expect(photo.headers['content-type']).toBe('image/jpeg');

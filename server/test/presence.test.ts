@@ -251,7 +251,7 @@ describe('attendance reports', () => {
     expect((await get(tokens.danruA, `/api/presence/graph/1?${query}`)).statusCode).toBe(400);
   });
 
-  it('hides another site’s reports from a guard', async () => {
+  it('hides another site’s reports from a squad leader', async () => {
     const q = 'start_date=2024-03-01&end_date=2024-03-31';
     for (const path of [
       'presence/graph',
@@ -260,8 +260,8 @@ describe('attendance reports', () => {
       'report/graph/incident',
       'report/graph/patrol',
     ]) {
-      expect((await get(tokens.guardA, `/api/${path}/2?${q}`)).statusCode).toBe(403);
-      expect((await get(tokens.guardA, `/api/${path}/-1?${q}`)).statusCode).toBe(404);
+      expect((await get(tokens.danruA, `/api/${path}/2?${q}`)).statusCode).toBe(403);
+      expect((await get(tokens.danruA, `/api/${path}/-1?${q}`)).statusCode).toBe(404);
     }
   });
 });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   accounts,
   bearer,
+  deviceSecret,
   json,
   multipart,
   signInAll,
@@ -35,13 +36,16 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-function register(session: string, fcmToken: string, type = 'reg') {
+/** Each device token's installation, proving itself with its own secret. */
+const secretOf = (fcmToken: string) => deviceSecret(fcmToken.replace(/[^a-z0-9]/g, ''));
+
+function register(session: string, fcmToken: string, type = 'reg', secret = secretOf(fcmToken)) {
   const form = multipart({ player_id: `player-${fcmToken}`, type, fcm_token: fcmToken });
   return s.app.inject({
     method: 'PUT',
     url: '/api/user/notification/set',
     payload: form.payload,
-    headers: { ...form.headers, ...bearer(session) },
+    headers: { ...form.headers, ...bearer(session), 'x-device-secret': secret },
   });
 }
 
@@ -75,7 +79,14 @@ async function openStream(session: string, fcmToken: string) {
     http
       .get(
         `${origin}/api/push/stream`,
-        { agent: false, headers: { ...bearer(session), 'x-push-token': fcmToken } },
+        {
+          agent: false,
+          headers: {
+            ...bearer(session),
+            'x-push-token': fcmToken,
+            'x-device-secret': secretOf(fcmToken),
+          },
+        },
         resolve,
       )
       .on('error', reject);
@@ -119,6 +130,9 @@ describe('device registration and emergency recipients', () => {
       (r) => r.fcm_token,
     );
     expect(list.sort()).toEqual([device.danruA, device.guardA2].sort());
+    // Enough to address a recipient, nothing more: no names, no ids, nobody's secret.
+    for (const recipient of json<{ data: { list: object[] } }>(res).data.list)
+      expect(Object.keys(recipient)).toEqual(['fcm_token']);
     expect(
       (
         await s.app.inject({
@@ -149,6 +163,43 @@ describe('device registration and emergency recipients', () => {
     ['reg', 'bad token with spaces'],
   ])('refuses type %j with token %j', async (type, token) => {
     expect((await register(tokens.guardA, token, type)).statusCode).toBe(400);
+  });
+
+  it('refuses a registration without a device secret', async () => {
+    const form = multipart({ player_id: 'p', type: 'reg', fcm_token: 'device-new-0009' });
+    const res = await s.app.inject({
+      method: 'PUT',
+      url: '/api/user/notification/set',
+      payload: form.payload,
+      headers: { ...form.headers, ...bearer(tokens.guardA) },
+    });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('keeps a token with its own device: a colleague cannot take it over', async () => {
+    // A guard read the squad leader's token from the recipient list and names it as his own.
+    const taken = await register(tokens.guardA, device.danruA, 'reg', secretOf(device.guardA));
+    expect(taken.statusCode).toBe(409);
+    expect(json(taken)).toMatchObject({ code: 409 });
+    const stream = await openStream(tokens.danruA, device.danruA);
+    try {
+      expect((await relay(alert(device.danruA), tokens.guardA)).statusCode).toBe(200);
+      expect(await stream.next()).toMatchObject({ notification: { title: 'Tolong!!!' } });
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('moves a device that proves its secret to the person now signed in on it', async () => {
+    const phone = 'device-shared-0010';
+    expect((await register(tokens.guardA2, phone)).statusCode).toBe(200);
+    expect((await register(tokens.guardA, phone)).statusCode).toBe(200);
+    const owner = s.app.ctx.db
+      .prepare('SELECT user_id FROM devices WHERE fcm_token = ?')
+      .pluck()
+      .get(phone);
+    expect(owner).toBe(accounts.guardA.id);
+    s.app.ctx.db.prepare('DELETE FROM devices WHERE fcm_token = ?').run(phone);
   });
 });
 
@@ -197,9 +248,12 @@ describe('push relay', () => {
     expect(bearerOnly.statusCode).toBe(401);
   });
 
-  it('has no operator key unless one is set', async () => {
+  it('draws its own operator key when none is set, and serves it nowhere', async () => {
     const bare = await startServer({ settings: { pushRelayKey: null } });
     try {
+      const drawn = bare.app.ctx.settings.pushRelayKey ?? '';
+      expect(drawn).toMatch(/^[A-Za-z0-9_-]{152}$/);
+      expect((await bare.app.inject({ url: '/.env' })).body).not.toContain(drawn);
       for (const key of ['', 'null', 'undefined']) {
         const res = await bare.app.inject({
           method: 'POST',
@@ -242,11 +296,18 @@ describe('push relay', () => {
   });
 
   it('opens a stream only for the signed-in user’s own device', async () => {
-    const res = await s.app.inject({
-      url: '/api/push/stream',
-      headers: { ...bearer(tokens.guardA), 'x-push-token': device.danruA },
-    });
-    expect(res.statusCode).toBe(404);
+    for (const secret of [secretOf(device.danruA), secretOf(device.guardA)]) {
+      // Neither the colleague's token with his secret, nor with one's own, opens his messages.
+      const res = await s.app.inject({
+        url: '/api/push/stream',
+        headers: {
+          ...bearer(tokens.guardA),
+          'x-push-token': device.danruA,
+          'x-device-secret': secret,
+        },
+      });
+      expect(res.statusCode).toBe(404);
+    }
     const none = await s.app.inject({ url: '/api/push/stream', headers: bearer(tokens.guardA) });
     expect(none.statusCode).toBe(400);
   });

@@ -3,19 +3,22 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { storedRelayKey } from '../src/push/relay_key.js';
+import { openDatabase } from '../src/db/database.js';
 
-describe('the stored relay key', () => {
-  it('is drawn once, kept private beside the database, and read back on the next start', () => {
+describe('the stored relay operator key', () => {
+  it('is drawn once and kept in the database; a key an earlier version published is dropped', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'relay-key-'));
+    const published = 'p'.repeat(152);
+    fs.writeFileSync(path.join(dir, 'push_relay_key'), `${published}\n`);
+    const db = openDatabase(dir);
     try {
-      const first = storedRelayKey(dir);
+      const first = storedRelayKey(db, dir);
       expect(first).toMatch(/^[A-Za-z0-9_-]{152}$/);
-      expect(storedRelayKey(dir)).toBe(first);
-      expect(fs.statSync(path.join(dir, 'push_relay_key')).mode & 0o077).toBe(0);
-      const other = fs.mkdtempSync(path.join(os.tmpdir(), 'relay-key-'));
-      expect(storedRelayKey(other)).not.toBe(first);
-      fs.rmSync(other, { recursive: true });
+      expect(first).not.toBe(published);
+      expect(fs.existsSync(path.join(dir, 'push_relay_key'))).toBe(false);
+      expect(storedRelayKey(db, dir)).toBe(first);
     } finally {
+      db.close();
       fs.rmSync(dir, { recursive: true });
     }
   });

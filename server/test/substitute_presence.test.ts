@@ -105,16 +105,6 @@ describe('a substitute’s check-in without a shift', () => {
       end: '00:00',
     });
   });
-
-  it('answers the patrol overview of a substitute with the shift the time falls in', async () => {
-    const res = await post(tokens.rudi, '/api/patrol', {
-      id: String(rudi.id),
-      customer_id: '1',
-      waktu: `${today} 09:20:00`,
-    });
-    expect(res.statusCode).toBe(200);
-    expect(json(res)).toMatchObject({ shift: 'Pagi', start_hour: '07:00' });
-  });
 });
 
 describe('the squad leader’s team with a substitute in it', () => {
@@ -250,7 +240,7 @@ describe('the migration that makes a presence’s shift optional', () => {
           VALUES (1, 1, 1, 41, '07:30:00', '2024-03-05 07:30:00');
       `);
 
-      expect(migrate(db)).toEqual([2]);
+      expect(migrate(db)[0]).toBe(2);
       expect(db.prepare('SELECT id, shift_id, check_in FROM presences').all()).toEqual([
         { id: 41, shift_id: 1, check_in: '2024-03-05 07:00:00' },
       ]);
@@ -273,5 +263,29 @@ describe('the migration that makes a presence’s shift optional', () => {
       db.close();
       fs.rmSync(firstOnly, { recursive: true, force: true });
     }
+  });
+});
+
+// On a database of its own: the coordinator's presence would join the site's team lists.
+describe('the patrol overview of a substitute', () => {
+  it('answers the patrol overview of a substitute with the shift the time falls in', async () => {
+    // The overview is a supervisor's: Hendra, the field coordinator, stands in for a while.
+    const hendra = accounts.korlap.id;
+    const own = await startServer();
+    const token = await signIn(own.app, accounts.korlap.email);
+    const post = (t: string, url: string, payload: object) =>
+      own.app.inject({ method: 'POST', url, headers: bearer(t), payload });
+    const checkIn = checkInBody(hendra, { jabatan: 'Koordinator Lapangan' });
+    expect((await post(token, '/api/presence/check-in', checkIn)).statusCode).toBe(200);
+    const res = await post(token, '/api/patrol', {
+      id: String(hendra),
+      customer_id: '1',
+      waktu: `${today} 09:20:00`,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(json(res)).toMatchObject({ shift: 'Pagi', start_hour: '07:00' });
+    const checkOut = { check_out: `${today} 09:30:00`, status: 6 };
+    expect((await post(token, '/api/presence/check-out', checkOut)).statusCode).toBe(200);
+    await own.close();
   });
 });

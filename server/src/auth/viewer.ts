@@ -13,6 +13,8 @@ export interface Viewer {
   siteId: number;
   /** A guard: the assigned site. A supervisor: his own site and every site of his team. */
   siteIds: number[];
+  /** What the person's role may do, by permission name. */
+  permissions: ReadonlySet<string>;
 }
 
 export function loadViewer(db: Db, userId: number): Viewer | null {
@@ -33,6 +35,13 @@ export function loadViewer(db: Db, userId: number): Viewer | null {
       .all(row.id) as number[];
     for (const id of team) siteIds.add(id);
   }
+  const permissions = db
+    .prepare(
+      `SELECT p.name FROM permissions p JOIN role_permissions rp ON rp.permission_id = p.id
+       JOIN users u ON u.role_id = rp.role_id WHERE u.id = ?`,
+    )
+    .pluck()
+    .all(row.id) as string[];
   return {
     userId: row.id,
     name: row.name,
@@ -40,6 +49,7 @@ export function loadViewer(db: Db, userId: number): Viewer | null {
     isGuard,
     siteId: row.site_id,
     siteIds: [...siteIds].sort((a, b) => a - b),
+    permissions: new Set(permissions),
   };
 }
 

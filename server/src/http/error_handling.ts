@@ -10,6 +10,8 @@ import { failure } from './envelope.js';
 export function installErrorHandling(app: FastifyInstance, settings: Settings): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
+      if (error.retryAfterSeconds !== undefined)
+        reply.header('retry-after', String(error.retryAfterSeconds));
       return reply.code(error.status).send(failure(error.status, error.message));
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;

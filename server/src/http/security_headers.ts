@@ -22,8 +22,18 @@ export function contentSecurityPolicy(connectOrigins: readonly string[] = []): s
   ].join('; ');
 }
 
-/** Headers every reply carries, also those written straight to the socket (event streams). */
-export const everyReplyHeaders = { 'x-content-type-options': 'nosniff' } as const;
+/**
+ * Headers every reply carries, also those written straight to the socket (event streams). No
+ * address leaves in a Referer (photo links are signed addresses); the page may use the camera
+ * (QR scanner, photos) and the position, and nothing else a permission guards.
+ */
+export const everyReplyHeaders = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'permissions-policy':
+    'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), display-capture=(), ' +
+    'accelerometer=(), gyroscope=(), magnetometer=()',
+} as const;
 
 /** Replies no cache may keep: the API (tokens, personal data) and the app's settings. */
 export function mustNotBeStored(url: string): boolean {

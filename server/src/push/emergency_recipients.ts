@@ -1,10 +1,9 @@
 import type { Db } from '../db/database.js';
 import type { Viewer } from '../auth/viewer.js';
 
+/** What the app needs to address a recipient, and nothing more. */
 export interface EmergencyRecipientJson {
   fcm_token: string;
-  user_id: string;
-  name: string;
 }
 
 /**
@@ -14,16 +13,12 @@ export interface EmergencyRecipientJson {
 export function emergencyRecipients(db: Db, viewer: Viewer): EmergencyRecipientJson[] {
   const rows = db
     .prepare(
-      `SELECT d.fcm_token AS fcm_token, u.id AS user_id, u.name AS name
+      `SELECT d.fcm_token AS fcm_token
        FROM devices d JOIN users u ON u.id = d.user_id JOIN employees e ON e.id = u.id
        WHERE u.status = 'active' AND e.is_resign = 0 AND u.id != ?
          AND (e.site_id = ? OR e.id = (SELECT supervisor_id FROM employees WHERE id = ?))
        ORDER BY u.id, d.id`,
     )
-    .all(viewer.userId, viewer.siteId, viewer.userId) as {
-    fcm_token: string;
-    user_id: number;
-    name: string;
-  }[];
-  return rows.map((r) => ({ fcm_token: r.fcm_token, user_id: String(r.user_id), name: r.name }));
+    .all(viewer.userId, viewer.siteId, viewer.userId) as EmergencyRecipientJson[];
+  return rows;
 }

@@ -1,24 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/database.js';
+import { serverSecret } from '../auth/server_secrets.js';
 
-const fileName = 'push_relay_key';
+// Earlier versions kept the key in this file and served it to every phone in `/.env`.
+const publishedKeyFile = 'push_relay_key';
 
 /**
- * The relay key of a back office started without PUSH_RELAY_KEY: drawn once at random (152
- * characters, the length of the push service's server keys) and kept beside the database, so
- * no key is built into the code and phones keep working across restarts.
+ * The relay's operator key when PUSH_RELAY_KEY gives none: drawn once at random (152
+ * characters, the length of the push service's server keys) and kept in the database. A key an
+ * earlier version drew was handed out in `/.env`, so it is dropped, never reused: upgrading
+ * draws a new one.
  */
-export function storedRelayKey(dataDir: string): string {
-  const file = path.join(dataDir, fileName);
-  try {
-    const key = fs.readFileSync(file, 'utf8').trim();
-    if (key.length >= 32) return key;
-  } catch {
-    // none yet
-  }
-  fs.mkdirSync(dataDir, { recursive: true });
-  const key = randomBytes(114).toString('base64url');
-  fs.writeFileSync(file, `${key}\n`, { mode: 0o600 });
-  return key;
+export function storedRelayKey(db: Db, dataDir: string): string {
+  fs.rmSync(path.join(dataDir, publishedKeyFile), { force: true });
+  return serverSecret(db, 'push_relay_operator_key', 114);
 }

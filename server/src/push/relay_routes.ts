@@ -3,12 +3,11 @@ import type { ServerContext } from '../context.js';
 import { ApiError } from '../http/errors.js';
 import { Fields } from '../http/fields.js';
 import { sameText, sha256 } from '../util/crypto.js';
-import { RateLimiter } from './rate_limiter.js';
 import { emergencyRecipients } from './emergency_recipients.js';
-import { loadViewer } from '../auth/viewer.js';
 
 const tokenPattern = /^[A-Za-z0-9:_\-.]{8,512}$/;
 const sessionTokenPattern = /^[A-Za-z0-9_-]{20,200}$/;
+const minuteMs = 60_000;
 const perKeyPerMinute = 300;
 const perTargetPerMinute = 10;
 const maxTtlSeconds = 28 * 24 * 60 * 60;
@@ -34,24 +33,24 @@ function relayFailure(reply: FastifyReply, status: number, error: string, messag
 /**
  * The push relay speaks the legacy push-send format the app's emergency alert uses. It only
  * delivers to device tokens registered here, at a limited rate. A caller proves itself with
- * `key=` followed by either the relay key (which the app receives in `/.env`) or a signed-in
- * user's session token, which reaches only the devices of that user's own team.
+ * `key=` followed by a signed-in user's session token, which reaches only the devices of that
+ * user's own team, or by the operator key of the back office's own tools (never served).
  */
 export function registerRelayRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const perKey = new RateLimiter(perKeyPerMinute, 60_000, ctx.clock);
-  const perTarget = new RateLimiter(perTargetPerMinute, 60_000, ctx.clock);
-
   app.post('/fcm/send', { bodyLimit: 16 * 1024 }, async (request, reply) => {
     const header = request.headers.authorization;
     const key = typeof header === 'string' && header.startsWith('key=') ? header.slice(4) : '';
     const relayKey = ctx.settings.pushRelayKey;
     const operator = key !== '' && relayKey !== null && sameText(key, relayKey);
-    const sender = operator || !sessionTokenPattern.test(key) ? null : ctx.sessions.userIdOf(key);
-    const viewer = sender === null ? null : loadViewer(ctx.db, sender);
+    const viewer =
+      operator || !sessionTokenPattern.test(key)
+        ? null
+        : (ctx.auth.signedInBy(key)?.viewer ?? null);
     if (!operator && !viewer) {
       return relayFailure(reply, 401, 'Unauthorized', 'Kunci relay tidak valid');
     }
-    if (!perKey.take(sha256(key)))
+    const sender = viewer ? `user:${viewer.userId}` : 'operator';
+    if (!ctx.counters.take(`relay:${sender}`, perKeyPerMinute, minuteMs))
       return relayFailure(reply, 429, 'QuotaExceeded', 'Terlalu banyak pesan');
     const f = Fields.json(request.body);
     const to = f.text('to', 512);
@@ -69,7 +68,7 @@ export function registerRelayRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (viewer && !emergencyRecipients(ctx.db, viewer).some((r) => r.fcm_token === to)) {
       return relayFailure(reply, 403, 'SenderIdMismatch', 'Perangkat tujuan bukan anggota tim');
     }
-    if (!perTarget.take(to))
+    if (!ctx.counters.take(`relay-to:${sha256(to)}`, perTargetPerMinute, minuteMs))
       return relayFailure(
         reply,
         429,

@@ -3,6 +3,8 @@ import type { ServerContext } from '../context.js';
 import { ApiError } from '../http/errors.js';
 import type { PushMessage } from './push_hub.js';
 import { everyReplyHeaders } from '../http/security_headers.js';
+import { requireDeviceHash } from '../auth/device_secret.js';
+import { ownDevice } from './devices.js';
 
 /** The header that names the device whose messages a stream carries (never the URL). */
 export const deviceTokenHeader = 'x-push-token';
@@ -18,10 +20,9 @@ export function registerStreamRoutes(app: FastifyInstance, ctx: ServerContext): 
     const token = request.headers[deviceTokenHeader];
     if (typeof token !== 'string' || token === '')
       throw ApiError.badRequest('Header X-Push-Token wajib diisi');
-    const device = ctx.db
-      .prepare('SELECT id FROM devices WHERE fcm_token = ? AND user_id = ?')
-      .get(token, viewer.userId);
-    if (!device) throw ApiError.notFound('Perangkat tidak terdaftar');
+    // Reading a device's messages takes the device's own proof, not just its token.
+    if (!ownDevice(ctx.db, viewer.userId, token, requireDeviceHash(request)))
+      throw ApiError.notFound('Perangkat tidak terdaftar');
 
     reply.hijack();
     const res = reply.raw;

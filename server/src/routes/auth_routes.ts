@@ -1,10 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { formFields } from '../http/form_body.js';
 import { okData } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { parseIdentifier } from '../auth/identifier.js';
 import { bearerToken } from '../auth/authenticate.js';
+import { deviceHashOf } from '../auth/device_secret.js';
+import type { SignInOrigin } from '../auth/otp_service.js';
+
+const originOf = (request: FastifyRequest): SignInOrigin => ({
+  address: request.ip,
+  deviceHash: deviceHashOf(request),
+});
 
 /** Two-step sign-in: a code to the e-mail address or telephone, then the code for a session. */
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -12,7 +19,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const fields = await formFields(request);
     const identifier = parseIdentifier(fields.text('email', 320));
     if (!identifier) throw ApiError.badRequest('Masukkan e-mail atau nomor telepon yang valid');
-    const token = ctx.otp.request(identifier);
+    const token = ctx.otp.request(identifier, originOf(request));
     return okData({ otp_is_null: false, token }, 'Kode OTP telah dikirim');
   });
 
@@ -21,7 +28,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (provisional === null) throw ApiError.unauthorized();
     const fields = await formFields(request);
     const code = fields.text('code', 16);
-    const token = ctx.otp.verify(provisional, code);
+    const token = ctx.otp.verify(provisional, code, originOf(request));
     return okData({ otp_is_null: false, token }, 'Berhasil masuk');
   });
 }

@@ -5,6 +5,8 @@ import { ApiError } from '../http/errors.js';
 import { formFields } from '../http/form_body.js';
 import { formatDateTime, humanizeAge, parseDateTime } from '../util/time.js';
 import type { Viewer } from '../auth/viewer.js';
+import { requireDeviceHash } from '../auth/device_secret.js';
+import { registerDevice } from '../push/devices.js';
 
 const deviceTokenPattern = /^[A-Za-z0-9:_\-.]{8,512}$/;
 
@@ -94,13 +96,13 @@ export function registerBroadcastRoutes(app: FastifyInstance, ctx: ServerContext
     const token = f.text('fcm_token', 512);
     if (type !== 'reg') throw ApiError.badRequest('Field "type" harus "reg"');
     if (!deviceTokenPattern.test(token)) throw ApiError.badRequest('Field "fcm_token" tidak valid');
-    const at = formatDateTime(ctx.clock.now());
-    // One token is one installation: the latest sign-in on it owns it.
-    db.prepare(
-      `INSERT INTO devices (user_id, fcm_token, player_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (fcm_token) DO UPDATE SET user_id = excluded.user_id, player_id = excluded.player_id,
-         updated_at = excluded.updated_at`,
-    ).run(viewer.userId, token, playerId, at, at);
+    registerDevice(db, {
+      userId: viewer.userId,
+      token,
+      playerId,
+      secretHash: requireDeviceHash(request),
+      at: ctx.clock.now(),
+    });
     return ok({}, 'Perangkat terdaftar');
   });
 }

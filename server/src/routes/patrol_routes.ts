@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { Fields } from '../http/fields.js';
-import { requireSelf, requireSite, requireSupervisor } from '../auth/authenticate.js';
+import { requireSelf } from '../auth/authenticate.js';
 import type { Viewer } from '../auth/viewer.js';
 import type { Db } from '../db/database.js';
 import { formatDateTime, parseDateTime, parseTimeOfDay } from '../util/time.js';
@@ -60,7 +60,6 @@ export function registerPatrolRoutes(app: FastifyInstance, ctx: ServerContext): 
     requireSelf(viewer, f.id('id'));
     const siteId = f.id('customer_id');
     const at = f.parsed('waktu', parseDateTime, 'harus berformat y-MM-dd HH:mm:ss');
-    requireSite(viewer, siteId);
     const site = db.prepare('SELECT name FROM sites WHERE id = ?').get(siteId) as { name: string };
     const shift = currentShift(db, viewer, siteId, at);
     const floors = db
@@ -90,7 +89,6 @@ export function registerPatrolRoutes(app: FastifyInstance, ctx: ServerContext): 
     const presenceId = f.id('absensi_id');
     const start = f.text('start', 8);
     f.parsed('start', parseClockTime, timeWhat);
-    requireSite(viewer, siteId);
     const presence = db
       .prepare('SELECT id FROM presences WHERE id = ? AND employee_id = ? AND site_id = ?')
       .get(presenceId, viewer.userId, siteId);
@@ -129,7 +127,6 @@ export function registerPatrolRoutes(app: FastifyInstance, ctx: ServerContext): 
     const f = Fields.json(request.body);
     requireSelf(viewer, f.id('employee_id'));
     const siteId = f.id('customer_id');
-    requireSite(viewer, siteId);
     return ok({ status: true, msg: 'Rencana patroli', data: planOf(db, siteId) });
   });
 
@@ -138,8 +135,6 @@ export function registerPatrolRoutes(app: FastifyInstance, ctx: ServerContext): 
     const f = Fields.json(request.body);
     requireSelf(viewer, f.id('employee_id'));
     const siteId = f.id('customer_id');
-    requireSite(viewer, siteId);
-    requireSupervisor(viewer);
     const entries = f.array('plan', 2000).map((entry) => {
       const e = Fields.json(entry);
       return {

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.js';
 import { ok, okData } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { Fields } from '../http/fields.js';
-import { requireSelf, requireSite } from '../auth/authenticate.js';
+import { requireSelf } from '../auth/authenticate.js';
 import { guardRoleName } from '../auth/viewer.js';
 import { formatDateTime, parseDate, parseDateTime } from '../util/time.js';
 import {
@@ -49,7 +49,6 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
       throw ApiError.badRequest('Shift tidak ditemukan');
     const siteId = f.id('customer_id');
     const koordinator = f.optionalText('koordinator_id', 20);
-    requireSite(viewer, siteId);
     if (shiftId !== null) shiftOfSite(db, shiftId, siteId);
     // The app sends a check-in again when the button is pressed twice; the open presence of the
     // same shift (or of no shift) and day already stands for it.
@@ -118,7 +117,6 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
     if (from > to) throw ApiError.badRequest('Rentang tanggal tidak valid');
     const q = Fields.text(request.query as Record<string, unknown>);
     const siteId = q.id('customer_id');
-    requireSite(viewer, siteId);
     const shiftId = optionalShiftId(q, 'shift_id');
     // Substitutes check in without a shift: they stand in on every shift of their day.
     const rows = db
@@ -146,7 +144,6 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
     const siteId = f.id('customer_id');
     const day = f.parsed('tanggal', dayOf, 'harus berformat y-MM-dd HH:mm:ss');
     const shiftId = optionalShiftId(f, 'shift_id');
-    requireSite(viewer, siteId);
     // Without a shift (a squad leader checked in as a substitute) the team is that of the whole
     // day, over all shifts.
     const shift = shiftId === null ? null : shiftOfSite(db, shiftId, siteId);

@@ -1,8 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { okList } from '../http/envelope.js';
-import { requireSite } from '../auth/authenticate.js';
-import { requestOrigin } from '../http/env_route.js';
 import { reportQuery, type ReportQuery } from '../domain/report_query.js';
 import { photosOf } from '../uploads/photo_rows.js';
 import { AbsenStatus } from '../domain/absen_status.js';
@@ -12,16 +10,14 @@ import { daysBetween, formatDate } from '../util/time.js';
 export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  /** A site's report list, for a viewer who may see that site. */
+  /** A site's report list. */
   const siteList = (
     path: string,
     list: (q: ReportQuery, request: FastifyRequest) => unknown,
   ): void => {
     app.get(path, async (request) => {
-      const viewer = ctx.auth.viewer(request);
-      const q = reportQuery(request);
-      requireSite(viewer, q.siteId);
-      return list(q, request);
+      // Who may see the site's lists is checked before this runs (the access table).
+      return list(reportQuery(request), request);
     });
   };
 
@@ -117,8 +113,8 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
     return okList(list, total);
   });
 
-  siteList('/api/report/graph/daily/:siteId', (q, request) => {
-    const origin = requestOrigin(request);
+  siteList('/api/report/graph/daily/:siteId', (q) => {
+    const origin = ctx.settings.publicUrl;
     const { total, rows } = monthPage<{ id: number } & Record<string, unknown>>(
       q,
       `FROM daily_reports d JOIN employees e ON e.id = d.employee_id
@@ -137,14 +133,14 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
       return {
         ...r,
         id: String(r.id),
-        image: photo ? ctx.photos.signedUrl(origin, photo.file_name) : '',
+        image: photo ? ctx.photos.signedUrl(origin, photo.file_name, q.siteId) : '',
       };
     });
     return okList(list, total);
   });
 
-  siteList('/api/report/graph/incident/:siteId', (q, request) => {
-    const origin = requestOrigin(request);
+  siteList('/api/report/graph/incident/:siteId', (q) => {
+    const origin = ctx.settings.publicUrl;
     const { total, rows } = monthPage<{ id: number } & Record<string, string>>(
       q,
       `FROM incident_reports i JOIN employees e ON e.id = i.employee_id
@@ -162,7 +158,9 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
     );
     const list = rows.map((r) => ({
       employee_name: r.employee_name,
-      images: (photos.get(r.id) ?? []).map((p) => ctx.photos.signedUrl(origin, p.file_name)),
+      images: (photos.get(r.id) ?? []).map((p) =>
+        ctx.photos.signedUrl(origin, p.file_name, q.siteId),
+      ),
       incident_type: r.incident_type,
       location: r.location,
       related_parties: r.related_parties,
@@ -174,8 +172,8 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
     return okList(list, total);
   });
 
-  siteList('/api/report/graph/patrol/:siteId', (q, request) => {
-    const origin = requestOrigin(request);
+  siteList('/api/report/graph/patrol/:siteId', (q) => {
+    const origin = ctx.settings.publicUrl;
     const { total, rows } = monthPage<{
       id: number;
       employee_name: string;
@@ -213,7 +211,7 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
       updated_at: r.created_at,
       images: (photos.get(r.id) ?? []).map((p) => ({
         id: String(p.id),
-        image: ctx.photos.signedUrl(origin, p.file_name),
+        image: ctx.photos.signedUrl(origin, p.file_name, q.siteId),
       })),
     }));
     return okList(list, total);

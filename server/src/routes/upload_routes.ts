@@ -4,7 +4,8 @@ import { ok, okList } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { Fields } from '../http/fields.js';
 import { readMultipart } from '../http/multipart.js';
-import { requireSelf, requireSite } from '../auth/authenticate.js';
+import { requireSelf } from '../auth/authenticate.js';
+import { checkFormSite } from '../http/access_control.js';
 import { parseDate, parseDateTime } from '../util/time.js';
 import { storeWithPhotos } from '../uploads/store_upload.js';
 
@@ -27,7 +28,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const viewer = ctx.auth.viewer(request);
     const body = await readMultipart(request, ['images[]']);
     const f = Fields.text(body.fields);
-    const siteId = f.id('customer_id');
+    const siteId = checkFormSite(request, f);
     requireSelf(viewer, f.id('employee_id'));
     const shift = f.text('shift', 40);
     const qrText = f.text('sector_id', 200);
@@ -42,7 +43,6 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const jam = f.optionalText('jam', 20);
     const presenceText = f.optionalText('presence_id', 20);
     const photos = exactlyOne(body.files.get('images[]'), 'images[]');
-    requireSite(viewer, siteId);
 
     const sector = db
       .prepare(
@@ -77,7 +77,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     // A scan sent again (the app retries stored scans) is accepted without a second row.
     if (duplicate()) return ok({}, 'Sektor sudah tercatat');
     try {
-      storeWithPhotos(ctx, 'scan', siteId, photos, (createdAt) =>
+      storeWithPhotos(ctx, viewer.userId, 'scan', siteId, photos, (createdAt) =>
         Number(
           db
             .prepare(
@@ -114,7 +114,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const viewer = ctx.auth.viewer(request);
     const body = await readMultipart(request, ['images[]']);
     const f = Fields.text(body.fields);
-    const siteId = f.id('customer_id');
+    const siteId = checkFormSite(request, f);
     requireSelf(viewer, f.id('employee_id'));
     const date = f.text('date', 10);
     f.parsed('date', parseDate, 'harus berformat y-MM-dd');
@@ -130,8 +130,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       alamat: f.text('alamat', 500),
     };
     const photos = exactlyOne(body.files.get('images[]'), 'images[]');
-    requireSite(viewer, siteId);
-    storeWithPhotos(ctx, 'daily', siteId, photos, (createdAt) =>
+    storeWithPhotos(ctx, viewer.userId, 'daily', siteId, photos, (createdAt) =>
       Number(
         db
           .prepare(
@@ -164,6 +163,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const viewer = ctx.auth.viewer(request);
     const body = await readMultipart(request, ['images[]']);
     const f = Fields.text(body.fields);
+    const siteId = checkFormSite(request, f);
     requireSelf(viewer, f.id('id'));
     const date = f.text('date', 10);
     f.parsed('date', parseDate, 'harus berformat y-MM-dd');
@@ -177,12 +177,11 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       latitude: f.latitude('latitude'),
       longitude: f.longitude('longitude'),
     };
-    const siteId = f.id('customer_id');
-    requireSite(viewer, siteId);
     if (!db.prepare('SELECT 1 FROM incident_types WHERE id = ?').get(values.typeId)) {
       throw ApiError.badRequest('Jenis kejadian tidak dikenal');
     }
-    storeWithPhotos(ctx, 'incident', siteId, body.files.get('images[]') ?? [], (createdAt) =>
+    const photos = body.files.get('images[]') ?? [];
+    storeWithPhotos(ctx, viewer.userId, 'incident', siteId, photos, (createdAt) =>
       Number(
         db
           .prepare(
@@ -214,13 +213,13 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const viewer = ctx.auth.viewer(request);
     const body = await readMultipart(request, ['file[]']);
     const f = Fields.text(body.fields);
-    const siteId = f.id('customer_id');
+    const siteId = checkFormSite(request, f);
     requireSelf(viewer, f.id('id'));
     const tanggal = f.text('tanggal', 40);
     const platNo = f.text('plat_no', 40);
     const alamat = f.text('alamat', 500);
-    requireSite(viewer, siteId);
-    storeWithPhotos(ctx, 'gate', siteId, body.files.get('file[]') ?? [], (createdAt) =>
+    const photos = body.files.get('file[]') ?? [];
+    storeWithPhotos(ctx, viewer.userId, 'gate', siteId, photos, (createdAt) =>
       Number(
         db
           .prepare(

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { okData } from '../http/envelope.js';
+import { ok, okData } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { Fields } from '../http/fields.js';
 import { requireSelf } from '../auth/authenticate.js';
 import { userProfileJson, userRoleJson } from '../wire/user_records.js';
 import { emergencyRecipients } from '../push/emergency_recipients.js';
+import { deviceHashOf } from '../auth/device_secret.js';
+import { unbindDevice } from '../push/devices.js';
 
 export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/user/profile', async (request) => {
@@ -20,6 +22,18 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const role = userRoleJson(ctx.db, viewer.userId);
     if (!role) throw ApiError.notFound('Peran tidak ditemukan');
     return okData(role);
+  });
+
+  // Ends this session and unbinds the device it signed in on, so the phone stops receiving
+  // alerts meant for the person who has just left it.
+  app.post('/api/user/logout', async (request) => {
+    const { session, viewer } = ctx.auth.signedIn(request);
+    const deviceHash = session.deviceHash ?? deviceHashOf(request);
+    ctx.db.transaction(() => {
+      if (deviceHash !== null) unbindDevice(ctx.db, viewer.userId, deviceHash);
+      ctx.sessions.end(session);
+    })();
+    return ok({}, 'Berhasil keluar');
   });
 
   app.get('/api/user/emergency', async (request) => {

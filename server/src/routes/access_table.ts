@@ -1,0 +1,85 @@
+/**
+ * Who may call what. Every endpoint of the back office has one line here, and the server does
+ * not start with a route that has none, so no endpoint is ever left open by forgetting it. The
+ * route-level tests are generated from this table.
+ */
+
+/** Permissions the roles hold (table role_permissions). */
+export type Permission =
+  | 'absensi'
+  | 'cek_absensi'
+  | 'dashboard'
+  | 'rencana_patroli'
+  | 'patroli'
+  | 'laporan_harian'
+  | 'laporan_kejadian';
+
+/**
+ * Where a request names the site it acts on. Params, query and JSON body are checked before the
+ * handler runs; a multipart form is checked by the handler once the form is read
+ * (`checkFormSite`), from this same declaration.
+ */
+export interface SiteField {
+  in: 'params' | 'query' | 'body' | 'form';
+  key: string;
+}
+
+export type EndpointAccess =
+  /** The sign-in steps: no session yet (the code step carries its provisional token). */
+  | { needs: 'nobody' }
+  /** Proven by a signed, expiring address rather than a session (photos for image tags). */
+  | { needs: 'signed-link' }
+  /** The push relay: `Authorization: key=` with a session token or the operator key. */
+  | { needs: 'relay-key' }
+  /** Any signed-in person, for his own data. */
+  | { needs: 'session' }
+  | { needs: Permission; site?: SiteField };
+
+const site = (where: SiteField['in'], key = 'customer_id'): SiteField => ({ in: where, key });
+
+export const accessTable: Record<string, EndpointAccess> = {
+  'POST /api/user/login': { needs: 'nobody' },
+  'PUT /api/verify/otp': { needs: 'nobody' },
+  'POST /api/user/logout': { needs: 'session' },
+  'GET /api/user/profile': { needs: 'session' },
+  'GET /api/user/role': { needs: 'session' },
+  'GET /api/user/emergency': { needs: 'session' },
+  'GET /api/user/notifications': { needs: 'session' },
+  'PUT /api/user/notification/read': { needs: 'session' },
+  'PUT /api/user/notification/set': { needs: 'session' },
+  'GET /api/push/stream': { needs: 'session' },
+  'GET /api/geocode/reverse': { needs: 'session' },
+  // Both home screens load the incident types at start, whatever the role.
+  'GET /api/report/incident/types': { needs: 'session' },
+
+  'POST /api/presence/check-in': { needs: 'absensi', site: site('body') },
+  'POST /api/presence/check-out': { needs: 'absensi' },
+  'GET /api/presence/last': { needs: 'absensi' },
+  // A guard's substitute check-in picks the site and the squad leader from these lists.
+  'POST /api/presence/allcustomer': { needs: 'absensi' },
+  'POST /api/presence/alldanru': { needs: 'absensi' },
+  'POST /api/presence': { needs: 'cek_absensi', site: site('body') },
+  'GET /api/presence/subordinate/:from/:to': { needs: 'cek_absensi', site: site('query') },
+
+  'POST /api/patrol': { needs: 'rencana_patroli', site: site('body') },
+  'POST /api/patrol/start': { needs: 'rencana_patroli', site: site('body') },
+  'POST /api/patrol/end': { needs: 'rencana_patroli' },
+  'POST /api/patrol/plan': { needs: 'rencana_patroli', site: site('body') },
+  'POST /api/patrol/storeplan': { needs: 'rencana_patroli', site: site('body') },
+  'POST /api/report/patrol': { needs: 'patroli', site: site('form') },
+  'POST /api/report/daily': { needs: 'laporan_harian', site: site('form') },
+  'POST /api/report/incident': { needs: 'laporan_kejadian', site: site('form') },
+  'POST /api/patrol/gate': { needs: 'laporan_harian', site: site('form') },
+
+  'GET /api/presence/graph/:siteId': { needs: 'dashboard', site: site('params', 'siteId') },
+  'GET /api/presence/graph/detail/:siteId': { needs: 'dashboard', site: site('params', 'siteId') },
+  'GET /api/report/graph/daily/:siteId': { needs: 'dashboard', site: site('params', 'siteId') },
+  'GET /api/report/graph/incident/:siteId': { needs: 'dashboard', site: site('params', 'siteId') },
+  'GET /api/report/graph/patrol/:siteId': { needs: 'dashboard', site: site('params', 'siteId') },
+
+  'POST /fcm/send': { needs: 'relay-key' },
+  'GET /photos/:file': { needs: 'signed-link' },
+};
+
+/** The paths whose every route must appear in the table. */
+export const guardedPrefixes = ['/api/', '/fcm/', '/photos/'];

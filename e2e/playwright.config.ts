@@ -39,8 +39,15 @@ export default defineConfig({
       PORT: String(backOfficePort),
       HOST: '127.0.0.1',
       DEMO: '1',
-      // The suite signs the demo accounts in many times within the hour.
+      // The suite signs the demo accounts in many times within the hour, all from one address,
+      // and uploads more than a guard does in a day.
       OTP_CODES_PER_HOUR: '10000',
+      ADDRESS_CODES_PER_HOUR: '100000',
+      ADDRESS_GUESSES_PER_HOUR: '100000',
+      // Every browser context is a new device; tests that type a wrong code must not pause
+      // the demo accounts for the rest of the suite.
+      SIGNIN_PAUSE_AFTER: '100000',
+      UPLOAD_DAILY_ITEMS: '100000',
       DATA_DIR: process.env.E2E_DATA_DIR,
       APP_DIR: `${root}app/dist`,
     },

@@ -9,6 +9,7 @@ import { EnvError, loadEnv, requireKeys, type EnvSettings } from './platform/env
 import { loadPackageInfo, type PackageInfo } from './platform/device/package_info';
 import { pushMessaging, type PushMessage } from './platform/push/push_messaging';
 import { secondPush } from './platform/push/second_push';
+import { DeviceSecret } from './platform/push/device_secret';
 import { AppProvider } from './bloc/app_provider/app_provider';
 import { AppProviderScope } from './bloc/app_provider/app_provider_helper';
 import { RepositoryConfig } from './data/repository/repository_config';
@@ -25,6 +26,7 @@ import {
 } from './platform/storage/plain_key_value_store';
 import { CenteredProgress, ProgressIndicator } from './res/view/progress_indicator';
 import { LoginEmailScreen } from './ui/login/email/login_email_screen';
+import { SessionEndWatch } from './ui/login/session_end_watch';
 import { SplashScreen } from './ui/splash/splash_screen';
 import { OverlayHost } from './utils/overlay_host';
 import { usePushNotifications } from './platform/notifications/use_push_notifications';
@@ -181,12 +183,14 @@ function prefetchNextScreens(): void {
 /** The app's one observer of the navigator; screens subscribe to learn they are visible again. */
 const routeObserver = new RouteObserver();
 const translations = new TranslationService();
+/** One per page: the secret is read from storage once and shared by every request. */
+const deviceSecret = new DeviceSecret();
 
 function MyApp({ env, plainStore }: { env: EnvSettings; plainStore: PlainKeyValueStore }) {
   // Created once with the root view and kept for the life of the app.
   const [client] = useState(() => new HttpClient());
   const [config] = useState(() => RepositoryConfig.staging(Object.fromEntries(env)));
-  usePushNotifications({ http: client, config });
+  usePushNotifications({ http: client, config, deviceSecret });
   const [packageInfo, setPackageInfo] = useState<PackageInfo | null>(null);
   useEffect(() => {
     let live = true;
@@ -208,11 +212,9 @@ function MyApp({ env, plainStore }: { env: EnvSettings; plainStore: PlainKeyValu
       deviceInfo,
       connectivity,
       photos: fileSystem,
-      pushSend: {
-        sendBaseUrl: env.get('FCM_URL') ?? window.location.origin,
-        // A run-time setting from the back office: the key is never built into the app.
-        serverKey: env.get('FCM_SERVER_KEY') ?? '',
-      },
+      // The relay is a run-time setting; what the app presents there is the user's own session.
+      pushSend: { sendBaseUrl: env.get('FCM_URL') ?? window.location.origin },
+      deviceSecret,
     });
   return (
     <TranslationScope service={translations}>
@@ -222,7 +224,12 @@ function MyApp({ env, plainStore }: { env: EnvSettings; plainStore: PlainKeyValu
           initialRoute="/splash"
           observer={routeObserver}
           loading={<CenteredProgress />}
-          overlay={<OverlayHost />}
+          overlay={
+            <>
+              <OverlayHost />
+              <SessionEndWatch />
+            </>
+          }
         />
       </AppProviderScope>
     </TranslationScope>

@@ -28,7 +28,13 @@ registerRoute(
 
 // The settings file comes from the back office; the last copy lets the app start offline. The
 // first visit fetched it before this worker existed, so the copy is taken at install time too.
-const settingsCache = 'korvane-settings';
+const settingsCache = 'korvane-settings-v2';
+// Copies taken by earlier versions may hold a relay key the back office no longer hands out;
+// nothing may keep it on the phone.
+const retiredSettingsCaches = ['korvane-settings'];
+self.addEventListener('activate', (event) => {
+  event.waitUntil(Promise.all(retiredSettingsCaches.map((name) => caches.delete(name))));
+});
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches

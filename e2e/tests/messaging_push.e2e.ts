@@ -40,23 +40,8 @@ async function settings(request: APIRequestContext): Promise<Map<string, string>
   );
 }
 
-async function relayKey(request: APIRequestContext): Promise<string> {
-  const key = (await settings(request)).get('FCM_SERVER_KEY');
-  expect(key, 'the back office serves the relay key as FCM_SERVER_KEY in /.env').toBeTruthy();
-  return key!;
-}
-
-/**
- * What a colleague's device presents to the relay: the relay key when the back office hands
- * one out, otherwise the colleague's own session, which the relay accepts for his team.
- */
-async function colleagueKey(
-  request: APIRequestContext,
-  outbox: Outbox,
-  email: string,
-): Promise<string> {
-  const configured = (await settings(request)).get('FCM_SERVER_KEY');
-  if (configured) return configured;
+/** What a colleague's device presents to the relay: his own session, good for his team. */
+function colleagueKey(request: APIRequestContext, outbox: Outbox, email: string): Promise<string> {
   return apiSessionToken(request, outbox, email);
 }
 
@@ -70,8 +55,16 @@ async function newDevice(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-/** Signs in through the screens and waits until the device is registered and listening. */
-async function signIn(page: Page, outbox: Outbox, email: string): Promise<string> {
+/**
+ * Signs in through the screens and waits until the device is registered and listening; answers
+ * the device token and the session the sign-in made.
+ */
+async function signIn(
+  page: Page,
+  outbox: Outbox,
+  email: string,
+): Promise<{ device: string; session: string }> {
+  const verified = page.waitForResponse((r) => r.url().endsWith('/api/verify/otp') && r.ok());
   const registered = page.waitForResponse(
     (r) => r.url().endsWith('/api/user/notification/set') && r.status() === 200,
   );
@@ -87,9 +80,10 @@ async function signIn(page: Page, outbox: Outbox, email: string): Promise<string
   await expect(page).toHaveURL(/#\/home-guard$/);
   await registered;
   await listening;
-  const token = await page.evaluate(() => localStorage.getItem('korvane.push.device_token'));
-  expect(token).toBeTruthy();
-  return token!;
+  const device = await page.evaluate(() => localStorage.getItem('korvane.push.device_token'));
+  expect(device).toBeTruthy();
+  const { data } = (await (await verified).json()) as { data: { token: string } };
+  return { device: device!, session: data.token };
 }
 
 async function shown(page: Page): Promise<ShownNotification[]> {
@@ -132,19 +126,22 @@ function builtFiles(dir: string): string[] {
 }
 
 test.describe('emergency alert', () => {
-  test('alerts the team on their devices, never the sender, with the relay key only', async ({
+  test("alerts the team on their devices, never the sender, under the sender's own session", async ({
     browser,
     outbox,
     request,
   }) => {
-    const key = await relayKey(request);
+    // The settings name the relay and hold no credential of any kind.
+    const env = await settings(request);
+    expect([...env.keys()].sort()).toEqual(['FCM_URL', 'ONESIGNAL_ID', 'URL_DEV']);
+    expect(env.get('FCM_URL')).toBe(backOfficeUrl);
     const first = await newDevice(browser);
     const second = await newDevice(browser);
     try {
       const sending = await first.newPage();
       const receiving = await second.newPage();
       await signIn(receiving, outbox, colleague.email);
-      await signIn(sending, outbox, sender.email);
+      const { session } = await signIn(sending, outbox, sender.email);
 
       const sends: Request[] = [];
       sending.on('request', (r) => r.url().endsWith('/fcm/send') && sends.push(r));
@@ -159,13 +156,23 @@ test.describe('emergency alert', () => {
       expect(sends.length).toBeGreaterThan(0);
       for (const send of sends) {
         const headers = await send.allHeaders();
-        expect(headers.authorization).toBe(`key=${key}`);
+        expect(headers.authorization).toBe(`key=${session}`);
         expect(JSON.stringify(headers)).not.toContain('Bearer');
+        expect(headers['x-device-secret']).toBeUndefined();
       }
 
-      // The key comes from the back office at run time; the built app does not contain it.
+      // Without a session the relay sends nothing.
+      for (const authorization of [undefined, 'key=', `key=${'x'.repeat(43)}`]) {
+        const refused = await request.post('/fcm/send', {
+          headers: authorization === undefined ? {} : { Authorization: authorization },
+          data: { to: 'anyone', notification: { title: 'Tanpa kunci' } },
+        });
+        expect(refused.status(), authorization).toBe(401);
+      }
+
+      // The built app never looks for a relay key in its settings.
       for (const file of builtFiles(join(root, 'app/dist'))) {
-        expect(readFileSync(file).includes(key), file).toBe(false);
+        expect(readFileSync(file).includes('FCM_SERVER_KEY'), file).toBe(false);
       }
     } finally {
       await first.close();
@@ -203,7 +210,7 @@ test.describe('push notifications and announcements', () => {
     outbox,
     request,
   }) => {
-    token = await signIn(page, outbox, reader.email);
+    token = (await signIn(page, outbox, reader.email)).device;
     key = await colleagueKey(request, outbox, readersColleague.email);
 
     await relay(request, key, token, { data: { marker: 'data-only' } });

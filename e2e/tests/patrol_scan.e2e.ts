@@ -24,6 +24,8 @@ import { orientationOf, withOrientation } from '../support/patrol/exif';
  * scan store and the staged photos all live in it.
  */
 const guardEmail = 'dewi@korvane.id';
+// The site's report lists are the squad leader's: the test reads the scans back as him.
+const leaderEmail = 'joko@korvane.id';
 const sectorQr = '13';
 
 test.describe.configure({ mode: 'serial' });
@@ -33,10 +35,11 @@ let video: string;
 let context: BrowserContext;
 let page: Page;
 let guard: ApiSession;
+let leader: ApiSession;
 
 /** This phone's scans on the back office today (the plan tests add some of other sectors). */
 const dewiScans = async (request: Parameters<typeof scansToday>[0]) =>
-  (await scansToday(request, guard)).filter(
+  (await scansToday(request, leader)).filter(
     (s) => s.employee_name === 'Dewi Lestari' && s.sector_id === sectorQr,
   );
 
@@ -52,6 +55,7 @@ test.afterAll(async () => {
 
 test('a guard signs in on a phone that is checked in at site 2', async ({ request, outbox }) => {
   guard = await apiSignIn(request, outbox, guardEmail);
+  leader = await apiSignIn(request, outbox, leaderEmail);
   await checkIn(request, guard);
   ({ context, page } = await launchPatrolBrowser(profileDir, video));
   await signInInApp(page, outbox, guardEmail, '/home-guard');

@@ -4,7 +4,7 @@ import { userProfile, userRole } from '../../data/model/testing/fixtures';
 import { StoredValueError } from '../../data/repository/account_local_repository';
 import { UserProfile } from '../../data/model/user/user_profile';
 import { SignedIn } from './app_provider';
-import { startHarness, type Harness } from './testing/provider_harness';
+import { HARNESS_DEVICE_SECRET, startHarness, type Harness } from './testing/provider_harness';
 
 const stored = (role: string | null) => ({
   token: 'tok-1',
@@ -50,11 +50,11 @@ describe('AppProvider.setupAll', () => {
     await expect(harness.provider.setupAll()).resolves.toBe(SignedIn.nobody);
   });
 
-  it('installs exactly the decorator and the traffic log, however many runs overlap', async () => {
+  it('installs exactly its three interceptors, however many runs overlap', async () => {
     harness = await startHarness({ secure: stored('Staff'), firstRun: false });
     const { provider } = harness;
     await Promise.all([provider.setupAll(), provider.setupAll(), provider.setupAll()]);
-    expect(provider.client.interceptors).toHaveLength(2);
+    expect(provider.client.interceptors).toHaveLength(3);
     expect(provider.client.interceptors[1]).toBe(provider.config.trafficLog);
     harness.route({ 'GET /user/role': { body: { code: 200, message: 'OK', data: userRole() } } });
     await provider.userRepository.getRole();
@@ -121,5 +121,75 @@ describe('AppProvider.setupAll', () => {
     expect(answer).toBeNull();
     await vi.advanceTimersByTimeAsync(100);
     expect(answer).toBe(SignedIn.guard);
+  });
+});
+
+describe('AppProvider sign-out and session end', () => {
+  let harness: Harness;
+  afterEach(() => harness.close());
+
+  const unauthorized = { status: 401, body: { code: 401, message: 'Sesi berakhir' } };
+
+  async function signedIn(): Promise<Harness> {
+    harness = await startHarness({ secure: stored('Staff'), firstRun: false });
+    await harness.provider.setupAll();
+    return harness;
+  }
+
+  it.each([
+    ['confirms', { body: { code: 200, message: 'Berhasil keluar' } }],
+    ['fails', { status: 500, body: { code: 500, message: 'x' } }],
+    ['no longer knows the session', unauthorized],
+  ])(
+    'logout tells the back office under the session it ends, and signs out however it %s',
+    async (_, reply) => {
+      const { provider, server } = await signedIn();
+      harness.route({ 'POST /user/logout': reply });
+      const ended = vi.fn();
+      provider.onSessionEnded(ended);
+      // The account is cleared right after the request starts; the request keeps its session.
+      await expect(provider.logout()).resolves.toBe(SignedIn.nobody);
+      expect(harness.secure.snapshot()).toEqual({});
+      expect([provider.config.bearerToken, provider.user]).toEqual([null, null]);
+      await vi.waitFor(() => expect(harness.calls()).toEqual(['POST /user/logout']));
+      expect(server.last.headers.authorization).toBe('Bearer tok-1');
+      expect(server.last.headers['x-device-secret']).toBe(HARNESS_DEVICE_SECRET);
+      expect(server.last.body.toString()).toBe('{}');
+      if ('status' in reply) {
+        await vi.waitFor(() => expect(harness.log.join('\n')).toContain('Logout not confirmed'));
+      }
+      // The sign-out screen is already on its way; a refusal of the old session adds nothing.
+      expect(ended).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a refused session empties the account store, then tells the listeners once', async () => {
+    const { provider } = await signedIn();
+    harness.route({ 'GET /user/profile': unauthorized, 'GET /user/role': unauthorized });
+    const storeWhenTold: Array<Record<string, string>> = [];
+    provider.onSessionEnded(() => storeWhenTold.push(harness.secure.snapshot()));
+    const failing = [
+      provider.userRepository.getProfile(),
+      provider.userRepository.getRole(),
+      provider.userRepository.getProfile(),
+    ];
+    await Promise.allSettled(failing);
+    expect([provider.config.bearerToken, provider.user]).toEqual([null, null]);
+    // Any clearing the refusals started is queued before this.
+    await harness.secure.settled();
+    expect(storeWhenTold).toEqual([{}]);
+  });
+
+  it('the refusal of a provisional token while a code is entered ends nothing', async () => {
+    harness = await startHarness({ secure: { token: 'provisional' }, firstRun: false });
+    const { provider } = harness;
+    await provider.setupAll();
+    harness.route({ 'GET /user/profile': unauthorized });
+    const ended = vi.fn();
+    provider.onSessionEnded(ended);
+    await expect(provider.userRepository.getProfile()).rejects.toMatchObject({ code: 401 });
+    expect(provider.config.bearerToken).toBe('provisional');
+    expect(harness.secure.snapshot()).toEqual({ token: 'provisional' });
+    expect(ended).not.toHaveBeenCalled();
   });
 });

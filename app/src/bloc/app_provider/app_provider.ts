@@ -24,6 +24,7 @@ import type { Connectivity } from '../../platform/connectivity/connectivity';
 import type { DeviceInfoService } from '../../platform/device/device_info';
 import { BackOfficeGeocoder, type GeocodingService } from '../../platform/geocoding';
 import type { HttpClient } from '../../platform/http/http_client';
+import type { DeviceSecretSource } from '../../platform/push/device_secret';
 import type { PlainKeyValueStore } from '../../platform/storage/plain_key_value_store';
 import type { SecureKeyValueStore } from '../../platform/storage/secure_key_value_store';
 
@@ -48,6 +49,8 @@ export interface AppProviderOptions {
   photos: PhotoFiles;
   /** Where emergency alerts are sent. */
   pushSend: PushSendSettings;
+  /** This installation's secret, which the back office knows the device by. */
+  deviceSecret?: DeviceSecretSource | null;
   geocoder?: GeocodingService;
   log?: (line: string) => void;
   /** Tests shorten the splash delay; the app keeps the default. */
@@ -78,11 +81,14 @@ export class AppProvider {
   private readonly plainStore: PlainKeyValueStore;
   private readonly log: (line: string) => void;
   private readonly delayMs: number;
+  private readonly sessionEndListeners = new Set<() => void>();
 
   constructor(options: AppProviderOptions) {
     const { client, config } = options;
     this.client = client;
     this.config = config;
+    config.deviceSecret = options.deviceSecret ?? null;
+    config.onSessionRefused(() => this.endSession());
     this.secureStore = options.secureStore;
     this.plainStore = options.plainStore;
     this.accountStore = new AccountLocalRepositoryImpl(options.secureStore);
@@ -146,5 +152,49 @@ export class AppProvider {
   async clearData(): Promise<SignedInAs> {
     await this.accountStore.deleteAll();
     return this.setupAll();
+  }
+
+  /**
+   * Signs out at once, offline too. The back office is told with the current session, best
+   * effort: the request is on its way before the account is cleared, nobody waits for it and
+   * its failure changes nothing.
+   */
+  logout(): Promise<SignedInAs> {
+    this.userRepository
+      .logout()
+      .catch((error: unknown) =>
+        this.log(`Logout not confirmed by the back office: ${String(error)}`),
+      );
+    // A refusal of the old session from here on (this very request included) ends nothing more.
+    this.config.bearerToken = null;
+    this.user = null;
+    return this.clearData();
+  }
+
+  /**
+   * Called once the back office has refused the stored session and the account store is empty;
+   * the patrol scans and photos stored on the device stay for the next sign-in.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    this.sessionEndListeners.add(listener);
+    return () => this.sessionEndListeners.delete(listener);
+  }
+
+  private endSession(): void {
+    // While a code is being entered the configuration holds the sign-in's provisional token:
+    // that is no session yet, and its refusal is the sign-in screens' business.
+    if (this.user === null) return;
+    this.user = null;
+    // Cleared at once: requests failing together report the same token, and only the first
+    // one still finds it in use.
+    this.config.bearerToken = null;
+    void this.accountStore
+      .deleteAll()
+      .catch((error: unknown) =>
+        this.log(`Account not cleared after the session ended: ${String(error)}`),
+      )
+      .then(() => {
+        for (const listener of [...this.sessionEndListeners]) listener();
+      });
   }
 }

@@ -24,7 +24,6 @@ interface Received {
 
 type Reply = { status: number; body: unknown };
 
-const serverKey = 'k'.repeat(152);
 const ownToken = 'own-device-token';
 
 let server: Server;
@@ -91,7 +90,7 @@ beforeEach(() => {
   );
   bloc = new EmergencyBloc(
     new UserRepositoryImpl(client, config),
-    new EmergencyRepositoryImpl(client, config, { sendBaseUrl: base, serverKey }),
+    new EmergencyRepositoryImpl(client, config, { sendBaseUrl: base }),
     accountStore,
     { getToken: async () => ownToken },
   );
@@ -186,7 +185,7 @@ describe('EmergencyBloc', () => {
     expect(sentTo()).toEqual(sends);
   });
 
-  it('asks for the recipients of the signed-in user and sends each one alert with the server key', async () => {
+  it('asks for the recipients of the signed-in user and sends each one alert under the session', async () => {
     await accountStore.saveUser(
       UserProfile.fromJson(userProfile({ id: '9', name: 'Budi Santoso Wijaya' })),
     );
@@ -197,7 +196,7 @@ describe('EmergencyBloc', () => {
     expect(ask.query.get('id')).toBe('9');
     expect(ask.headers.authorization).toBe('Bearer session-token');
     expect(send).toMatchObject({ method: 'POST', path: '/fcm/send' });
-    expect(send.headers.authorization).toBe(`key=${serverKey}`);
+    expect(send.headers.authorization).toBe('key=session-token');
     expect(send.headers.version).toBe('1.0.0');
     expect(JSON.stringify(send.body)).toBe(
       JSON.stringify({
@@ -218,7 +217,6 @@ describe('EmergencyBloc', () => {
     );
     const log = logLines.join('\n');
     expect(log).toContain('/fcm/send');
-    expect(log).not.toContain(serverKey);
     expect(log).not.toContain('session-token');
   });
 

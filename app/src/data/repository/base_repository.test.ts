@@ -26,12 +26,15 @@ class Frame extends BaseRepository {
 let server: RecordingServer;
 let lines: string[];
 
+const SECRET = 'device-secret-Zq9x3LmN7pR2sT5vW8yB1cE4fH6jK0a';
+
 function frame(options: { token?: string | null; baseUrl?: string } = {}) {
   const config = RepositoryConfig.staging(
     { URL_DEV: options.baseUrl ?? server.baseUrl },
     { version: '1.0.0', log: (line) => lines.push(line) },
   );
   config.bearerToken = options.token ?? null;
+  config.deviceSecret = { get: async () => SECRET };
   config.setupInterceptor();
   const client = new HttpClient();
   client.interceptors.push(...config.interceptors);
@@ -166,10 +169,11 @@ describe('request decorator', () => {
   });
 
   it.each(['/fcm/send', '/api/xfcmx', '/a?to=fcm'])(
-    'keeps the bearer token off an address containing "fcm" (%s)',
+    'keeps the bearer token and the device secret off an address containing "fcm" (%s)',
     async (path) => {
       await frame({ token: 'tok' }).repository.callGet(path);
       expect(server.last.headers['authorization']).toBeUndefined();
+      expect(server.last.headers['x-device-secret']).toBeUndefined();
       expect(server.last.headers['version']).toBe('1.0.0');
     },
   );
@@ -177,9 +181,10 @@ describe('request decorator', () => {
   it('applies the "fcm" rule case-sensitively', async () => {
     await frame({ token: 'tok' }).repository.callGet('/FCM/send');
     expect(server.last.headers['authorization']).toBe('Bearer tok');
+    expect(server.last.headers['x-device-secret']).toBe(SECRET);
   });
 
-  it('keeps the bearer token off every host but the back office', async () => {
+  it('keeps the bearer token and the device secret off every host but the back office', async () => {
     // "localhost" and "127.0.0.1" reach the same test server but are different origins.
     const { client } = frame({
       token: 'tok',
@@ -187,21 +192,32 @@ describe('request decorator', () => {
     });
     await client.get(`${server.baseUrl}/picture.jpg`);
     expect(server.last.headers['authorization']).toBeUndefined();
+    expect(server.last.headers['x-device-secret']).toBeUndefined();
     expect(server.last.headers['version']).toBe('1.0.0');
   });
 
-  it('installs exactly the decorator then the log, however often it is set up', async () => {
+  it('sends requests without a secret while the device has none', async () => {
+    const { config, repository } = frame({ token: 'tok' });
+    config.deviceSecret = { get: async () => null };
+    await repository.callGet('/user/role');
+    expect(server.last.headers['x-device-secret']).toBeUndefined();
+    expect(server.last.headers['authorization']).toBe('Bearer tok');
+  });
+
+  it('installs the decorator, the log and the session watch, however often it is set up', async () => {
     const { config } = frame({ token: 'tok' });
     config.setupInterceptor();
     config.setupInterceptor();
-    expect(config.interceptors).toHaveLength(2);
+    expect(config.interceptors).toHaveLength(3);
     expect(config.interceptors[1]).toBe(config.trafficLog);
     const client = new HttpClient();
     client.interceptors.push(...config.interceptors);
     await new Frame(client, config).callGet('/x');
-    // The log comes second, so it shows the header the decorator added, masked.
+    // The log comes after the decorator, so it shows the headers it added, masked.
     expect(lines.some((line) => line.includes('"authorization":"***"'))).toBe(true);
+    expect(lines.some((line) => line.includes('"x-device-secret":"***"'))).toBe(true);
     expect(lines.join('\n')).not.toContain('tok');
+    expect(lines.join('\n')).not.toContain(SECRET.slice(0, 16));
   });
 });
 

@@ -1,6 +1,7 @@
 import type { HttpClient } from '../../platform/http/http_client';
 import { EmergencyFCM } from '../model/emergency/emergency_message';
 import type { EmergencyMessage } from '../model/emergency/emergency_message';
+import { isBackOfficeOrigin } from './back_office_origin';
 import { BaseRepository } from './base_repository';
 import type { EmergencyRepository } from './emergency_repository';
 import type { RepositoryConfig } from './repository_config';
@@ -9,19 +10,29 @@ import type { RepositoryConfig } from './repository_config';
 export interface PushSendSettings {
   /** Base address of the push service; "/fcm/send" is appended. */
   readonly sendBaseUrl: string;
-  /** The push service's server key. Secret: never shown or logged. */
-  readonly serverKey: string;
+}
+
+/** Why the app has no key to present to the push relay. */
+export type NoRelayKeyReason = 'foreign-relay' | 'signed-out';
+
+/**
+ * The alert was not sent: the relay's key is the signed-in session, which only the back office's
+ * own relay may see, and there is no session or the relay is elsewhere.
+ */
+export class NoRelayKeyError extends Error {
+  override readonly name = 'NoRelayKeyError';
+
+  constructor(readonly reason: NoRelayKeyReason) {
+    super(`No key for the push relay (${reason})`);
+  }
 }
 
 export class EmergencyRepositoryImpl extends BaseRepository implements EmergencyRepository {
-  // Private fields keep the key out of anything that prints this object.
   readonly #sendUrl: string;
-  readonly #serverKey: string;
 
   constructor(client: HttpClient, config: RepositoryConfig, push: PushSendSettings) {
     super(client, config);
     this.#sendUrl = `${push.sendBaseUrl.replace(/\/+$/, '')}/fcm/send`;
-    this.#serverKey = push.serverKey;
   }
 
   async sendMessage(message: EmergencyMessage): Promise<unknown> {
@@ -29,10 +40,18 @@ export class EmergencyRepositoryImpl extends BaseRepository implements Emergency
     const response = await this.client.post(
       this.#sendUrl,
       EmergencyFCM.fromMessage(message).toJson(),
-      {
-        headers: { Authorization: `key=${this.#serverKey}` },
-      },
+      { headers: { Authorization: `key=${this.relayKey()}` } },
     );
     return response.data;
+  }
+
+  /** Read at each send, so the alert goes out under whoever is signed in at that moment. */
+  private relayKey(): string {
+    if (!isBackOfficeOrigin(this.#sendUrl, this.config.baseUrl)) {
+      throw new NoRelayKeyError('foreign-relay');
+    }
+    const session = this.config.bearerToken;
+    if (session === null) throw new NoRelayKeyError('signed-out');
+    return session;
   }
 }

@@ -37,26 +37,28 @@ import { ReportPatrolRequest } from '../model/report/report_patrol';
 import * as fx from '../model/testing/fixtures';
 import { AbsensiRepositoryImpl } from './absensi_repository_impl';
 import { BroadcastRepositoryImpl } from './broadcast_repository_impl';
-import { EmergencyRepositoryImpl } from './emergency_repository_impl';
+import { EmergencyRepositoryImpl, NoRelayKeyError } from './emergency_repository_impl';
 import { PatrolRepositoryImpl } from './patrol_repository_impl';
 import { ReportRepositoryImpl } from './report_repository_impl';
 import { RepositoryConfig } from './repository_config';
 import { UserRepositoryImpl } from './user_repository_impl';
 import { patrolScan } from '../model/testing/patrol_scan_fixture';
 
-const SERVER_KEY = 'AAAA-test-server-key-'.padEnd(152, 'k');
+const SESSION = 'tok-1-session-Hq3vX9bN2mK7pL4wR8sT1yZ6cF0dJ5gA';
+const SECRET = 'secret-Vb7nM2qW9eR4tY1uI6oP3aS8dF5gH0jK';
 
 let server: RecordingServer;
 let log: string[];
 let files: MemoryFileSystem;
 let repos: ReturnType<typeof build>;
 
-function build() {
+function build(relay = `${server.baseUrl}/push/`) {
   const config = RepositoryConfig.staging(
     { URL_DEV: `${server.baseUrl}/api` },
     { version: '2.0.0', log: (line) => log.push(line) },
   );
-  config.bearerToken = 'tok-1';
+  config.bearerToken = SESSION;
+  config.deviceSecret = { get: async () => SECRET };
   config.setupInterceptor();
   const client = new HttpClient();
   client.interceptors.push(...config.interceptors);
@@ -67,10 +69,7 @@ function build() {
     patrol: new PatrolRepositoryImpl(client, config, files),
     report: new ReportRepositoryImpl(client, config),
     broadcast: new BroadcastRepositoryImpl(client, config),
-    emergency: new EmergencyRepositoryImpl(client, config, {
-      sendBaseUrl: `${server.baseUrl}/push/`,
-      serverKey: SERVER_KEY,
-    }),
+    emergency: new EmergencyRepositoryImpl(client, config, { sendBaseUrl: relay }),
   };
 }
 
@@ -166,6 +165,15 @@ const cases: Case[] = [
     path: '/api/user/emergency',
     query: 'id=9',
     result: (r) => expect(r).toMatchObject({ realData: [{ fcm_token: 'a' }] }),
+  },
+  {
+    name: 'user.logout',
+    call: () => repos.user.logout(),
+    reply: { body: { code: 200, message: 'Berhasil keluar' } },
+    method: 'POST',
+    path: '/api/user/logout',
+    json: {},
+    result: (r) => expect(r).toMatchObject({ code: 200, message: 'Berhasil keluar' }),
   },
   {
     name: 'absensi.checkIn',
@@ -562,7 +570,8 @@ describe('every repository operation against a real server', () => {
       c.path,
       c.query ?? '',
     ]);
-    expect(request.headers['authorization']).toBe('Bearer tok-1');
+    expect(request.headers['authorization']).toBe(`Bearer ${SESSION}`);
+    expect(request.headers['x-device-secret']).toBe(SECRET);
     expect(request.headers['version']).toBe('2.0.0');
     if (c.parts) {
       expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -646,13 +655,14 @@ describe('operation-specific failures', () => {
 describe('emergency alert send', () => {
   const message = new EmergencyMessage('device-7', 'Budi');
 
-  it('posts the alert body to the push service with its server key and no bearer token', async () => {
+  it('posts the alert body to the back office relay under the session, never as a bearer', async () => {
     server.answer({ body: { multicast_id: 1, success: 1 } });
     const reply = await repos.emergency.sendMessage(message);
     expect(reply).toEqual({ multicast_id: 1, success: 1 });
     const request = server.last;
     expect([request.method, request.path]).toEqual(['POST', '/push/fcm/send']);
-    expect(request.headers['authorization']).toBe(`key=${SERVER_KEY}`);
+    expect(request.headers['authorization']).toBe(`key=${SESSION}`);
+    expect(request.headers['x-device-secret']).toBeUndefined();
     expect(request.headers['version']).toBe('2.0.0');
     expect(JSON.parse(request.body.toString())).toMatchObject({
       to: 'device-7',
@@ -661,7 +671,29 @@ describe('emergency alert send', () => {
     });
   });
 
-  it('passes HTTP failures on unconverted and never logs the key', async () => {
+  it('presents the session in use at the moment of sending', async () => {
+    repos.config.bearerToken = 'tok-2-session';
+    await repos.emergency.sendMessage(message);
+    expect(server.last.headers['authorization']).toBe('key=tok-2-session');
+  });
+
+  it.each<[string, () => void, NoRelayKeyError['reason']]>([
+    [
+      'the relay is on another origin',
+      // "localhost" reaches the same test server, but is not the back office's origin.
+      () => (repos = build(server.baseUrl.replace('127.0.0.1', 'localhost'))),
+      'foreign-relay',
+    ],
+    ['nobody is signed in', () => (repos.config.bearerToken = null), 'signed-out'],
+  ])('sends nothing when %s', async (_, arrange, reason) => {
+    arrange();
+    const failure = await repos.emergency.sendMessage(message).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(NoRelayKeyError);
+    expect((failure as NoRelayKeyError).reason).toBe(reason);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('passes HTTP failures on unconverted and never logs or shows the session', async () => {
     server.answer({ status: 401, statusText: 'Unauthorized', body: 'bad key' });
     await expect(repos.emergency.sendMessage(message)).rejects.toBeInstanceOf(HttpStatusError);
     const everything = [
@@ -669,7 +701,6 @@ describe('emergency alert send', () => {
       inspect(repos.emergency, { depth: 6 }),
       String(repos.emergency),
     ].join('\n');
-    expect(everything).not.toContain(SERVER_KEY.slice(0, 20));
-    expect(log.join('\n')).not.toContain('tok-1');
+    expect(everything).not.toContain(SESSION.slice(0, 16));
   });
 });

@@ -1,7 +1,9 @@
 import type { HttpInterceptor } from '../../platform/http/http_interceptor';
 import { TrafficLogInterceptor } from '../../platform/http/traffic_log';
 import type { LogSink } from '../../platform/http/traffic_log';
+import type { DeviceSecretSource } from '../../platform/push/device_secret';
 import { RequestDecorator } from './request_decorator';
+import { SessionRefusalWatch } from './session_refusal_watch';
 import { trafficMaskRules } from './traffic_mask_rules';
 
 /** The loaded environment settings (the ".env" asset), by key. */
@@ -18,18 +20,26 @@ export class MissingSettingError extends Error {
 
 const defaultLog: LogSink = (line) => console.debug(line);
 
+/** Hears that the back office refused the session token the configuration holds. */
+export type SessionRefusedListener = (token: string) => void;
+
 /**
  * The server configuration shared by every repository: the base address every path is
- * appended to, the bearer token and version text the request decorator reads at request time,
- * and the interceptor list the app installs into its HTTP client.
+ * appended to, the bearer token, device secret and version text the request decorator reads at
+ * request time, and the interceptor list the app installs into its HTTP client.
  */
 export class RepositoryConfig {
   readonly interceptors: HttpInterceptor[] = [];
   readonly trafficLog: TrafficLogInterceptor;
-  /** The sign-in token; none until one is known. Read when each request is made. */
-  bearerToken: string | null = null;
+  // A private field keeps the token out of anything that prints the configuration or a
+  // repository holding it.
+  #bearerToken: string | null = null;
   /** The application's package version, sent as the "version" header. */
   version: string;
+  /** This installation's secret, sent to the back office with every request. */
+  deviceSecret: DeviceSecretSource | null = null;
+
+  private readonly refusalListeners = new Set<SessionRefusedListener>();
 
   private constructor(
     readonly baseUrl: string,
@@ -38,6 +48,15 @@ export class RepositoryConfig {
   ) {
     this.version = version;
     this.trafficLog = new TrafficLogInterceptor(log, trafficMaskRules);
+  }
+
+  /** The sign-in token; none until one is known. Read when each request is made. */
+  get bearerToken(): string | null {
+    return this.#bearerToken;
+  }
+
+  set bearerToken(token: string | null) {
+    this.#bearerToken = token;
   }
 
   /** The configuration for the server named by "URL_DEV". */
@@ -50,13 +69,32 @@ export class RepositoryConfig {
     return new RepositoryConfig(baseUrl, options.version ?? '', options.log ?? defaultLog);
   }
 
-  /** Exactly two interceptors: the decorator, then the log (so it shows the added headers). */
+  /**
+   * Exactly three interceptors: the decorator, then the log (so it shows the added headers),
+   * then the watch for refused sessions.
+   */
   setupInterceptor(): void {
     this.interceptors.splice(
       0,
       this.interceptors.length,
       new RequestDecorator(this, this.log),
       this.trafficLog,
+      new SessionRefusalWatch(this),
     );
+  }
+
+  onSessionRefused(listener: SessionRefusedListener): () => void {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
+  }
+
+  /**
+   * The back office answered 401 to a request (or the push stream) sent with `token`. Only the
+   * token still in use counts: the refusal of one since replaced or dropped says nothing about
+   * the current sign-in.
+   */
+  sessionRefused(token: string): void {
+    if (token !== this.bearerToken) return;
+    for (const listener of [...this.refusalListeners]) listener(token);
   }
 }

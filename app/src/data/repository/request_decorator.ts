@@ -2,6 +2,8 @@ import type { HttpInterceptor } from '../../platform/http/http_interceptor';
 import type { HttpRequest } from '../../platform/http/http_message';
 import { describeRequestBody } from '../../platform/http/traffic_log';
 import type { LogSink } from '../../platform/http/traffic_log';
+import { DEVICE_SECRET_HEADER, type DeviceSecretSource } from '../../platform/push/device_secret';
+import { receivesCredentials } from './back_office_origin';
 import { trafficMaskRules } from './traffic_mask_rules';
 
 /** What the decorator reads from the configuration, at the moment each request is made. */
@@ -9,21 +11,13 @@ export interface RequestCredentials {
   readonly baseUrl: string;
   readonly bearerToken: string | null;
   readonly version: string;
-}
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
+  /** This installation's secret; none where the app runs without one (some tests). */
+  readonly deviceSecret: DeviceSecretSource | null;
 }
 
 /**
- * Adds the sign-in token and the application version to every request. Requests to the push
- * service (any address containing "fcm") bring their own authorisation and never receive the
- * back-office token; neither do requests to other hosts (a notification picture named by a push
- * message may live anywhere), so the token only ever travels to the back office.
+ * Adds the sign-in token, the device secret and the application version to every request. The
+ * token and the secret only ever travel to the back office (see `receivesCredentials`).
  */
 export class RequestDecorator implements HttpInterceptor {
   constructor(
@@ -31,13 +25,17 @@ export class RequestDecorator implements HttpInterceptor {
     private readonly log: LogSink,
   ) {}
 
-  onRequest(request: HttpRequest): HttpRequest {
-    const token = this.credentials.bearerToken;
-    const toBackOffice = originOf(request.url) === originOf(this.credentials.baseUrl);
-    if (!request.url.includes('fcm') && toBackOffice && token !== null) {
-      request.headers.set('Authorization', `Bearer ${token}`);
+  async onRequest(request: HttpRequest): Promise<HttpRequest> {
+    // Read before anything is awaited: a sign-out started right after this request was made
+    // (the logout call itself) must not take the token off it.
+    const { bearerToken: token, deviceSecret, version, baseUrl } = this.credentials;
+    const toBackOffice = receivesCredentials(request.url, baseUrl);
+    if (toBackOffice && token !== null) request.headers.set('Authorization', `Bearer ${token}`);
+    request.headers.set('version', version);
+    if (toBackOffice && deviceSecret) {
+      const secret = await deviceSecret.get();
+      if (secret !== null) request.headers.set(DEVICE_SECRET_HEADER, secret);
     }
-    request.headers.set('version', this.credentials.version);
     this.log(`request body: ${describeRequestBody(request.body, trafficMaskRules)}`);
     return request;
   }

@@ -1,11 +1,13 @@
 import type { MaskRules } from '../../platform/http/traffic_log';
+import { DEVICE_SECRET_HEADER } from '../../platform/push/device_secret';
 
 /**
  * Never printed in clear by the diagnostic log: any "Authorization" value (the bearer token,
- * the push server key), the one-time code of the sign-in request and the token of its reply.
+ * the session presented to the push relay), the device secret, the one-time code of the
+ * sign-in request and the token of its reply.
  */
 export const trafficMaskRules: MaskRules = {
-  headers: ['authorization'],
+  headers: ['authorization', DEVICE_SECRET_HEADER],
   requestFields: ['code'],
   replyFields: ['token'],
 };

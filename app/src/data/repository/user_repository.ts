@@ -1,3 +1,4 @@
+import type { CommonResponse } from '../model/common_response';
 import type { EmergencyAuth, EmergencyAuthResponse } from '../model/emergency/emergency_user';
 import type { LoginOTPResponse, NewLoginOTP, NewLoginRequest } from '../model/login/login';
 import type { UserPresenceResponse } from '../model/user/user_presence';
@@ -19,4 +20,6 @@ export interface UserRepository {
   getLastPresence(): Promise<UserPresenceResponse>;
   /** The team members an emergency alert goes to. */
   emergency(auth: EmergencyAuth): Promise<EmergencyAuthResponse>;
+  /** Ends the session on the back office and unbinds this device's push registration. */
+  logout(): Promise<CommonResponse>;
 }

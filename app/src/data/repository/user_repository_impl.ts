@@ -1,3 +1,4 @@
+import { CommonResponse } from '../model/common_response';
 import { EmergencyAuthResponse } from '../model/emergency/emergency_user';
 import type { EmergencyAuth } from '../model/emergency/emergency_user';
 import { LoginOTPResponse } from '../model/login/login';
@@ -7,15 +8,16 @@ import { UserProfileResponse } from '../model/user/user_profile';
 import { UserRoleResponse } from '../model/user/user_role';
 import { BaseRepository } from './base_repository';
 import { queryOf } from './query';
+import { SignInPaths } from './sign_in_paths';
 import type { UserRepository } from './user_repository';
 
 export class UserRepositoryImpl extends BaseRepository implements UserRepository {
   async login(request: NewLoginRequest): Promise<LoginOTPResponse> {
-    return LoginOTPResponse.fromJson(await this.post('/user/login', request.toFormData()));
+    return LoginOTPResponse.fromJson(await this.post(SignInPaths.login, request.toFormData()));
   }
 
   async newLoginOTP(request: NewLoginOTP): Promise<LoginOTPResponse> {
-    return LoginOTPResponse.fromJson(await this.put('/verify/otp', request.toFormData()));
+    return LoginOTPResponse.fromJson(await this.put(SignInPaths.verifyOtp, request.toFormData()));
   }
 
   async getProfile(): Promise<UserProfileResponse> {
@@ -32,5 +34,9 @@ export class UserRepositoryImpl extends BaseRepository implements UserRepository
 
   async emergency(auth: EmergencyAuth): Promise<EmergencyAuthResponse> {
     return EmergencyAuthResponse.fromJson(await this.get('/user/emergency', queryOf(auth)));
+  }
+
+  async logout(): Promise<CommonResponse> {
+    return CommonResponse.fromJson(await this.post('/user/logout', {}));
   }
 }

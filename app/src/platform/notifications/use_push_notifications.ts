@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { fileSystem } from '../files/opfs_file_system';
 import { backOfficeDeviceStream, type BackOfficeCredentials } from '../push/back_office_stream';
+import type { DeviceSecretSource } from '../push/device_secret';
 import { pushMessaging } from '../push/push_messaging';
 import { localNotifications } from './local_notifications';
 import { PushNotificationHandlers, type PictureDownloader } from './push_notification_handlers';
@@ -13,6 +14,8 @@ export interface PushNotificationOptions {
    * back office's device stream carries the foreground messages.
    */
   readonly config: BackOfficeCredentials;
+  /** The installation's secret, which the back office asks of the stream too. */
+  readonly deviceSecret: DeviceSecretSource;
 }
 
 let started: PushNotificationHandlers | null = null;
@@ -34,7 +37,7 @@ export function startPushNotifications(options: PushNotificationOptions): PushNo
     .setUpLocalNotifications()
     .catch((error: unknown) => console.error('Local notifications not set up', error));
   handlers.installPushListeners();
-  pushMessaging.connect(backOfficeDeviceStream(options.config));
+  pushMessaging.connect(backOfficeDeviceStream(options.config, options.deviceSecret));
   return handlers;
 }
 

@@ -1,3 +1,4 @@
+import { DEVICE_SECRET_HEADER, type DeviceSecretSource } from './device_secret';
 import type { DeviceStreamSource } from './push_messaging';
 
 /** The header naming the device whose messages the stream carries; tokens never go in URLs. */
@@ -7,21 +8,39 @@ export const DEVICE_TOKEN_HEADER = 'x-push-token';
 export interface BackOfficeCredentials {
   readonly baseUrl: string;
   readonly bearerToken: string | null;
+  /** Told that the back office refused the session token the stream connected with. */
+  sessionRefused?(token: string): void;
 }
 
+const bearer = /^Bearer (.+)$/;
+
 /**
- * The back office's device stream: the signed-in session and this device's token in headers.
- * Without a session there is nothing to connect to.
+ * The back office's device stream: the signed-in session, this device's token and the
+ * installation's secret in headers. Without a session there is nothing to connect to.
  */
-export function backOfficeDeviceStream(config: BackOfficeCredentials): DeviceStreamSource {
+export function backOfficeDeviceStream(
+  config: BackOfficeCredentials,
+  deviceSecret: DeviceSecretSource | null = null,
+): DeviceStreamSource {
   return {
     get url() {
       return `${config.baseUrl}/push/stream`;
     },
-    headers(deviceToken) {
+    async headers(deviceToken) {
       const session = config.bearerToken;
       if (!session) return null;
-      return { authorization: `Bearer ${session}`, [DEVICE_TOKEN_HEADER]: deviceToken };
+      const headers: Record<string, string> = {
+        authorization: `Bearer ${session}`,
+        [DEVICE_TOKEN_HEADER]: deviceToken,
+      };
+      const secret = await deviceSecret?.get();
+      if (secret) headers[DEVICE_SECRET_HEADER] = secret;
+      return headers;
+    },
+    refused(status, headers) {
+      if (status !== 401) return;
+      const session = bearer.exec(headers.authorization ?? '')?.[1];
+      if (session !== undefined) config.sessionRefused?.(session);
     },
   };
 }

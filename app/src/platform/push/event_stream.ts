@@ -77,8 +77,11 @@ export interface ReconnectingStreamOptions {
   /** Read before every (re)connection, so a token that changed in between is used. */
   headers: () => Record<string, string> | null | Promise<Record<string, string> | null>;
   onEvent: (event: StreamEvent) => void;
-  /** Reports each drop or refusal; the stream reconnects by itself afterwards. */
-  onDrop?: (error: unknown) => void;
+  /**
+   * Reports each drop or refusal with the headers that connection was made with; the stream
+   * reconnects by itself afterwards.
+   */
+  onDrop?: (error: unknown, headers: Readonly<Record<string, string>>) => void;
   fetch?: FetchFunction;
   /** First and largest wait before reconnecting, in milliseconds; the wait doubles per failure. */
   minDelayMs?: number;
@@ -135,8 +138,9 @@ export class ReconnectingEventStream {
     const controller = new AbortController();
     this.controller = controller;
     let failed = true;
+    let headers: Record<string, string> | null = null;
     try {
-      const headers = await this.options.headers();
+      headers = await this.options.headers();
       if (headers === null) {
         // Not a failure: nobody can connect yet (not signed in). Look again soon, cheaply.
         failed = false;
@@ -145,7 +149,7 @@ export class ReconnectingEventStream {
       }
     } catch (error) {
       if (controller.signal.aborted) return;
-      this.options.onDrop?.(error);
+      this.options.onDrop?.(error, headers ?? {});
     } finally {
       if (this.controller === controller) this.controller = null;
     }

@@ -5,7 +5,7 @@ import {
   isWorkerToPageMessage,
   type ClientReadyMessage,
 } from '../notifications/worker_messages';
-import { ReconnectingEventStream, type StreamEvent } from './event_stream';
+import { EventStreamRefused, ReconnectingEventStream, type StreamEvent } from './event_stream';
 import { InstallationId } from './installation_id';
 import {
   PushMessageFormatError,
@@ -24,7 +24,9 @@ export type MessageListener = (message: PushMessage) => void;
 export interface DeviceStreamSource {
   readonly url: string;
   /** Request headers for the stream, or null while the device cannot connect (not signed in). */
-  headers(token: string): Record<string, string> | null;
+  headers(token: string): Record<string, string> | null | Promise<Record<string, string> | null>;
+  /** The stream answered `status` to a connection made with `headers`. */
+  refused?(status: number, headers: Readonly<Record<string, string>>): void;
 }
 
 export interface PushMessaging {
@@ -133,7 +135,10 @@ export class BrowserPushMessaging implements PushMessaging {
         return current;
       },
       onEvent: (event) => this.onStreamEvent(event),
-      onDrop: (error) => console.warn('Push stream dropped; reconnecting', error),
+      onDrop: (error, used) => {
+        console.warn('Push stream dropped; reconnecting', error);
+        if (error instanceof EventStreamRefused) source.refused?.(error.status, used);
+      },
       fetch: this.environment.fetch,
       minDelayMs: this.environment.minDelayMs,
       maxDelayMs: this.environment.maxDelayMs,

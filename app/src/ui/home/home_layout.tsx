@@ -35,7 +35,7 @@ export function HomeLayout({
   // A home screen is drawn only with a stored sign-in.
   useEffect(() => keepStorageOnce(), []);
   const logout = () => {
-    void provider.clearData().catch((error: unknown) => console.error('Logout failed', error));
+    void provider.logout().catch((error: unknown) => console.error('Logout failed', error));
     navigator.replaceAll('/login');
   };
   const push = (route: string) => void navigator.push(route);

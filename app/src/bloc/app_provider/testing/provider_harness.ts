@@ -13,6 +13,8 @@ import {
   MemorySecureStore,
 } from '../../../platform/storage/testing/memory_stores';
 
+export const HARNESS_DEVICE_SECRET = 'harness-device-secret-4fT9kQ2w';
+
 /** Replies by "METHOD /path"; a function sees the request. Anything else answers 404. */
 export type Routes = Record<string, Reply | ((request: RecordedRequest) => Reply)>;
 
@@ -26,6 +28,8 @@ export interface Harness {
   provider: AppProvider;
   secure: MemorySecureStore;
   plain: MemoryPlainStore;
+  /** What the provider wrote to its diagnostic log. */
+  log: string[];
   /** Requests as "METHOD /path", in arrival order. */
   calls(): string[];
   route(routes: Routes): void;
@@ -42,6 +46,7 @@ export async function startHarness(
   const server = await RecordingServer.start();
   const secure = new MemorySecureStore(options.secure);
   const plain = new MemoryPlainStore(options.firstRun === false ? { first_run: false } : {});
+  const log: string[] = [];
   const config = RepositoryConfig.staging(
     { URL_DEV: server.baseUrl },
     { version: '1.0.0', log: () => {} },
@@ -56,8 +61,9 @@ export async function startHarness(
     },
     connectivity: onlineConnectivity,
     photos: new MemoryFileSystem(),
-    pushSend: { sendBaseUrl: server.baseUrl, serverKey: 'test-key' },
-    log: () => {},
+    pushSend: { sendBaseUrl: server.baseUrl },
+    deviceSecret: { get: async () => HARNESS_DEVICE_SECRET },
+    log: (line) => log.push(line),
     delayMs: options.delayMs ?? 0,
   });
   const harness: Harness = {
@@ -65,6 +71,7 @@ export async function startHarness(
     provider,
     secure,
     plain,
+    log,
     calls: () => server.requests.map((request) => `${request.method} ${request.path}`),
     route(routes) {
       server.answer((request) => {

@@ -1,0 +1,66 @@
+import { BrowserSecureStore } from '../storage/browser_secure_store';
+import type { SecureKeyValueStore } from '../storage/secure_key_value_store';
+
+/**
+ * Its own database: sign-out empties the account store, and the back office must still know
+ * this installation afterwards (it owns its push registration by this secret).
+ */
+export const DEVICE_SECRET_DATABASE = 'korvane-device-secret';
+/** The request header the back office reads the secret from. */
+export const DEVICE_SECRET_HEADER = 'x-device-secret';
+
+const SECRET_KEY = 'device_secret';
+const SECRET_BYTES = 32;
+const LOCK_NAME = 'korvane-device-secret';
+
+/** Where the installation's secret comes from; the data layer and the push stream read it. */
+export interface DeviceSecretSource {
+  /** The secret, made on first use; null while the browser's storage cannot keep it. */
+  get(): Promise<string | null>;
+}
+
+function base64url(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** Two tabs opening at once must not each make a secret of their own. */
+async function acrossTabs<T>(task: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  return locks ? await locks.request(LOCK_NAME, task) : task();
+}
+
+/**
+ * A random secret made once per installation and kept sealed like the account store's values,
+ * for the life of the installation. Clearing the site's data is the browser's form of
+ * reinstalling: a new secret is made then.
+ */
+export class DeviceSecret implements DeviceSecretSource {
+  private known: Promise<string | null> | null = null;
+
+  constructor(
+    private readonly store: SecureKeyValueStore = new BrowserSecureStore(DEVICE_SECRET_DATABASE),
+  ) {}
+
+  get(): Promise<string | null> {
+    if (this.known) return this.known;
+    const loading = acrossTabs(() => this.readOrMake()).catch(() => null);
+    // A failure is not remembered, so the next request tries the storage again.
+    void loading.then((secret) => {
+      if (secret === null && this.known === loading) this.known = null;
+    });
+    this.known = loading;
+    return loading;
+  }
+
+  private async readOrMake(): Promise<string> {
+    // A stored secret that cannot be read fails here rather than being replaced: a new one
+    // would make the back office treat this phone as a stranger.
+    const stored = await this.store.read(SECRET_KEY);
+    if (stored) return stored;
+    const made = base64url(crypto.getRandomValues(new Uint8Array(SECRET_BYTES)));
+    await this.store.write(SECRET_KEY, made);
+    return made;
+  }
+}

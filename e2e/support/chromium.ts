@@ -21,7 +21,13 @@ export type ChromiumChoice =
 export const noChromium =
   'No Chromium found: set CHROMIUM_PATH, install Chromium or Chrome, or run `npx playwright install chromium`';
 
-const namesOnPath = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
+const namesOnPath = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'chrome',
+];
 
 // Neither macOS nor Windows puts the browser on PATH when it is installed the usual way.
 function installLocations({ env, platform }: Machine): string[] {

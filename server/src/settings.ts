@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readTlsPair } from './http/tls.js';
 
 /** Everything the server reads from its environment, resolved once at start-up. */
 export interface Settings {
@@ -46,6 +47,13 @@ export interface Settings {
    * the content policy's connect-src lists them.
    */
   connectOrigins: string[];
+  /**
+   * PEM certificate and key files, both or neither. With them the port speaks HTTPS, which a
+   * phone reaching the laptop over the network needs for a secure context (camera, position,
+   * service worker).
+   */
+  tlsCert: string | null;
+  tlsKey: string | null;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -85,8 +93,8 @@ function origins(value: string | undefined, name: string): string[] {
 }
 
 /** The public address without a trailing slash; by default this machine's own. */
-function publicUrl(value: string | undefined, port: number): string {
-  if (value === undefined || value === '') return `http://127.0.0.1:${port}`;
+function publicUrl(value: string | undefined, port: number, scheme = 'http'): string {
+  if (value === undefined || value === '') return `${scheme}://127.0.0.1:${port}`;
   if (!originPattern.test(value.replace(/^https?/, 'http')) || !/^https?:/.test(value))
     throw new Error(`PUBLIC_URL takes an address such as https://absen.example.id, got ${value}`);
   return new URL(value).origin;
@@ -99,12 +107,28 @@ function trustProxy(value: string | undefined): boolean | string[] {
   return value.split(/[\s,]+/).filter(Boolean);
 }
 
+/**
+ * The certificate and key files, resolved like DATA_DIR. They are read and checked here so that
+ * a wrong one stops the start with a line naming the setting, before anything listens.
+ */
+function tlsFiles(env: NodeJS.ProcessEnv): { tlsCert: string | null; tlsKey: string | null } {
+  const cert = env.TLS_CERT || null;
+  const key = env.TLS_KEY || null;
+  if (cert === null && key === null) return { tlsCert: null, tlsKey: null };
+  if (key === null) throw new Error('TLS_CERT is set without TLS_KEY: set both or neither');
+  if (cert === null) throw new Error('TLS_KEY is set without TLS_CERT: set both or neither');
+  const files = { tlsCert: path.resolve(repoRoot, cert), tlsKey: path.resolve(repoRoot, key) };
+  readTlsPair(files.tlsCert, files.tlsKey);
+  return files;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got ${JSON.stringify(env.PORT)}`);
   }
   const day = 24 * 60 * 60 * 1000;
+  const tls = tlsFiles(env);
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -115,7 +139,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     pushRelayKey: env.PUSH_RELAY_KEY || null,
     photoUrlSecret: env.PHOTO_URL_SECRET || undefined,
     otpWebhookUrl: env.OTP_WEBHOOK_URL || undefined,
-    publicUrl: publicUrl(env.PUBLIC_URL, port),
+    publicUrl: publicUrl(env.PUBLIC_URL, port, tls.tlsCert ? 'https' : 'http'),
     trustProxy: trustProxy(env.TRUST_PROXY),
     codesPerHour: positiveInteger(env.OTP_CODES_PER_HOUR, 5, 'OTP_CODES_PER_HOUR'),
     wrongGuessesBeforePause: positiveInteger(env.SIGNIN_PAUSE_AFTER, 5, 'SIGNIN_PAUSE_AFTER'),
@@ -132,5 +156,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     uploadDailyItems: positiveInteger(env.UPLOAD_DAILY_ITEMS, 1000, 'UPLOAD_DAILY_ITEMS'),
     logging: env.LOG !== '0',
     connectOrigins: origins(env.CSP_CONNECT_ORIGINS, 'CSP_CONNECT_ORIGINS'),
+    ...tls,
   };
 }

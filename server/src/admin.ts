@@ -36,7 +36,7 @@ function fail(message: string): never {
   process.exit(2);
 }
 
-function run(ctx: ServerContext, argv: string[]): void {
+async function run(ctx: ServerContext, argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   const { values, positionals } = parseArgs({
     args: rest,
@@ -61,7 +61,7 @@ function run(ctx: ServerContext, argv: string[]): void {
   switch (command) {
     case 'announce': {
       if (!values.title || !values.body) fail('announce needs --title and --body');
-      const id = postAnnouncement(ctx, {
+      const id = await postAnnouncement(ctx, {
         title: values.title,
         description: values.body,
         siteId: site ?? null,
@@ -73,7 +73,7 @@ function run(ctx: ServerContext, argv: string[]): void {
       if (!values.name || !values.role || site === undefined)
         fail('add-user needs --name, --role and --site');
       if (!values.email && !values.phone) fail('add-user needs --email or --phone');
-      const id = addUser(ctx, {
+      const id = await addUser(ctx, {
         name: values.name,
         email: values.email,
         phone: values.phone,
@@ -88,25 +88,27 @@ function run(ctx: ServerContext, argv: string[]): void {
       return;
     }
     case 'users':
-      for (const a of demoAccounts(ctx.db))
+      for (const a of await demoAccounts(ctx.store))
         console.log(`${a.role}\t${a.name}\t${a.email}\t${a.phone}\t${a.site}`);
       return;
     case 'unlock': {
       const who = positionals[0] ?? fail('unlock needs an e-mail address or telephone number');
-      console.log(unlockSignIn(ctx, who) ? `${who} may sign in again.` : `${who} was not paused.`);
+      console.log(
+        (await unlockSignIn(ctx, who)) ? `${who} may sign in again.` : `${who} was not paused.`,
+      );
       return;
     }
     case 'revoke': {
       const who = positionals[0] ?? fail('revoke needs an e-mail address or telephone number');
-      const ended = revokeSignIns(ctx, who);
+      const ended = await revokeSignIns(ctx, who);
       console.log(
         `${who}: ${ended.sessions} session(s) ended, ${ended.devices} device(s) unbound.`,
       );
       return;
     }
     case 'reset-demo':
-      wipeData(ctx);
-      seedDemo(ctx);
+      await wipeData(ctx);
+      await seedDemo(ctx);
       console.log('Demo data loaded.');
       return;
     default:
@@ -117,11 +119,11 @@ function run(ctx: ServerContext, argv: string[]): void {
 
 const settings = { ...settingsFromEnv(), logging: false };
 fs.mkdirSync(path.resolve(settings.dataDir), { recursive: true });
-const ctx = createContext(settings);
+const ctx = await createContext(settings);
 try {
-  run(ctx, process.argv.slice(2));
+  await run(ctx, process.argv.slice(2));
 } catch (error) {
   fail(`Failed: ${(error as Error).message}`);
 } finally {
-  ctx.db.close();
+  await ctx.store.destroy();
 }

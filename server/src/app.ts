@@ -5,6 +5,7 @@ import { createContext, type ContextOverrides, type ServerContext } from './cont
 import { registerEnvRoute } from './http/env_route.js';
 import { canFallBackToApp, registerStaticApp, sendAppIndex } from './http/static_app.js';
 import { installErrorHandling } from './http/error_handling.js';
+import { httpsOptions } from './http/tls.js';
 import { installJsonParser } from './http/json_parser.js';
 import {
   contentSecurityPolicy,
@@ -36,14 +37,18 @@ declare module 'fastify' {
 }
 
 /** The whole back office as one Fastify instance; `main.ts` listens, tests `inject`. */
-export function buildServer(settings: Settings, overrides: ContextOverrides = {}): FastifyInstance {
-  const ctx = createContext(settings, overrides);
-  ctx.photos.sweep(ctx.db);
-  if (settings.demo) seedDemoIfEmpty(ctx);
+export async function buildServer(
+  settings: Settings,
+  overrides: ContextOverrides = {},
+): Promise<FastifyInstance> {
+  const ctx = await createContext(settings, overrides);
+  await ctx.photos.sweep(ctx.store);
+  if (settings.demo) await seedDemoIfEmpty(ctx);
 
   const policy = contentSecurityPolicy(settings.connectOrigins);
   const app = Fastify({
     logger: false,
+    https: httpsOptions(settings),
     bodyLimit: 1024 * 1024,
     // Behind a proxy its X-Forwarded-For names the client, for the per-address limits; without
     // one that header is anyone's to write and is ignored.
@@ -94,7 +99,7 @@ export function buildServer(settings: Settings, overrides: ContextOverrides = {}
     ctx.push.closeAll();
   });
   app.addHook('onClose', async () => {
-    ctx.db.close();
+    await ctx.store.destroy();
   });
   return app;
 }

@@ -10,13 +10,16 @@ import { PushHub } from './push/push_hub.js';
 import { ReverseGeocoder } from './geo/reverse_geocoder.js';
 import { serverSecret } from './auth/server_secrets.js';
 import { storedRelayKey } from './push/relay_key.js';
+import { storeOver, type Store } from './store/store.js';
 import { RateCounters } from './db/rate_counters.js';
 import { SignInPauses } from './auth/sign_in_pauses.js';
 
 /** Everything a route needs, made once per server. */
 export interface ServerContext {
   settings: Settings;
+  /** The SQLite connection under the store; only migrations and tests' own checks use it. */
   db: Db;
+  store: Store;
   clock: Clock;
   outbox: Outbox;
   sessions: SessionStore;
@@ -43,38 +46,40 @@ function defaultOutbox(settings: Settings): Outbox {
   return new NullOutbox();
 }
 
-export function createContext(given: Settings, overrides: ContextOverrides = {}): ServerContext {
+export async function createContext(
+  given: Settings,
+  overrides: ContextOverrides = {},
+): Promise<ServerContext> {
   const db = overrides.db ?? openDatabase(given.dataDir);
+  const store = storeOver(db);
   const settings = {
     ...given,
-    pushRelayKey: given.pushRelayKey ?? storedRelayKey(db, given.dataDir),
+    pushRelayKey: given.pushRelayKey ?? (await storedRelayKey(store, given.dataDir)),
   };
+  const photoSecret = settings.photoUrlSecret ?? (await serverSecret(store, 'photo_url_secret'));
   const clock = overrides.clock ?? systemClock;
   const outbox = overrides.outbox ?? defaultOutbox(settings);
-  const sessions = new SessionStore(db, clock, {
+  const sessions = new SessionStore(store, clock, {
     idleMs: settings.sessionIdleMs,
     maxMs: settings.sessionMaxMs,
   });
-  const counters = new RateCounters(db, clock);
-  const pauses = new SignInPauses(db, clock, {
+  const counters = new RateCounters(store, clock);
+  const pauses = new SignInPauses(store, clock, {
     wrongGuessesBeforePause: settings.wrongGuessesBeforePause,
     firstPauseMs: settings.firstPauseMinutes * 60_000,
   });
   return {
     settings,
     db,
+    store,
     clock,
     outbox,
     sessions,
     counters,
     pauses,
-    otp: new OtpService(db, clock, outbox, sessions, pauses, counters, settings),
-    auth: new Authenticator(db, sessions),
-    photos: new PhotoStore(
-      settings.dataDir,
-      settings.photoUrlSecret ?? serverSecret(db, 'photo_url_secret'),
-      clock,
-    ),
+    otp: new OtpService(store, clock, outbox, sessions, pauses, counters, settings),
+    auth: new Authenticator(store, sessions),
+    photos: new PhotoStore(settings.dataDir, photoSecret, clock),
     push: new PushHub(clock),
     geocoder: overrides.geocoder ?? new ReverseGeocoder(),
   };

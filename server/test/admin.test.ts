@@ -12,7 +12,7 @@ afterAll(() => s.close());
 
 describe('admin actions', () => {
   it('adds a user who can sign in by telephone and lands on his site', async () => {
-    const id = addUser(s.app.ctx, {
+    const id = await addUser(s.app.ctx, {
       name: 'Tono Wijaya',
       phone: '+62 813-0000-1111',
       role: 'Staff',
@@ -38,12 +38,12 @@ describe('admin actions', () => {
       { name: 'X', email: 'y@korvane.id', role: 'Staff', siteId: 1, supervisorId: 999 },
       /report to/,
     ],
-  ])('refuses a user that cannot be added: %j', (user, message) => {
-    expect(() => addUser(s.app.ctx, user)).toThrow(message);
+  ])('refuses a user that cannot be added: %j', async (user, message) => {
+    await expect(addUser(s.app.ctx, user)).rejects.toThrow(message);
   });
 
-  it('posts an announcement for one site, waiting to be pushed', () => {
-    const id = postAnnouncement(s.app.ctx, {
+  it('posts an announcement for one site, waiting to be pushed', async () => {
+    const id = await postAnnouncement(s.app.ctx, {
       title: 'Briefing',
       description: 'Pukul 07.00',
       siteId: 1,
@@ -51,19 +51,19 @@ describe('admin actions', () => {
     expect(
       s.app.ctx.db.prepare('SELECT site_id, pushed_at FROM announcements WHERE id = ?').get(id),
     ).toEqual({ site_id: 1, pushed_at: null });
-    expect(() =>
+    await expect(
       postAnnouncement(s.app.ctx, { title: ' ', description: 'x', siteId: null }),
-    ).toThrow();
-    expect(() => postAnnouncement(s.app.ctx, { title: 'x', description: 'x', siteId: 42 })).toThrow(
-      /site/,
-    );
+    ).rejects.toThrow();
+    await expect(
+      postAnnouncement(s.app.ctx, { title: 'x', description: 'x', siteId: 42 }),
+    ).rejects.toThrow(/site/);
   });
 
   it('resets the demo data: sessions, added users and stray photos are gone', async () => {
     const token = await signIn(s.app, 'budi@korvane.id');
     fs.writeFileSync(`${s.app.ctx.photos.dir}/stray.jpg`, 'x');
-    wipeData(s.app.ctx);
-    seedDemo(s.app.ctx);
+    await wipeData(s.app.ctx);
+    await seedDemo(s.app.ctx);
     expect(
       (await s.app.inject({ url: '/api/user/profile', headers: bearer(token) })).statusCode,
     ).toBe(401);

@@ -43,7 +43,7 @@ export async function startServer(
     pushRelayKey: 'test-relay-key-0123456789abcdef0123456789abcdef',
     ...options.settings,
   };
-  const app = buildServer(settings, { ...options.overrides, clock });
+  const app = await buildServer(settings, { ...options.overrides, clock });
   await app.ready();
   return {
     app,

@@ -3,6 +3,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { storeWithPhotos } from '../src/uploads/store_upload.js';
+import type { Queryable } from '../src/store/store.js';
+import { insertDailyReport } from '../src/store/reports.js';
+import { addUploadUsage } from '../src/store/upload_usage.js';
 import { accounts, jpeg, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -22,23 +25,30 @@ function state(app = s.app) {
   };
 }
 
-const insertDaily = (createdAt: string) =>
-  Number(
-    s.app.ctx.db
-      .prepare(
-        `INSERT INTO daily_reports (employee_id, site_id, date, time, location, area, pic, user_name, description,
-           latitude, longitude, alamat, created_at, updated_at)
-         VALUES (?, ?, '2024-08-05', '08.05', '', '', '', '', '', 0, 0, '', ?, ?)`,
-      )
-      .run(guard.id, guard.site, createdAt, createdAt).lastInsertRowid,
-  );
+const insertDaily = (trx: Queryable, createdAt: string) =>
+  insertDailyReport(trx, {
+    employee_id: guard.id,
+    site_id: guard.site,
+    date: '2024-08-05',
+    time: '08.05',
+    location: '',
+    area: '',
+    pic: '',
+    user_name: '',
+    description: '',
+    latitude: 0,
+    longitude: 0,
+    alamat: '',
+    created_at: createdAt,
+    updated_at: createdAt,
+  });
 
 describe('photo files and their rows', () => {
   it.each([
     [
       'the record insert fails',
       guard.site,
-      () => {
+      async () => {
         throw new Error('database is locked');
       },
     ],
@@ -46,22 +56,32 @@ describe('photo files and their rows', () => {
     [
       'another upload took the day’s budget meanwhile',
       guard.site,
-      (createdAt: string) => {
-        s.app.ctx.db
-          .prepare('INSERT INTO upload_usage (user_id, day, bytes, items) VALUES (?, ?, 0, ?)')
-          .run(guard.id, createdAt.slice(0, 10), s.settings.uploadDailyItems);
-        return insertDaily(createdAt);
+      async (trx: Queryable, createdAt: string) => {
+        await addUploadUsage(trx, guard.id, createdAt.slice(0, 10), {
+          bytes: 0,
+          items: s.settings.uploadDailyItems,
+        });
+        return insertDaily(trx, createdAt);
       },
     ],
-  ])('leaves neither file nor row when %s', (_, siteId, insert) => {
+  ])('leaves neither file nor row when %s', async (_, siteId, insert) => {
     const before = state();
-    expect(() => storeWithPhotos(s.app.ctx, guard.id, 'daily', siteId, [jpeg()], insert)).toThrow();
+    await expect(
+      storeWithPhotos(s.app.ctx, guard.id, 'daily', siteId, [jpeg()], insert),
+    ).rejects.toThrow();
     expect(state()).toEqual(before);
   });
 
-  it('keeps a stored photo under its final name only', () => {
+  it('keeps a stored photo under its final name only', async () => {
     const before = state().files;
-    const id = storeWithPhotos(s.app.ctx, guard.id, 'daily', guard.site, [jpeg()], insertDaily);
+    const id = await storeWithPhotos(
+      s.app.ctx,
+      guard.id,
+      'daily',
+      guard.site,
+      [jpeg()],
+      insertDaily,
+    );
     const name = s.app.ctx.db
       .prepare("SELECT file_name FROM photos WHERE owner_kind = 'daily' AND owner_id = ?")
       .pluck()
@@ -84,7 +104,7 @@ describe('photo files and their rows', () => {
     fs.writeFileSync(path.join(dir, '.incoming.notes.txt'), 'x');
     await killed.app.close();
 
-    const restarted = buildServer(killed.settings, { clock: killed.clock });
+    const restarted = await buildServer(killed.settings, { clock: killed.clock });
     try {
       await restarted.ready();
       expect(state(restarted)).toEqual(before);

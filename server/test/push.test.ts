@@ -341,17 +341,18 @@ describe('announcements', () => {
   it('pushes a new announcement to the devices of its site only', async () => {
     const streamA = await openStream(tokens.guardA, device.guardA);
     try {
-      postAnnouncement(s.app.ctx, {
+      await postAnnouncement(s.app.ctx, {
         title: 'Latihan kebakaran',
         description: 'Besok pukul 10.00',
         siteId: 1,
       });
-      expect(pushPendingAnnouncements(s.app.ctx)).toBe(1);
+      // The server's own pusher may take it first; either way it goes out exactly once.
+      await pushPendingAnnouncements(s.app.ctx);
       expect(await streamA.next()).toMatchObject({
         notification: { title: 'Latihan kebakaran', body: 'Besok pukul 10.00' },
         data: { type: 'broadcast' },
       });
-      expect(pushPendingAnnouncements(s.app.ctx)).toBe(0);
+      expect(await pushPendingAnnouncements(s.app.ctx)).toBe(0);
       const titlesB = json<{ data: { list: { title: string }[] } }>(
         await s.app.inject({ url: '/api/user/notifications', headers: bearer(tokens.guardB) }),
       );

@@ -103,7 +103,7 @@ describe('logout', () => {
 describe('revoking a person’s sign-ins', () => {
   it('ends every session and device of the person at once, on every running back office', async () => {
     // A second back office on the same data, as behind a load balancer.
-    const second = buildServer(s.settings, { clock: s.clock });
+    const second = await buildServer(s.settings, { clock: s.clock });
     await second.ready();
     try {
       const phone = deviceSecret('dewi-phone');
@@ -113,11 +113,14 @@ describe('revoking a person’s sign-ins', () => {
       expect((await profile(second, first)).statusCode).toBe(200);
 
       // The admin command runs in a process of its own.
-      const admin = createContext({ ...s.settings, demo: false }, { clock: s.clock });
+      const admin = await createContext({ ...s.settings, demo: false }, { clock: s.clock });
       try {
-        expect(revokeSignIns(admin, accounts.guardB.email)).toEqual({ sessions: 2, devices: 1 });
+        expect(await revokeSignIns(admin, accounts.guardB.email)).toEqual({
+          sessions: 2,
+          devices: 1,
+        });
       } finally {
-        admin.db.close();
+        await admin.store.destroy();
       }
       for (const app of [s.app, second])
         for (const token of [first, other])

@@ -21,11 +21,11 @@ const day = 24 * 60 * minute;
 let s: TestServer;
 let people = 0;
 
-function newPerson() {
+async function newPerson() {
   people += 1;
   const email = `limit${people}@korvane.id`;
   const phone = `08551000${String(people).padStart(4, '0')}`;
-  addUser(s.app.ctx, { name: `Uji ${people}`, email, phone, role: 'Staff', siteId: 1 });
+  await addUser(s.app.ctx, { name: `Uji ${people}`, email, phone, role: 'Staff', siteId: 1 });
   return { email, phone, phoneSecret: deviceSecret(`own-${people}`) };
 }
 
@@ -67,7 +67,7 @@ afterAll(() => s.close());
 
 describe('wrong one-time codes, counted per person', () => {
   it('pause a stranger after five across e-mail and telephone forms, never the person’s own phone', async () => {
-    const p = newPerson();
+    const p = await newPerson();
     await signIn(s.app, p.email, p.phoneSecret);
     for (const form of [p.email, p.phone, p.email.toUpperCase(), `+62${p.phone.slice(1)}`, p.email])
       expect(await guessWrong(form)).toBe(401);
@@ -90,7 +90,7 @@ describe('wrong one-time codes, counted per person', () => {
   });
 
   it('refuses a guess on a code asked for before the pause began', async () => {
-    const p = newPerson();
+    const p = await newPerson();
     const pending = await requestCode(s.app, p.email, stranger);
     for (let i = 0; i < 5; i++) expect(await guessWrong(p.email)).toBe(401);
     const res = await verifyCode(s.app, pending, latestCode(s.app, p.email), stranger);
@@ -98,7 +98,7 @@ describe('wrong one-time codes, counted per person', () => {
   });
 
   it('double each pause, and a sign-in on the person’s own phone does not reset them', async () => {
-    const p = newPerson();
+    const p = await newPerson();
     await signIn(s.app, p.email, p.phoneSecret);
     for (let i = 0; i < 5; i++) await guessWrong(p.email);
     for (const pause of [15, 30, 60, 120]) {
@@ -113,7 +113,7 @@ describe('wrong one-time codes, counted per person', () => {
   });
 
   it('halve after each thirty quiet days, counted from the end of a pause, and give the free tries back', async () => {
-    const p = newPerson();
+    const p = await newPerson();
     const pauseAfterWrong = async () => {
       expect(await guessWrong(p.email)).toBe(401);
       return Number((await loginAttempt(p.email)).headers['retry-after']) / 60;
@@ -137,16 +137,16 @@ describe('wrong one-time codes, counted per person', () => {
   });
 
   it('are lifted by the admin command', async () => {
-    const p = newPerson();
+    const p = await newPerson();
     for (let i = 0; i < 5; i++) await guessWrong(p.email);
     expect((await loginAttempt(p.email)).statusCode).toBe(429);
-    expect(unlockSignIn(s.app.ctx, p.phone)).toBe(true);
+    expect(await unlockSignIn(s.app.ctx, p.phone)).toBe(true);
     expect((await loginAttempt(p.email)).statusCode).toBe(200);
-    expect(unlockSignIn(s.app.ctx, p.phone)).toBe(false);
+    expect(await unlockSignIn(s.app.ctx, p.phone)).toBe(false);
   });
 
   it('pause an identifier that names nobody exactly like a real person', async () => {
-    const p = newPerson();
+    const p = await newPerson();
     const refusals = [];
     for (const identifier of [p.email, 'nobody-here@korvane.id']) {
       for (let i = 0; i < 5; i++) expect(await guessWrong(identifier)).toBe(401);
@@ -208,9 +208,9 @@ describe('what the pauses leave a guesser', () => {
    * An attacker who guesses whenever he may, and once a pause would be longer than he is willing
    * to sit out (`patience` pauses into a round), waits for the record to start short again.
    */
-  function guessesInAYear(patience: number): number {
+  async function guessesInAYear(patience: number): Promise<number> {
     const clock = new ManualClock(0);
-    const pauses = new SignInPauses(s.app.ctx.db, clock, {
+    const pauses = new SignInPauses(s.app.ctx.store, clock, {
       wrongGuessesBeforePause: 5,
       firstPauseMs: 15 * minute,
     });
@@ -218,9 +218,9 @@ describe('what the pauses leave a guesser', () => {
     let guesses = 0;
     let pausesThisRound = 0;
     while (clock.nowMs() < year) {
-      const until = pauses.pausedUntil(subject);
+      const until = await pauses.pausedUntil(subject);
       if (until === null) {
-        pauses.recordWrong(subject);
+        await pauses.recordWrong(subject);
         guesses += 1;
         continue;
       }
@@ -229,12 +229,14 @@ describe('what the pauses leave a guesser', () => {
       if (pausesThisRound > patience) pausesThisRound = 0;
       clock.advance(waitFor - clock.nowMs());
     }
-    pauses.unlock(subject);
+    await pauses.unlock(subject);
     return guesses;
   }
 
-  it('fewer than 70 wrong codes a year whatever the strategy: under 1 % for a four-digit code', () => {
-    const best = Math.max(...Array.from({ length: 24 }, (_, patience) => guessesInAYear(patience)));
+  it('fewer than 70 wrong codes a year whatever the strategy: under 1 % for a four-digit code', async () => {
+    const counts = [];
+    for (let patience = 0; patience < 24; patience++) counts.push(await guessesInAYear(patience));
+    const best = Math.max(...counts);
     expect(best).toBeLessThan(70);
     expect(1 - (1 - 1 / 10_000) ** best).toBeLessThan(0.01);
   });

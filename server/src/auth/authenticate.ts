@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../http/errors.js';
-import type { Db } from '../db/database.js';
+import type { Store } from '../store/store.js';
 import { canUseSite, loadViewer, type Viewer } from './viewer.js';
 import type { Session, SessionStore } from './session_store.js';
 
@@ -29,29 +29,34 @@ declare module 'fastify' {
 
 export class Authenticator {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly sessions: SessionStore,
   ) {}
 
   /** The person behind a session token, or null when the token names no live session. */
-  signedInBy(token: string): SignedIn | null {
-    const session = this.sessions.use(token);
-    const viewer = session === null ? null : loadViewer(this.db, session.userId);
+  async signedInBy(token: string): Promise<SignedIn | null> {
+    const session = await this.sessions.use(token);
+    const viewer = session === null ? null : await loadViewer(this.store, session.userId);
     return session && viewer ? { session, viewer } : null;
   }
 
   /** The session of a request; 401 without a valid session token. */
-  signedIn(request: FastifyRequest): SignedIn {
+  async signedIn(request: FastifyRequest): Promise<SignedIn> {
     if (request.signedIn) return request.signedIn;
     const token = bearerToken(request);
-    const found = token === null ? null : this.signedInBy(token);
+    const found = token === null ? null : await this.signedInBy(token);
     if (!found) throw ApiError.unauthorized();
     request.signedIn = found;
     return found;
   }
 
+  /**
+   * The person access control found behind the request's session. Synchronous so that handlers
+   * and form checks need no lookup of their own; 401 on a request that went without one.
+   */
   viewer(request: FastifyRequest): Viewer {
-    return this.signedIn(request).viewer;
+    if (!request.signedIn) throw ApiError.unauthorized();
+    return request.signedIn.viewer;
   }
 }
 

@@ -1,5 +1,12 @@
-import type { Db } from '../db/database.js';
 import type { Clock } from '../util/clock.js';
+import { asCount, asFlag, inTransaction, type Store } from '../store/store.js';
+import {
+  closeChallenge,
+  closeChallengesOfDevice,
+  countFailedTry,
+  insertLoginChallenge,
+} from '../store/login_challenges.js';
+import { rememberKnownDevice } from '../store/known_devices.js';
 import { fourDigitCode, hmac, newToken, sameText, sha256 } from '../util/crypto.js';
 import { ApiError } from '../http/errors.js';
 import type { RateCounters } from '../db/rate_counters.js';
@@ -37,16 +44,6 @@ const pausedRefusal = (seconds: number) =>
 const addressRefusal = () =>
   new ApiError(429, 'Terlalu banyak permintaan dari alamat ini. Coba lagi nanti.');
 
-interface Challenge {
-  id: number;
-  user_id: number | null;
-  subject_hash: string;
-  code_hmac: string;
-  expires_at_ms: number;
-  failed_tries: number;
-  closed: number;
-}
-
 /**
  * Issues and checks one-time codes. Unknown identifiers get a challenge too (one no code can
  * open), counted and paused exactly like a real person's, so no answer tells whether an account
@@ -54,7 +51,7 @@ interface Challenge {
  */
 export class OtpService {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly clock: Clock,
     private readonly outbox: Outbox,
     private readonly sessions: SessionStore,
@@ -63,120 +60,114 @@ export class OtpService {
     private readonly limits: SignInLimits,
   ) {}
 
-  private findUser(identifier: Identifier): number | null {
-    const column = identifier.kind === 'email' ? 'email' : 'phone';
-    const row = this.db
-      .prepare(`SELECT id FROM users WHERE ${column} = ? AND status = 'active'`)
-      .get(identifier.value) as { id: number } | undefined;
+  private async findUser(identifier: Identifier): Promise<number | null> {
+    const row = await this.store
+      .selectFrom('users')
+      .select('id')
+      .where(identifier.kind === 'email' ? 'email' : 'phone', '=', identifier.value)
+      .where('status', '=', 'active')
+      .executeTakeFirst();
     return row?.id ?? null;
   }
 
   /** Whether this device signed in as this person before: his own phone is never paused. */
-  private isKnownDevice(userId: number | null, deviceHash: string | null): boolean {
+  private async isKnownDevice(userId: number | null, deviceHash: string | null): Promise<boolean> {
     if (userId === null || deviceHash === null) return false;
-    return (
-      this.db
-        .prepare('SELECT 1 FROM known_devices WHERE user_id = ? AND device_hash = ?')
-        .get(userId, deviceHash) !== undefined
-    );
+    const row = await this.store
+      .selectFrom('known_devices')
+      .select('user_id')
+      .where('user_id', '=', userId)
+      .where('device_hash', '=', deviceHash)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  private refuseWhilePaused(subject: string): void {
-    const until = this.pauses.pausedUntil(subject);
+  private async refuseWhilePaused(subject: string): Promise<void> {
+    const until = await this.pauses.pausedUntil(subject);
     if (until !== null) throw pausedRefusal(Math.ceil((until - this.clock.nowMs()) / 1000));
   }
 
   /** Returns the provisional token that the code verification must be sent with. */
-  request(identifier: Identifier, origin: SignInOrigin): string {
-    if (!this.counters.take(`codes:${origin.address}`, this.limits.addressCodesPerHour, hourMs))
+  async request(identifier: Identifier, origin: SignInOrigin): Promise<string> {
+    const address = `codes:${origin.address}`;
+    if (!(await this.counters.take(address, this.limits.addressCodesPerHour, hourMs)))
       throw addressRefusal();
     const now = this.clock.nowMs();
-    const userId = this.findUser(identifier);
+    const userId = await this.findUser(identifier);
     const subject = subjectOf(userId, identifier);
-    if (!this.isKnownDevice(userId, origin.deviceHash)) {
-      this.refuseWhilePaused(subject);
-      const recent = this.db
-        .prepare(
-          'SELECT COUNT(*) FROM login_challenges WHERE subject_hash = ? AND created_at_ms > ?',
-        )
-        .pluck()
-        .get(subject, now - hourMs) as number;
-      if (recent >= this.limits.codesPerHour)
+    if (!(await this.isKnownDevice(userId, origin.deviceHash))) {
+      await this.refuseWhilePaused(subject);
+      const recent = await this.store
+        .selectFrom('login_challenges')
+        .select((eb) => eb.fn.countAll().as('count'))
+        .where('subject_hash', '=', subject)
+        .where('created_at_ms', '>', now - hourMs)
+        .executeTakeFirstOrThrow();
+      if (asCount(recent.count) >= this.limits.codesPerHour)
         throw new ApiError(429, 'Terlalu banyak permintaan kode. Coba lagi nanti.');
     }
     const token = newToken();
     const code = fourDigitCode();
-    this.db.transaction(() => {
+    await inTransaction(this.store, async (trx) => {
       // A new code replaces the earlier ones this installation asked for; a stranger asking for
       // the same person must not void the code on the person's own phone.
-      this.db
-        .prepare(
-          'UPDATE login_challenges SET closed = 1 WHERE subject_hash = ? AND device_hash IS ? AND closed = 0',
-        )
-        .run(subject, origin.deviceHash);
-      this.db
-        .prepare(
-          `INSERT INTO login_challenges (token_hash, identifier_hash, subject_hash, device_hash, user_id, code_hmac,
-             created_at_ms, expires_at_ms)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          sha256(token),
-          sha256(`${identifier.kind}:${identifier.value}`),
-          subject,
-          origin.deviceHash,
-          userId,
-          hmac(token, code),
-          now,
-          now + codeLifetimeMs,
-        );
-    })();
+      await closeChallengesOfDevice(trx, subject, origin.deviceHash);
+      await insertLoginChallenge(trx, {
+        token_hash: sha256(token),
+        identifier_hash: sha256(`${identifier.kind}:${identifier.value}`),
+        subject_hash: subject,
+        device_hash: origin.deviceHash,
+        user_id: userId,
+        code_hmac: hmac(token, code),
+        created_at_ms: now,
+        expires_at_ms: now + codeLifetimeMs,
+      });
+    });
     if (userId !== null) this.outbox.deliver(identifier.value, code);
     return token;
   }
 
   /** Checks `code` against the challenge of `provisionalToken`; returns a new session token. */
-  verify(provisionalToken: string, code: string, origin: SignInOrigin): string {
-    if (!this.counters.take(`guesses:${origin.address}`, this.limits.addressGuessesPerHour, hourMs))
+  async verify(provisionalToken: string, code: string, origin: SignInOrigin): Promise<string> {
+    const address = `guesses:${origin.address}`;
+    if (!(await this.counters.take(address, this.limits.addressGuessesPerHour, hourMs)))
       throw addressRefusal();
     const now = this.clock.nowMs();
-    const row = this.db
-      .prepare(
-        `SELECT id, user_id, subject_hash, code_hmac, expires_at_ms, failed_tries, closed
-         FROM login_challenges WHERE token_hash = ?`,
-      )
-      .get(sha256(provisionalToken)) as Challenge | undefined;
+    const row = await this.store
+      .selectFrom('login_challenges')
+      .select([
+        'id',
+        'user_id',
+        'subject_hash',
+        'code_hmac',
+        'expires_at_ms',
+        'failed_tries',
+        'closed',
+      ])
+      .where('token_hash', '=', sha256(provisionalToken))
+      .executeTakeFirst();
     if (!row) throw ApiError.unauthorized();
-    const known = this.isKnownDevice(row.user_id, origin.deviceHash);
-    if (!known) this.refuseWhilePaused(row.subject_hash);
-    if (row.closed) throw new ApiError(401, 'Kode OTP sudah tidak berlaku');
+    const known = await this.isKnownDevice(row.user_id, origin.deviceHash);
+    if (!known) await this.refuseWhilePaused(row.subject_hash);
+    if (asFlag(row.closed)) throw new ApiError(401, 'Kode OTP sudah tidak berlaku');
     if (row.failed_tries >= maxFailedTries)
       throw new ApiError(401, 'Terlalu banyak percobaan. Minta kode baru.');
     if (now > row.expires_at_ms) throw new ApiError(401, 'Kode OTP sudah kedaluwarsa');
     const matches = sameText(hmac(provisionalToken, code), row.code_hmac);
     if (!matches || row.user_id === null) {
-      this.db
-        .prepare('UPDATE login_challenges SET failed_tries = failed_tries + 1 WHERE id = ?')
-        .run(row.id);
-      if (!known) this.pauses.recordWrong(row.subject_hash);
+      await countFailedTry(this.store, row.id);
+      if (!known) await this.pauses.recordWrong(row.subject_hash);
       throw new ApiError(401, 'Kode OTP salah');
     }
     const userId = row.user_id;
-    return this.db.transaction(() => {
+    return inTransaction(this.store, async (trx) => {
       // Closing and issuing in one transaction keeps a code single-use under concurrent requests.
-      const closed = this.db
-        .prepare('UPDATE login_challenges SET closed = 1 WHERE id = ? AND closed = 0')
-        .run(row.id);
-      if (closed.changes !== 1) throw new ApiError(401, 'Kode OTP sudah tidak berlaku');
-      if (origin.deviceHash !== null) {
-        this.db
-          .prepare(
-            'INSERT OR IGNORE INTO known_devices (user_id, device_hash, first_seen_ms) VALUES (?, ?, ?)',
-          )
-          .run(userId, origin.deviceHash, now);
-      }
-      return this.sessions.create(userId, origin.deviceHash);
-    })();
+      if (!(await closeChallenge(trx, row.id)))
+        throw new ApiError(401, 'Kode OTP sudah tidak berlaku');
+      if (origin.deviceHash !== null)
+        await rememberKnownDevice(trx, userId, origin.deviceHash, now);
+      return this.sessions.createIn(trx, userId, origin.deviceHash);
+    });
   }
 }
 

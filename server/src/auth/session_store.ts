@@ -1,7 +1,8 @@
-import type { Db } from '../db/database.js';
 import type { Clock } from '../util/clock.js';
 import { newToken, sha256 } from '../util/crypto.js';
 import { formatDateTime } from '../util/time.js';
+import type { Queryable, Store } from '../store/store.js';
+import { deleteSession, deleteSessionsOf, insertSession, touchSession } from '../store/sessions.js';
 
 export interface SessionLimits {
   idleMs: number;
@@ -26,60 +27,66 @@ const touchStepMs = 60_000;
  */
 export class SessionStore {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly clock: Clock,
     private readonly limits: SessionLimits,
   ) {}
 
-  create(userId: number, deviceHash: string | null): string {
+  create(userId: number, deviceHash: string | null): Promise<string> {
+    return this.createIn(this.store, userId, deviceHash);
+  }
+
+  /** `create` as part of the caller's transaction, so the session commits with the rest. */
+  async createIn(q: Queryable, userId: number, deviceHash: string | null): Promise<string> {
     const token = newToken();
     const now = this.clock.nowMs();
-    this.db
-      .prepare(
-        `INSERT INTO sessions (token_hash, user_id, created_at, created_at_ms, last_used_ms, device_hash)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(sha256(token), userId, formatDateTime(this.clock.now()), now, now, deviceHash);
+    await insertSession(q, {
+      token_hash: sha256(token),
+      user_id: userId,
+      created_at: formatDateTime(this.clock.now()),
+      created_at_ms: now,
+      last_used_ms: now,
+      device_hash: deviceHash,
+    });
     return token;
   }
 
   /** The live session of a token, refreshing its last use; null when unknown or ended. */
-  use(token: string): Session | null {
+  async use(token: string): Promise<Session | null> {
     const tokenHash = sha256(token);
-    const row = this.db
-      .prepare(
-        'SELECT user_id, device_hash, created_at_ms, last_used_ms FROM sessions WHERE token_hash = ?',
-      )
-      .get(tokenHash) as
-      | { user_id: number; device_hash: string | null; created_at_ms: number; last_used_ms: number }
-      | undefined;
+    const row = await this.store
+      .selectFrom('sessions')
+      .select(['user_id', 'device_hash', 'created_at_ms', 'last_used_ms'])
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
     if (!row) return null;
     const now = this.clock.nowMs();
     if (
       now - row.last_used_ms > this.limits.idleMs ||
       now - row.created_at_ms > this.limits.maxMs
     ) {
-      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+      await deleteSession(this.store, tokenHash);
       return null;
     }
-    if (now - row.last_used_ms >= touchStepMs) {
-      this.db
-        .prepare('UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?')
-        .run(now, tokenHash);
-    }
+    if (now - row.last_used_ms >= touchStepMs) await touchSession(this.store, tokenHash, now);
     return { tokenHash, userId: row.user_id, deviceHash: row.device_hash };
   }
 
-  userIdOf(token: string): number | null {
-    return this.use(token)?.userId ?? null;
+  async userIdOf(token: string): Promise<number | null> {
+    return (await this.use(token))?.userId ?? null;
   }
 
-  end(session: Session): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
+  end(session: Session): Promise<void> {
+    return this.endIn(this.store, session);
+  }
+
+  /** `end` as part of the caller's transaction. */
+  endIn(q: Queryable, session: Session): Promise<void> {
+    return deleteSession(q, session.tokenHash);
   }
 
   /** Ends every session of a person; returns how many there were. */
-  endAllOf(userId: number): number {
-    return this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId).changes;
+  endAllOf(userId: number): Promise<number> {
+    return deleteSessionsOf(this.store, userId);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Queryable } from '../store/store.js';
 
 /** The role name that marks a guard; every other role is a supervisor. */
 export const guardRoleName = 'Staff';
@@ -17,31 +17,34 @@ export interface Viewer {
   permissions: ReadonlySet<string>;
 }
 
-export function loadViewer(db: Db, userId: number): Viewer | null {
-  const row = db
-    .prepare(
-      `SELECT u.id AS id, u.name AS name, r.name AS role, e.site_id AS site_id
-       FROM users u JOIN roles r ON r.id = u.role_id JOIN employees e ON e.id = u.id
-       WHERE u.id = ? AND u.status = 'active'`,
-    )
-    .get(userId) as { id: number; name: string; role: string; site_id: number } | undefined;
+export async function loadViewer(q: Queryable, userId: number): Promise<Viewer | null> {
+  const row = await q
+    .selectFrom('users as u')
+    .innerJoin('roles as r', 'r.id', 'u.role_id')
+    .innerJoin('employees as e', 'e.id', 'u.id')
+    .select(['u.id as id', 'u.name as name', 'r.name as role', 'e.site_id as site_id'])
+    .where('u.id', '=', userId)
+    .where('u.status', '=', 'active')
+    .executeTakeFirst();
   if (!row) return null;
   const isGuard = row.role === guardRoleName;
   const siteIds = new Set<number>([row.site_id]);
   if (!isGuard) {
-    const team = db
-      .prepare('SELECT DISTINCT site_id FROM employees WHERE supervisor_id = ?')
-      .pluck()
-      .all(row.id) as number[];
-    for (const id of team) siteIds.add(id);
+    const team = await q
+      .selectFrom('employees')
+      .select('site_id')
+      .distinct()
+      .where('supervisor_id', '=', row.id)
+      .execute();
+    for (const t of team) siteIds.add(t.site_id);
   }
-  const permissions = db
-    .prepare(
-      `SELECT p.name FROM permissions p JOIN role_permissions rp ON rp.permission_id = p.id
-       JOIN users u ON u.role_id = rp.role_id WHERE u.id = ?`,
-    )
-    .pluck()
-    .all(row.id) as string[];
+  const permissions = await q
+    .selectFrom('permissions as p')
+    .innerJoin('role_permissions as rp', 'rp.permission_id', 'p.id')
+    .innerJoin('users as u', 'u.role_id', 'rp.role_id')
+    .select('p.name')
+    .where('u.id', '=', row.id)
+    .execute();
   return {
     userId: row.id,
     name: row.name,
@@ -49,7 +52,7 @@ export function loadViewer(db: Db, userId: number): Viewer | null {
     isGuard,
     siteId: row.site_id,
     siteIds: [...siteIds].sort((a, b) => a - b),
-    permissions: new Set(permissions),
+    permissions: new Set(permissions.map((p) => p.name)),
   };
 }
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { repoRoot } from '../settings.js';
+import { asCount, type Queryable } from '../store/store.js';
 
 export type Db = Database.Database;
 
@@ -103,6 +104,10 @@ function cachePreparedStatements(db: Db): void {
 }
 
 /** True while the database holds no site yet: demo mode seeds it then. */
-export function isEmpty(db: Db): boolean {
-  return db.prepare('SELECT COUNT(*) FROM sites').pluck().get() === 0;
+export async function isEmpty(q: Queryable): Promise<boolean> {
+  const { sites } = await q
+    .selectFrom('sites')
+    .select((eb) => eb.fn.countAll().as('sites'))
+    .executeTakeFirstOrThrow();
+  return asCount(sites) === 0;
 }

@@ -1,15 +1,17 @@
-import type { Db } from '../db/database.js';
 import { ApiError } from '../http/errors.js';
+import type { Queryable } from '../store/store.js';
 
-export function shiftOfSite(
-  db: Db,
+export async function shiftOfSite(
+  q: Queryable,
   shiftId: number,
   siteId: number,
-): { id: number; name: string; start_time: string; end_time: string } {
-  const row = db
-    .prepare('SELECT id, name, start_time, end_time FROM shifts WHERE id = ? AND site_id = ?')
-    .get(shiftId, siteId) as
-    { id: number; name: string; start_time: string; end_time: string } | undefined;
+): Promise<{ id: number; name: string; start_time: string; end_time: string }> {
+  const row = await q
+    .selectFrom('shifts')
+    .select(['id', 'name', 'start_time', 'end_time'])
+    .where('id', '=', shiftId)
+    .where('site_id', '=', siteId)
+    .executeTakeFirst();
   if (!row) throw ApiError.badRequest('Shift tidak ditemukan di lokasi ini');
   return row;
 }

@@ -48,7 +48,7 @@ export function installAccessControl(app: FastifyInstance, ctx: ServerContext): 
     const access = request.routeOptions.config.access;
     if (!access) return;
     if (['nobody', 'signed-link', 'relay-key'].includes(access.needs)) return;
-    const { viewer } = ctx.auth.signedIn(request);
+    const { viewer } = await ctx.auth.signedIn(request);
     if (access.needs === 'session') return;
     if (!viewer.permissions.has(access.needs)) throw ApiError.forbidden();
     if ('site' in access && access.site && access.site.in !== 'form') {

@@ -1,46 +1,84 @@
 import type { ServerContext } from '../context.js';
+import type { Queryable } from '../store/store.js';
+import { markAnnouncementPushed } from '../store/announcements.js';
 import { formatDateTime } from '../util/time.js';
 
+/** The push tokens of everyone who may see an announcement for `siteId` (null: everyone). */
+async function tokensFor(q: Queryable, siteId: number | null): Promise<string[]> {
+  let query = q
+    .selectFrom('devices as d')
+    .innerJoin('users as u', 'u.id', 'd.user_id')
+    .innerJoin('employees as e', 'e.id', 'u.id')
+    .select('d.fcm_token as token')
+    .distinct()
+    .where('u.status', '=', 'active');
+  if (siteId !== null)
+    query = query.where((eb) =>
+      eb.or([
+        eb('e.site_id', '=', siteId),
+        // A supervisor sees the announcements of his team's sites.
+        eb.exists(
+          eb
+            .selectFrom('employees as t')
+            .select('t.id')
+            .whereRef('t.supervisor_id', '=', 'e.id')
+            .where('t.site_id', '=', siteId),
+        ),
+      ]),
+    );
+  return (await query.execute()).map((row) => row.token);
+}
+
 /**
- * Pushes announcements that have not been pushed yet to every device that may see them.
- * Announcements come from the admin command (another process), so the server looks for new ones
- * on a short interval rather than being told.
+ * Pushes announcements that have not been pushed yet to every device that may see them; returns
+ * how many this call pushed. Announcements come from the admin command (another process), so
+ * the server looks for new ones on a short interval rather than being told.
  */
-export function pushPendingAnnouncements(ctx: ServerContext): number {
-  const { db } = ctx;
-  const pending = db
-    .prepare(
-      'SELECT id, title, description, site_id FROM announcements WHERE pushed_at IS NULL ORDER BY id',
-    )
-    .all() as { id: number; title: string; description: string; site_id: number | null }[];
-  const devicesFor = db.prepare(
-    `SELECT DISTINCT d.fcm_token AS token FROM devices d JOIN users u ON u.id = d.user_id JOIN employees e ON e.id = u.id
-     WHERE u.status = 'active' AND (
-       ? IS NULL OR e.site_id = ? OR EXISTS (SELECT 1 FROM employees t WHERE t.supervisor_id = e.id AND t.site_id = ?))`,
-  );
-  const markPushed = db.prepare('UPDATE announcements SET pushed_at = ? WHERE id = ?');
+export async function pushPendingAnnouncements(ctx: ServerContext): Promise<number> {
+  const { store } = ctx;
+  const pending = await store
+    .selectFrom('announcements')
+    .select(['id', 'title', 'description', 'site_id'])
+    .where('pushed_at', 'is', null)
+    .orderBy('id')
+    .execute();
+  let pushed = 0;
   for (const a of pending) {
-    const tokens = devicesFor.pluck().all(a.site_id, a.site_id, a.site_id) as string[];
+    const tokens = await tokensFor(store, a.site_id);
+    // Claimed before it is sent: a run that overlaps this one, here or in another process,
+    // finds it taken and does not send it again.
+    if (!(await markAnnouncementPushed(store, a.id, formatDateTime(ctx.clock.now())))) continue;
     const message = ctx.push.newMessage({
       priority: 'high',
       notification: { title: a.title, body: a.description },
       data: { type: 'broadcast', id: String(a.id) },
     });
     for (const token of tokens) ctx.push.deliver(token, message);
-    markPushed.run(formatDateTime(ctx.clock.now()), a.id);
+    pushed += 1;
   }
-  return pending.length;
+  return pushed;
 }
 
 export function startAnnouncementPusher(ctx: ServerContext, intervalMs = 2000): () => void {
+  let running = false;
+  let stopped = false;
   const timer = setInterval(() => {
-    try {
-      pushPendingAnnouncements(ctx);
-    } catch (error) {
-      if (ctx.settings.logging)
-        console.error(`announcement push failed: ${(error as Error).message}`);
-    }
+    // A slow database must not pile up runs behind one another.
+    if (running) return;
+    running = true;
+    pushPendingAnnouncements(ctx)
+      .catch((error: unknown) => {
+        // A run still under way when the server stops fails on the closed store; that is no news.
+        if (ctx.settings.logging && !stopped)
+          console.error(`announcement push failed: ${(error as Error).message}`);
+      })
+      .finally(() => {
+        running = false;
+      });
   }, intervalMs);
   timer.unref();
-  return () => clearInterval(timer);
+  return () => {
+    stopped = true;
+    clearInterval(timer);
+  };
 }

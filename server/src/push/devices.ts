@@ -1,6 +1,12 @@
-import type { Db } from '../db/database.js';
 import { ApiError } from '../http/errors.js';
 import { formatDateTime } from '../util/time.js';
+import { inTransaction, type Queryable } from '../store/store.js';
+import {
+  deleteDeviceOf,
+  deleteDevicesOf,
+  deleteOtherTokensOf,
+  upsertDevice,
+} from '../store/devices.js';
 
 export interface DeviceRegistration {
   userId: number;
@@ -16,43 +22,58 @@ export interface DeviceRegistration {
  * and the owner keeps receiving. The owner itself may move the token to whoever is now signed in
  * on it (a phone shared between shifts).
  */
-export function registerDevice(db: Db, r: DeviceRegistration): void {
+export async function registerDevice(q: Queryable, r: DeviceRegistration): Promise<void> {
   const at = formatDateTime(r.at);
-  db.transaction(() => {
-    const owner = db
-      .prepare('SELECT secret_hash FROM devices WHERE fcm_token = ?')
-      .pluck()
-      .get(r.token) as string | undefined;
-    if (owner !== undefined && owner !== r.secretHash)
+  const register = async (trx: Queryable) => {
+    const owner = await trx
+      .selectFrom('devices')
+      .select('secret_hash')
+      .where('fcm_token', '=', r.token)
+      .executeTakeFirst();
+    if (owner !== undefined && owner.secret_hash !== r.secretHash)
       throw ApiError.conflict('Token perangkat sudah terdaftar untuk perangkat lain');
     // One installation receives for one person: whoever signed in on it last.
-    db.prepare('DELETE FROM devices WHERE secret_hash = ? AND fcm_token != ?').run(
-      r.secretHash,
-      r.token,
-    );
-    db.prepare(
-      `INSERT INTO devices (user_id, fcm_token, player_id, secret_hash, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (fcm_token) DO UPDATE SET user_id = excluded.user_id,
-         player_id = excluded.player_id, updated_at = excluded.updated_at`,
-    ).run(r.userId, r.token, r.playerId, r.secretHash, at, at);
-  })();
+    await deleteOtherTokensOf(trx, r.secretHash, r.token);
+    await upsertDevice(trx, {
+      user_id: r.userId,
+      fcm_token: r.token,
+      player_id: r.playerId,
+      secret_hash: r.secretHash,
+      created_at: at,
+      updated_at: at,
+    });
+  };
+  // The ownership check and the writes commit together, inside the caller's transaction if any.
+  if (q.isTransaction) await register(q);
+  else await inTransaction(q, register);
 }
 
 /** The device of this installation, when it is registered to this person. */
-export function ownDevice(db: Db, userId: number, token: string, secretHash: string): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM devices WHERE fcm_token = ? AND user_id = ? AND secret_hash = ?')
-      .get(token, userId, secretHash) !== undefined
-  );
+export async function ownDevice(
+  q: Queryable,
+  userId: number,
+  token: string,
+  secretHash: string,
+): Promise<boolean> {
+  const row = await q
+    .selectFrom('devices')
+    .select('id')
+    .where('fcm_token', '=', token)
+    .where('user_id', '=', userId)
+    .where('secret_hash', '=', secretHash)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-export function unbindDevice(db: Db, userId: number, secretHash: string): void {
-  db.prepare('DELETE FROM devices WHERE user_id = ? AND secret_hash = ?').run(userId, secretHash);
+export async function unbindDevice(
+  q: Queryable,
+  userId: number,
+  secretHash: string,
+): Promise<void> {
+  await deleteDeviceOf(q, userId, secretHash);
 }
 
 /** Every device of a person (a lost phone): nothing reaches them until they register again. */
-export function unbindAllDevices(db: Db, userId: number): number {
-  return db.prepare('DELETE FROM devices WHERE user_id = ?').run(userId).changes;
+export async function unbindAllDevices(q: Queryable, userId: number): Promise<number> {
+  return deleteDevicesOf(q, userId);
 }

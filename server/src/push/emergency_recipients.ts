@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Queryable } from '../store/store.js';
 import type { Viewer } from '../auth/viewer.js';
 
 /** What the app needs to address a recipient, and nothing more. */
@@ -10,15 +10,32 @@ export interface EmergencyRecipientJson {
  * Who is alerted when someone presses the emergency button: every registered device of the
  * people at the same site, and of that person's squad leader, but none of the sender's own.
  */
-export function emergencyRecipients(db: Db, viewer: Viewer): EmergencyRecipientJson[] {
-  const rows = db
-    .prepare(
-      `SELECT d.fcm_token AS fcm_token
-       FROM devices d JOIN users u ON u.id = d.user_id JOIN employees e ON e.id = u.id
-       WHERE u.status = 'active' AND e.is_resign = 0 AND u.id != ?
-         AND (e.site_id = ? OR e.id = (SELECT supervisor_id FROM employees WHERE id = ?))
-       ORDER BY u.id, d.id`,
+export async function emergencyRecipients(
+  q: Queryable,
+  viewer: Viewer,
+): Promise<EmergencyRecipientJson[]> {
+  return q
+    .selectFrom('devices as d')
+    .innerJoin('users as u', 'u.id', 'd.user_id')
+    .innerJoin('employees as e', 'e.id', 'u.id')
+    .select('d.fcm_token as fcm_token')
+    .where('u.status', '=', 'active')
+    .where('e.is_resign', '=', 0)
+    .where('u.id', '!=', viewer.userId)
+    .where((eb) =>
+      eb.or([
+        eb('e.site_id', '=', viewer.siteId),
+        eb(
+          'e.id',
+          '=',
+          eb
+            .selectFrom('employees as own')
+            .select('own.supervisor_id')
+            .where('own.id', '=', viewer.userId),
+        ),
+      ]),
     )
-    .all(viewer.userId, viewer.siteId, viewer.userId) as EmergencyRecipientJson[];
-  return rows;
+    .orderBy('u.id')
+    .orderBy('d.id')
+    .execute();
 }

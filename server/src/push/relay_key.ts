@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db/database.js';
+import type { Store } from '../store/store.js';
 import { serverSecret } from '../auth/server_secrets.js';
 
 // Earlier versions kept the key in this file and served it to every phone in `/.env`.
@@ -12,7 +12,7 @@ const publishedKeyFile = 'push_relay_key';
  * earlier version drew was handed out in `/.env`, so it is dropped, never reused: upgrading
  * draws a new one.
  */
-export function storedRelayKey(db: Db, dataDir: string): string {
+export function storedRelayKey(store: Store, dataDir: string): Promise<string> {
   fs.rmSync(path.join(dataDir, publishedKeyFile), { force: true });
-  return serverSecret(db, 'push_relay_operator_key', 114);
+  return serverSecret(store, 'push_relay_operator_key', 114);
 }

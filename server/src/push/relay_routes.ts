@@ -45,12 +45,12 @@ export function registerRelayRoutes(app: FastifyInstance, ctx: ServerContext): v
     const viewer =
       operator || !sessionTokenPattern.test(key)
         ? null
-        : (ctx.auth.signedInBy(key)?.viewer ?? null);
+        : ((await ctx.auth.signedInBy(key))?.viewer ?? null);
     if (!operator && !viewer) {
       return relayFailure(reply, 401, 'Unauthorized', 'Kunci relay tidak valid');
     }
     const sender = viewer ? `user:${viewer.userId}` : 'operator';
-    if (!ctx.counters.take(`relay:${sender}`, perKeyPerMinute, minuteMs))
+    if (!(await ctx.counters.take(`relay:${sender}`, perKeyPerMinute, minuteMs)))
       return relayFailure(reply, 429, 'QuotaExceeded', 'Terlalu banyak pesan');
     const f = Fields.json(request.body);
     const to = f.text('to', 512);
@@ -62,13 +62,17 @@ export function registerRelayRoutes(app: FastifyInstance, ctx: ServerContext): v
     const body = request.body as Record<string, unknown>;
     const notification = plainObject(body.notification, 'notification');
     const data = plainObject(body.data, 'data');
-    const device = ctx.db.prepare('SELECT id FROM devices WHERE fcm_token = ?').get(to);
+    const device = await ctx.store
+      .selectFrom('devices')
+      .select('id')
+      .where('fcm_token', '=', to)
+      .executeTakeFirst();
     if (!device)
       return relayFailure(reply, 404, 'NotRegistered', 'Perangkat tujuan tidak terdaftar');
-    if (viewer && !emergencyRecipients(ctx.db, viewer).some((r) => r.fcm_token === to)) {
+    if (viewer && !(await emergencyRecipients(ctx.store, viewer)).some((r) => r.fcm_token === to)) {
       return relayFailure(reply, 403, 'SenderIdMismatch', 'Perangkat tujuan bukan anggota tim');
     }
-    if (!ctx.counters.take(`relay-to:${sha256(to)}`, perTargetPerMinute, minuteMs))
+    if (!(await ctx.counters.take(`relay-to:${sha256(to)}`, perTargetPerMinute, minuteMs)))
       return relayFailure(
         reply,
         429,

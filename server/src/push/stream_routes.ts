@@ -21,7 +21,7 @@ export function registerStreamRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (typeof token !== 'string' || token === '')
       throw ApiError.badRequest('Header X-Push-Token wajib diisi');
     // Reading a device's messages takes the device's own proof, not just its token.
-    if (!ownDevice(ctx.db, viewer.userId, token, requireDeviceHash(request)))
+    if (!(await ownDevice(ctx.store, viewer.userId, token, requireDeviceHash(request))))
       throw ApiError.notFound('Perangkat tidak terdaftar');
 
     reply.hijack();

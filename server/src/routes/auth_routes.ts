@@ -19,7 +19,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const fields = await formFields(request);
     const identifier = parseIdentifier(fields.text('email', 320));
     if (!identifier) throw ApiError.badRequest('Masukkan e-mail atau nomor telepon yang valid');
-    const token = ctx.otp.request(identifier, originOf(request));
+    const token = await ctx.otp.request(identifier, originOf(request));
     return okData({ otp_is_null: false, token }, 'Kode OTP telah dikirim');
   });
 
@@ -28,7 +28,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (provisional === null) throw ApiError.unauthorized();
     const fields = await formFields(request);
     const code = fields.text('code', 16);
-    const token = ctx.otp.verify(provisional, code, originOf(request));
+    const token = await ctx.otp.verify(provisional, code, originOf(request));
     return okData({ otp_is_null: false, token }, 'Berhasil masuk');
   });
 }

@@ -7,23 +7,45 @@ import { formatDateTime, humanizeAge, parseDateTime } from '../util/time.js';
 import type { Viewer } from '../auth/viewer.js';
 import { requireDeviceHash } from '../auth/device_secret.js';
 import { registerDevice } from '../push/devices.js';
+import { asFlag, type Queryable } from '../store/store.js';
+import { markAnnouncementsRead } from '../store/announcement_reads.js';
 
 const deviceTokenPattern = /^[A-Za-z0-9:_\-.]{8,512}$/;
 
-interface AnnouncementRow {
-  id: number;
-  title: string;
-  description: string;
-  type: string;
-  extra: string;
-  extra_data: string | null;
-  created_at: string;
-  updated_at: string;
-  is_read: number;
+/** The newest announcements a person may see: those for everyone and those of his sites. */
+async function announcementsFor(q: Queryable, viewer: Viewer) {
+  const rows = await q
+    .selectFrom('announcements as a')
+    .select((eb) => [
+      'a.id',
+      'a.title',
+      'a.description',
+      'a.type',
+      'a.extra',
+      'a.extra_data',
+      'a.created_at',
+      'a.updated_at',
+      eb
+        .exists(
+          eb
+            .selectFrom('announcement_reads as r')
+            .select('r.user_id')
+            .whereRef('r.announcement_id', '=', 'a.id')
+            .where('r.user_id', '=', viewer.userId),
+        )
+        .as('is_read'),
+    ])
+    .where((eb) =>
+      viewer.siteIds.length === 0
+        ? eb('a.site_id', 'is', null)
+        : eb.or([eb('a.site_id', 'is', null), eb('a.site_id', 'in', viewer.siteIds)]),
+    )
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(200)
+    .execute();
+  return rows.map((row) => ({ ...row, is_read: asFlag(row.is_read) }));
 }
-
-const visibleAnnouncements = `FROM announcements a
-  WHERE a.site_id IS NULL OR a.site_id IN (SELECT value FROM json_each(?))`;
 
 function parseExtra(text: string | null): unknown {
   if (text === null) return null;
@@ -35,25 +57,15 @@ function parseExtra(text: string | null): unknown {
 }
 
 export function registerBroadcastRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
-  const listFor = (viewer: Viewer) =>
-    db
-      .prepare(
-        `SELECT a.id, a.title, a.description, a.type, a.extra, a.extra_data, a.created_at, a.updated_at,
-           EXISTS (SELECT 1 FROM announcement_reads r WHERE r.announcement_id = a.id AND r.user_id = ?) AS is_read
-         ${visibleAnnouncements} ORDER BY a.created_at DESC, a.id DESC LIMIT 200`,
-      )
-      .all(viewer.userId, JSON.stringify(viewer.siteIds)) as AnnouncementRow[];
-
   app.get('/api/user/notifications', async (request) => {
     const viewer = ctx.auth.viewer(request);
     const now = ctx.clock.now();
-    const list = listFor(viewer).map((a) => ({
+    const list = (await announcementsFor(ctx.store, viewer)).map((a) => ({
       id: String(a.id),
       title: a.title,
       description: a.description,
       type: a.type,
-      is_read: a.is_read === 1,
+      is_read: a.is_read,
       extra: a.extra,
       extra_data: parseExtra(a.extra_data),
       humanize_time: humanizeAge(parseDateTime(a.created_at) ?? now, now),
@@ -66,15 +78,15 @@ export function registerBroadcastRoutes(app: FastifyInstance, ctx: ServerContext
   // The app names no announcement: every visible one is marked read, and the newest is echoed.
   app.put('/api/user/notification/read', async (request) => {
     const viewer = ctx.auth.viewer(request);
-    const list = listFor(viewer);
+    const list = await announcementsFor(ctx.store, viewer);
     if (list.length === 0) throw ApiError.notFound('Belum ada pengumuman');
-    const mark = db.prepare(
-      'INSERT OR IGNORE INTO announcement_reads (announcement_id, user_id, read_at) VALUES (?, ?, ?)',
-    );
     const at = formatDateTime(ctx.clock.now());
-    db.transaction(() => {
-      for (const a of list) mark.run(a.id, viewer.userId, at);
-    })();
+    await markAnnouncementsRead(
+      ctx.store,
+      viewer.userId,
+      list.map((a) => a.id),
+      at,
+    );
     const newest = list[0];
     return ok({
       result: true,
@@ -96,7 +108,7 @@ export function registerBroadcastRoutes(app: FastifyInstance, ctx: ServerContext
     const token = f.text('fcm_token', 512);
     if (type !== 'reg') throw ApiError.badRequest('Field "type" harus "reg"');
     if (!deviceTokenPattern.test(token)) throw ApiError.badRequest('Field "fcm_token" tidak valid');
-    registerDevice(db, {
+    await registerDevice(ctx.store, {
       userId: viewer.userId,
       token,
       playerId,

@@ -23,20 +23,23 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
 
   app.get('/dev/qr', async (request, reply) => {
     const { site } = request.query as { site?: unknown };
-    const sites = ctx.db.prepare('SELECT id, name FROM sites ORDER BY id').all() as {
-      id: number;
-      name: string;
-    }[];
+    const sites = await ctx.store
+      .selectFrom('sites')
+      .select(['id', 'name'])
+      .orderBy('id')
+      .execute();
     const siteId =
       typeof site === 'string' && /^\d{1,15}$/.test(site) ? Number(site) : sites[0]?.id;
     const chosen = sites.find((s) => s.id === siteId);
     if (!chosen) throw ApiError.notFound('Lokasi tidak ditemukan');
-    const sectors = ctx.db
-      .prepare(
-        `SELECT f.number AS floor, s.number AS sector, s.qr_content AS qr FROM sectors s JOIN floors f ON f.id = s.floor_id
-         WHERE f.site_id = ? ORDER BY f.number, s.number`,
-      )
-      .all(chosen.id) as { floor: number; sector: number; qr: string }[];
+    const sectors = await ctx.store
+      .selectFrom('sectors as s')
+      .innerJoin('floors as f', 'f.id', 's.floor_id')
+      .select(['f.number as floor', 's.number as sector', 's.qr_content as qr'])
+      .where('f.site_id', '=', chosen.id)
+      .orderBy('f.number')
+      .orderBy('s.number')
+      .execute();
     const cards = await Promise.all(
       sectors.map(async (s) => {
         const svg = await QRCode.toString(s.qr, { type: 'svg', margin: 2, width: 220 });

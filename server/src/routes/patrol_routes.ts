@@ -5,7 +5,9 @@ import { ApiError } from '../http/errors.js';
 import { Fields } from '../http/fields.js';
 import { requireSelf } from '../auth/authenticate.js';
 import type { Viewer } from '../auth/viewer.js';
-import type { Db } from '../db/database.js';
+import { inTransaction, type Queryable } from '../store/store.js';
+import { setPlanEntry } from '../store/patrol_plans.js';
+import { endPatrol, startPatrol } from '../store/patrols.js';
 import { formatDateTime, parseDateTime, parseTimeOfDay } from '../util/time.js';
 import { shiftsOfSite, type ShiftJson } from '../wire/site_records.js';
 import { shiftContains } from '../domain/shift_window.js';
@@ -23,28 +25,62 @@ interface PlanRow {
   remember_token: string | null;
 }
 
-function planOf(db: Db, siteId: number): PlanRow[] {
-  return db
-    .prepare(
-      `SELECT p.id AS id, p.employee_id AS employee_id, p.site_id AS customer_id, p.sector_id AS qrcode_detail_id,
-         p.jumlah_patrol AS jumlah_patrol, p.remember_token AS remember_token
-       FROM patrol_plans p JOIN sectors s ON s.id = p.sector_id JOIN floors f ON f.id = s.floor_id
-       WHERE p.site_id = ? ORDER BY f.number, s.number`,
-    )
-    .all(siteId) as PlanRow[];
+async function planOf(q: Queryable, siteId: number): Promise<PlanRow[]> {
+  return q
+    .selectFrom('patrol_plans as p')
+    .innerJoin('sectors as s', 's.id', 'p.sector_id')
+    .innerJoin('floors as f', 'f.id', 's.floor_id')
+    .select([
+      'p.id as id',
+      'p.employee_id as employee_id',
+      'p.site_id as customer_id',
+      'p.sector_id as qrcode_detail_id',
+      'p.jumlah_patrol as jumlah_patrol',
+      'p.remember_token as remember_token',
+    ])
+    .where('p.site_id', '=', siteId)
+    .orderBy('f.number')
+    .orderBy('s.number')
+    .execute();
+}
+
+/** Which of the sectors `ids` lie in the site. */
+async function sectorsOfSiteAmong(
+  q: Queryable,
+  siteId: number,
+  ids: number[],
+): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  const rows = await q
+    .selectFrom('sectors as s')
+    .innerJoin('floors as f', 'f.id', 's.floor_id')
+    .select('s.id as id')
+    .where('s.id', 'in', [...new Set(ids)])
+    .where('f.site_id', '=', siteId)
+    .execute();
+  return new Set(rows.map((r) => r.id));
 }
 
 /**
  * The shift the viewer is on: that of his open presence, else (no presence, or a substitute's
  * presence without a shift) the one the time falls in.
  */
-function currentShift(db: Db, viewer: Viewer, siteId: number, at: Date): ShiftJson | null {
-  const shifts = shiftsOfSite(db, siteId);
-  const open = db
-    .prepare(
-      'SELECT shift_id FROM presences WHERE employee_id = ? AND site_id = ? AND check_out IS NULL ORDER BY id DESC LIMIT 1',
-    )
-    .get(viewer.userId, siteId) as { shift_id: number | null } | undefined;
+async function currentShift(
+  q: Queryable,
+  viewer: Viewer,
+  siteId: number,
+  at: Date,
+): Promise<ShiftJson | null> {
+  const shifts = await shiftsOfSite(q, siteId);
+  const open = await q
+    .selectFrom('presences')
+    .select('shift_id')
+    .where('employee_id', '=', viewer.userId)
+    .where('site_id', '=', siteId)
+    .where('check_out', 'is', null)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   const byPresence = open?.shift_id != null && shifts.find((s) => s.id === String(open.shift_id));
   if (byPresence) return byPresence;
   const minutes = at.getHours() * 60 + at.getMinutes();
@@ -52,7 +88,7 @@ function currentShift(db: Db, viewer: Viewer, siteId: number, at: Date): ShiftJs
 }
 
 export function registerPatrolRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
+  const { store } = ctx;
 
   app.post('/api/patrol', async (request) => {
     const viewer = ctx.auth.viewer(request);
@@ -60,24 +96,41 @@ export function registerPatrolRoutes(app: FastifyInstance, ctx: ServerContext): 
     requireSelf(viewer, f.id('id'));
     const siteId = f.id('customer_id');
     const at = f.parsed('waktu', parseDateTime, 'harus berformat y-MM-dd HH:mm:ss');
-    const site = db.prepare('SELECT name FROM sites WHERE id = ?').get(siteId) as { name: string };
-    const shift = currentShift(db, viewer, siteId, at);
-    const floors = db
-      .prepare('SELECT id, number FROM floors WHERE site_id = ? ORDER BY number')
-      .all(siteId) as {
-      id: number;
-      number: number;
-    }[];
-    const sectorsOf = db.prepare(
-      'SELECT id, number AS sector FROM sectors WHERE floor_id = ? ORDER BY number',
-    );
+    const site = await store
+      .selectFrom('sites')
+      .select('name')
+      .where('id', '=', siteId)
+      .executeTakeFirstOrThrow();
+    const shift = await currentShift(store, viewer, siteId, at);
+    const floors = await store
+      .selectFrom('floors')
+      .select(['id', 'number'])
+      .where('site_id', '=', siteId)
+      .orderBy('number')
+      .execute();
+    const sectors = await store
+      .selectFrom('sectors as s')
+      .innerJoin('floors as f', 'f.id', 's.floor_id')
+      .select(['s.floor_id as floor_id', 's.id as id', 's.number as sector'])
+      .where('f.site_id', '=', siteId)
+      .orderBy('s.number')
+      .execute();
+    const sectorsOf = new Map<number, { id: number; sector: number }[]>();
+    for (const { floor_id, id, sector } of sectors) {
+      const list = sectorsOf.get(floor_id) ?? [];
+      list.push({ id, sector });
+      sectorsOf.set(floor_id, list);
+    }
     return ok({
       shift: shift?.name ?? '-',
       start_hour: shift?.start ?? '-',
       end_hour: shift?.end ?? '-',
       nama_client: site.name,
-      qrcode: floors.map((floor) => ({ lantai: floor.number, sector: sectorsOf.all(floor.id) })),
-      patrol_plan: planOf(db, siteId),
+      qrcode: floors.map((floor) => ({
+        lantai: floor.number,
+        sector: sectorsOf.get(floor.id) ?? [],
+      })),
+      patrol_plan: await planOf(store, siteId),
     });
   });
 
@@ -89,16 +142,22 @@ export function registerPatrolRoutes(app: FastifyInstance, ctx: ServerContext): 
     const presenceId = f.id('absensi_id');
     const start = f.text('start', 8);
     f.parsed('start', parseClockTime, timeWhat);
-    const presence = db
-      .prepare('SELECT id FROM presences WHERE id = ? AND employee_id = ? AND site_id = ?')
-      .get(presenceId, viewer.userId, siteId);
+    const presence = await store
+      .selectFrom('presences')
+      .select('id')
+      .where('id', '=', presenceId)
+      .where('employee_id', '=', viewer.userId)
+      .where('site_id', '=', siteId)
+      .executeTakeFirst();
     if (!presence) throw ApiError.badRequest('Absensi tidak ditemukan');
-    const result = db
-      .prepare(
-        'INSERT INTO patrols (employee_id, site_id, presence_id, start_time, started_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(viewer.userId, siteId, presenceId, start, formatDateTime(ctx.clock.now()));
-    return ok({ status: true, patrol_id: String(result.lastInsertRowid), msg: 'Patroli dimulai' });
+    const patrolId = await startPatrol(store, {
+      employee_id: viewer.userId,
+      site_id: siteId,
+      presence_id: presenceId,
+      start_time: start,
+      started_at: formatDateTime(ctx.clock.now()),
+    });
+    return ok({ status: true, patrol_id: String(patrolId), msg: 'Patroli dimulai' });
   });
 
   app.post('/api/patrol/end', async (request) => {
@@ -107,18 +166,15 @@ export function registerPatrolRoutes(app: FastifyInstance, ctx: ServerContext): 
     const patrolId = f.id('patrol_id');
     const end = f.text('end', 8);
     f.parsed('end', parseClockTime, timeWhat);
-    const patrol = db
-      .prepare('SELECT id, end_time FROM patrols WHERE id = ? AND employee_id = ?')
-      .get(patrolId, viewer.userId) as { id: number; end_time: string | null } | undefined;
+    const patrol = await store
+      .selectFrom('patrols')
+      .select('id')
+      .where('id', '=', patrolId)
+      .where('employee_id', '=', viewer.userId)
+      .executeTakeFirst();
     if (!patrol) throw ApiError.notFound('Patroli tidak ditemukan');
     // Ending twice is harmless: the first end stays, and the app can still clear its state.
-    if (patrol.end_time === null) {
-      db.prepare('UPDATE patrols SET end_time = ?, ended_at = ? WHERE id = ?').run(
-        end,
-        formatDateTime(ctx.clock.now()),
-        patrol.id,
-      );
-    }
+    await endPatrol(store, patrol.id, { end_time: end, ended_at: formatDateTime(ctx.clock.now()) });
     return ok({}, 'Patroli selesai');
   });
 
@@ -127,7 +183,7 @@ export function registerPatrolRoutes(app: FastifyInstance, ctx: ServerContext): 
     const f = Fields.json(request.body);
     requireSelf(viewer, f.id('employee_id'));
     const siteId = f.id('customer_id');
-    return ok({ status: true, msg: 'Rencana patroli', data: planOf(db, siteId) });
+    return ok({ status: true, msg: 'Rencana patroli', data: await planOf(store, siteId) });
   });
 
   app.post('/api/patrol/storeplan', async (request) => {
@@ -142,20 +198,22 @@ export function registerPatrolRoutes(app: FastifyInstance, ctx: ServerContext): 
         count: e.integer('jumlah_patrol', 0, 1000),
       };
     });
-    const sectorOfSite = db.prepare(
-      'SELECT 1 FROM sectors s JOIN floors f ON f.id = s.floor_id WHERE s.id = ? AND f.site_id = ?',
+    const ofSite = await sectorsOfSiteAmong(
+      store,
+      siteId,
+      entries.map((e) => e.sectorId),
     );
-    for (const entry of entries) {
-      if (!sectorOfSite.get(entry.sectorId, siteId))
-        throw ApiError.badRequest(`Sektor ${entry.sectorId} tidak ada di lokasi ini`);
-    }
-    const upsert = db.prepare(
-      `INSERT INTO patrol_plans (employee_id, site_id, sector_id, jumlah_patrol) VALUES (?, ?, ?, ?)
-       ON CONFLICT (site_id, sector_id) DO UPDATE SET jumlah_patrol = excluded.jumlah_patrol, employee_id = excluded.employee_id`,
-    );
-    db.transaction(() => {
-      for (const entry of entries) upsert.run(viewer.userId, siteId, entry.sectorId, entry.count);
-    })();
+    const stranger = entries.find((entry) => !ofSite.has(entry.sectorId));
+    if (stranger) throw ApiError.badRequest(`Sektor ${stranger.sectorId} tidak ada di lokasi ini`);
+    await inTransaction(store, async (trx) => {
+      for (const entry of entries)
+        await setPlanEntry(trx, {
+          employeeId: viewer.userId,
+          siteId,
+          sectorId: entry.sectorId,
+          count: entry.count,
+        });
+    });
     return ok({}, 'Rencana patroli disimpan');
   });
 }

@@ -8,8 +8,8 @@ import { photoSiteOf } from '../uploads/photo_rows.js';
 export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/photos/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
-    const photo = ctx.photos.open(file, request.query as PhotoQuery, (name) =>
-      photoSiteOf(ctx.db, name),
+    const photo = await ctx.photos.open(file, request.query as PhotoQuery, (name) =>
+      photoSiteOf(ctx.store, name),
     );
     const maxAge = Math.max(0, Math.floor((photo.expiresMs - ctx.clock.nowMs()) / 1000));
     reply.header('cache-control', `private, max-age=${maxAge}`);

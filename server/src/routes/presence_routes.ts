@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { ServerContext } from '../context.js';
 import { ok, okData } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
@@ -6,15 +7,13 @@ import { Fields } from '../http/fields.js';
 import { requireSelf } from '../auth/authenticate.js';
 import { guardRoleName } from '../auth/viewer.js';
 import { formatDateTime, parseDate, parseDateTime } from '../util/time.js';
-import {
-  PresenceWriter,
-  noShiftId,
-  presenceColumns,
-  type PresenceRow,
-} from '../wire/presence_records.js';
-import { customerJson } from '../wire/site_records.js';
+import { PresenceWriter, noShiftId, presenceColumns } from '../wire/presence_records.js';
+import { customerJson, type CustomerJson } from '../wire/site_records.js';
 import { shiftOfSite } from '../domain/site_queries.js';
 import { AbsenStatus } from '../domain/absen_status.js';
+import { dayOfColumn } from '../domain/day_column.js';
+import { inTransaction } from '../store/store.js';
+import { closePresence, insertPresence } from '../store/presences.js';
 
 const dateTimeWhat = 'harus berformat y-MM-dd HH:mm:ss';
 
@@ -30,7 +29,7 @@ function dayOf(text: string): string | null {
 }
 
 export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
+  const { store } = ctx;
 
   app.post('/api/presence/check-in', async (request) => {
     const viewer = ctx.auth.viewer(request);
@@ -49,33 +48,39 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
       throw ApiError.badRequest('Shift tidak ditemukan');
     const siteId = f.id('customer_id');
     const koordinator = f.optionalText('koordinator_id', 20);
-    if (shiftId !== null) shiftOfSite(db, shiftId, siteId);
+    if (shiftId !== null) await shiftOfSite(store, shiftId, siteId);
     // The app sends a check-in again when the button is pressed twice; the open presence of the
-    // same shift (or of no shift) and day already stands for it.
-    const repeated = db
-      .prepare(
-        `SELECT 1 FROM presences WHERE employee_id = ? AND site_id = ? AND shift_id IS ? AND check_out IS NULL
-           AND substr(check_in, 1, 10) = ?`,
-      )
-      .get(viewer.userId, siteId, shiftId, checkIn.slice(0, 10));
-    if (repeated) return ok({}, 'Sudah check in');
-    db.prepare(
-      `INSERT INTO presences (employee_id, site_id, shift_id, status, division, koordinator_id, check_in,
-         check_in_received_at, latitude_check_in, longitude_check_in)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      viewer.userId,
-      siteId,
-      shiftId,
-      status,
-      division,
-      koordinator,
-      checkIn,
-      formatDateTime(ctx.clock.now()),
-      latitude,
-      longitude,
-    );
-    return ok({}, 'Check in berhasil');
+    // same shift (or of no shift) and day already stands for it. The look and the insert share a
+    // transaction: where transactions run one at a time, as on the embedded engine, two such
+    // requests at once still make one presence.
+    const repeated = await inTransaction(store, async (trx) => {
+      const open = await trx
+        .selectFrom('presences')
+        .select('id')
+        .where('employee_id', '=', viewer.userId)
+        .where('site_id', '=', siteId)
+        .where((eb) =>
+          shiftId === null ? eb('shift_id', 'is', null) : eb('shift_id', '=', shiftId),
+        )
+        .where('check_out', 'is', null)
+        .where(dayOfColumn('check_in'), '=', checkIn.slice(0, 10))
+        .executeTakeFirst();
+      if (open) return true;
+      await insertPresence(trx, {
+        employee_id: viewer.userId,
+        site_id: siteId,
+        shift_id: shiftId,
+        status,
+        division,
+        koordinator_id: koordinator,
+        check_in: checkIn,
+        check_in_received_at: formatDateTime(ctx.clock.now()),
+        latitude_check_in: latitude,
+        longitude_check_in: longitude,
+      });
+      return false;
+    });
+    return ok({}, repeated ? 'Sudah check in' : 'Check in berhasil');
   });
 
   app.post('/api/presence/check-out', async (request) => {
@@ -86,27 +91,39 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
     const latitude = f.has('latitude') ? f.latitude('latitude') : null;
     const longitude = f.has('longitude') ? f.longitude('longitude') : null;
     f.optionalInteger('status', 0, 6);
-    const open = db
-      .prepare(
-        'SELECT id FROM presences WHERE employee_id = ? AND check_out IS NULL ORDER BY id DESC LIMIT 1',
-      )
-      .get(viewer.userId) as { id: number } | undefined;
-    if (!open) throw ApiError.conflict('Tidak ada absensi yang masih terbuka');
-    db.prepare(
-      `UPDATE presences SET check_out = ?, check_out_received_at = ?, latitude_check_out = ?, longitude_check_out = ?
-       WHERE id = ?`,
-    ).run(checkOut, formatDateTime(ctx.clock.now()), latitude, longitude, open.id);
+    const out = {
+      check_out: checkOut,
+      check_out_received_at: formatDateTime(ctx.clock.now()),
+      latitude_check_out: latitude,
+      longitude_check_out: longitude,
+    };
+    // A check-out closes the latest open presence. When another check-out closes it between the
+    // look and the update, this one takes the next open one, as if the two had come in turn.
+    for (;;) {
+      const open = await store
+        .selectFrom('presences')
+        .select('id')
+        .where('employee_id', '=', viewer.userId)
+        .where('check_out', 'is', null)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      if (!open) throw ApiError.conflict('Tidak ada absensi yang masih terbuka');
+      if (await closePresence(store, open.id, out)) break;
+    }
     return ok({}, 'Check out berhasil');
   });
 
   app.get('/api/presence/last', async (request) => {
     const viewer = ctx.auth.viewer(request);
-    const row = db
-      .prepare(
-        `SELECT ${presenceColumns} FROM presences WHERE employee_id = ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(viewer.userId) as PresenceRow | undefined;
-    return okData(row ? new PresenceWriter(db).json(row) : null);
+    const row = await store
+      .selectFrom('presences')
+      .select(presenceColumns)
+      .where('employee_id', '=', viewer.userId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return okData(row ? await new PresenceWriter(store).json(row) : null);
   });
 
   app.get('/api/presence/subordinate/:from/:to', async (request) => {
@@ -119,23 +136,18 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
     const siteId = q.id('customer_id');
     const shiftId = optionalShiftId(q, 'shift_id');
     // Substitutes check in without a shift: they stand in on every shift of their day.
-    const rows = db
-      .prepare(
-        `SELECT ${presenceColumns} FROM presences
-         WHERE site_id = ? AND substr(check_in, 1, 10) BETWEEN ? AND ?
-           AND (? IS NULL OR shift_id = ? OR shift_id IS NULL) AND employee_id != ?
-         ORDER BY check_in, id LIMIT 1000`,
-      )
-      .all(
-        siteId,
-        params.text('from'),
-        params.text('to'),
-        shiftId,
-        shiftId,
-        viewer.userId,
-      ) as PresenceRow[];
-    const writer = new PresenceWriter(db);
-    return okData({ list: rows.map((r) => writer.json(r)).filter((p) => p !== null) });
+    let query = store
+      .selectFrom('presences')
+      .select(presenceColumns)
+      .where('site_id', '=', siteId)
+      .where((eb) => eb.between(dayOfColumn('check_in'), params.text('from'), params.text('to')))
+      .where('employee_id', '!=', viewer.userId);
+    if (shiftId !== null)
+      query = query.where((eb) =>
+        eb.or([eb('shift_id', '=', shiftId), eb('shift_id', 'is', null)]),
+      );
+    const rows = await query.orderBy('check_in').orderBy('id').limit(1000).execute();
+    return okData({ list: await new PresenceWriter(store).list(rows) });
   });
 
   app.post('/api/presence', async (request) => {
@@ -146,21 +158,33 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
     const shiftId = optionalShiftId(f, 'shift_id');
     // Without a shift (a squad leader checked in as a substitute) the team is that of the whole
     // day, over all shifts.
-    const shift = shiftId === null ? null : shiftOfSite(db, shiftId, siteId);
-    const members = db
-      .prepare(
-        `SELECT e.id AS employee_id, e.name AS nama, e.nip AS nip,
-           COALESCE((SELECT p.status FROM presences p WHERE p.employee_id = e.id AND p.site_id = e.site_id
-                       AND (? IS NULL OR p.shift_id = ? OR p.shift_id IS NULL)
-                       AND substr(p.check_in, 1, 10) = ? ORDER BY p.id DESC LIMIT 1), 0) AS status_absensi
-         FROM employees e WHERE e.site_id = ? AND e.is_resign = 0 AND e.id != ? ORDER BY e.name, e.id`,
-      )
-      .all(shift?.id ?? null, shift?.id ?? null, day, siteId, viewer.userId) as {
-      employee_id: number;
-      nama: string;
-      nip: string;
-      status_absensi: number;
-    }[];
+    const shift = shiftId === null ? null : await shiftOfSite(store, shiftId, siteId);
+    const members = await store
+      .selectFrom('employees as e')
+      .select((eb) => {
+        let last = eb
+          .selectFrom('presences as p')
+          .select('p.status')
+          .whereRef('p.employee_id', '=', 'e.id')
+          .whereRef('p.site_id', '=', 'e.site_id')
+          .where(dayOfColumn('p.check_in'), '=', day);
+        if (shift !== null)
+          last = last.where((w) =>
+            w.or([w('p.shift_id', '=', shift.id), w('p.shift_id', 'is', null)]),
+          );
+        return [
+          'e.id as employee_id',
+          'e.name as nama',
+          'e.nip as nip',
+          eb.fn.coalesce(last.orderBy('p.id', 'desc').limit(1), sql.lit(0)).as('status_absensi'),
+        ];
+      })
+      .where('e.site_id', '=', siteId)
+      .where('e.is_resign', '=', 0)
+      .where('e.id', '!=', viewer.userId)
+      .orderBy('e.name')
+      .orderBy('e.id')
+      .execute();
     return ok({
       result: true,
       msg: 'Daftar anggota',
@@ -174,24 +198,41 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
   app.post('/api/presence/allcustomer', async (request) => {
     const viewer = ctx.auth.viewer(request);
     Fields.json(request.body ?? {});
-    const data = viewer.siteIds.map((id) => customerJson(db, id)).filter((c) => c !== null);
+    const data: CustomerJson[] = [];
+    for (const id of viewer.siteIds) {
+      const customer = await customerJson(store, id);
+      if (customer) data.push(customer);
+    }
     return ok({ status: true, data });
   });
 
   app.post('/api/presence/alldanru', async (request) => {
     const viewer = ctx.auth.viewer(request);
     Fields.json(request.body ?? {});
-    const rows = db
-      .prepare(
-        `SELECT e.id AS id, e.name AS nama FROM employees e JOIN users u ON u.id = e.id JOIN roles r ON r.id = u.role_id
-         WHERE r.name != ? AND e.is_resign = 0 AND u.status = 'active'
-           AND (e.site_id IN (SELECT value FROM json_each(?)) OR e.id = (SELECT supervisor_id FROM employees WHERE id = ?))
-         ORDER BY e.name, e.id`,
-      )
-      .all(guardRoleName, JSON.stringify(viewer.siteIds), viewer.userId) as {
-      id: number;
-      nama: string;
-    }[];
+    const rows = await store
+      .selectFrom('employees as e')
+      .innerJoin('users as u', 'u.id', 'e.id')
+      .innerJoin('roles as r', 'r.id', 'u.role_id')
+      .select(['e.id as id', 'e.name as nama'])
+      .where('r.name', '!=', guardRoleName)
+      .where('e.is_resign', '=', 0)
+      .where('u.status', '=', 'active')
+      .where((eb) => {
+        const ownSupervisor = eb(
+          'e.id',
+          '=',
+          eb
+            .selectFrom('employees as me')
+            .select('me.supervisor_id')
+            .where('me.id', '=', viewer.userId),
+        );
+        return viewer.siteIds.length === 0
+          ? ownSupervisor
+          : eb.or([eb('e.site_id', 'in', viewer.siteIds), ownSupervisor]);
+      })
+      .orderBy('e.name')
+      .orderBy('e.id')
+      .execute();
     return ok({ status: 1, data: rows.map((r) => ({ id: String(r.id), nama: r.nama })) });
   });
 }

@@ -1,19 +1,34 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { ServerContext } from '../context.js';
 import { okList } from '../http/envelope.js';
 import { reportQuery, type ReportQuery } from '../domain/report_query.js';
 import { photosOf } from '../uploads/photo_rows.js';
 import { AbsenStatus } from '../domain/absen_status.js';
 import { daysBetween, formatDate } from '../util/time.js';
+import { dayOfColumn } from '../domain/day_column.js';
+import { asCount } from '../store/store.js';
+
+/** How many rows `base` matches, whatever page of them is shown. */
+async function totalOf<DB, TB extends keyof DB>(
+  base: SelectQueryBuilder<DB, TB, object>,
+): Promise<number> {
+  // The builder cannot name the selection's type for a query whose tables are a parameter.
+  const row = await base
+    .select((eb) => eb.fn.countAll().as('n'))
+    .$castTo<{ n: string | number | bigint }>()
+    .executeTakeFirstOrThrow();
+  return asCount(row.n);
+}
 
 /** Month lists of a site for the report viewer; each honours limit and offset. */
 export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
+  const { store } = ctx;
 
   /** A site's report list. */
   const siteList = (
     path: string,
-    list: (q: ReportQuery, request: FastifyRequest) => unknown,
+    list: (q: ReportQuery, request: FastifyRequest) => Promise<unknown>,
   ): void => {
     app.get(path, async (request) => {
       // Who may see the site's lists is checked before this runs (the access table).
@@ -21,44 +36,42 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
     });
   };
 
-  /**
-   * The page of rows `from` (which ends in "site = ? AND <day> BETWEEN ? AND ?") matches in the
-   * queried month, in `order`, with the count of all of them.
-   */
-  const monthPage = <R>(q: ReportQuery, from: string, select: string, order: string) => {
-    const total = db
-      .prepare(`SELECT COUNT(*) ${from}`)
-      .pluck()
-      .get(q.siteId, q.startDate, q.endDate) as number;
-    const rows = db
-      .prepare(`SELECT ${select} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(q.siteId, q.startDate, q.endDate, q.limit, q.offset) as R[];
-    return { total, rows };
-  };
-
-  siteList('/api/presence/graph/:siteId', (q) => {
+  siteList('/api/presence/graph/:siteId', async (q) => {
     const today = formatDate(ctx.clock.now());
     const days = daysBetween(q.start, q.end).filter((d) => d <= today);
-    const mustPresent = db
-      .prepare('SELECT COUNT(*) FROM employees WHERE site_id = ? AND is_resign = 0')
-      .pluck()
-      .get(q.siteId) as number;
-    // Each person counts once a day, with the status of the last record of that day.
-    const counts = db
-      .prepare(
-        `SELECT day, status, COUNT(*) AS n FROM (
-           SELECT substr(check_in, 1, 10) AS day, employee_id,
-             (SELECT p2.status FROM presences p2 WHERE p2.site_id = p.site_id AND p2.employee_id = p.employee_id
-                AND substr(p2.check_in, 1, 10) = substr(p.check_in, 1, 10) ORDER BY p2.id DESC LIMIT 1) AS status
-           FROM presences p WHERE site_id = ? AND substr(check_in, 1, 10) BETWEEN ? AND ?
-           GROUP BY day, employee_id)
-         GROUP BY day, status`,
+    const mustPresent = await totalOf(
+      store.selectFrom('employees').where('site_id', '=', q.siteId).where('is_resign', '=', 0),
+    );
+    // Each person counts once a day, with the status of the last record of that day: the one
+    // no later record of the same person, site and day follows.
+    const counts = await store
+      .selectFrom('presences as p')
+      .select((eb) => [
+        dayOfColumn('p.check_in').as('day'),
+        'p.status as status',
+        eb.fn.countAll().as('n'),
+      ])
+      .where('p.site_id', '=', q.siteId)
+      .where((eb) => eb.between(dayOfColumn('p.check_in'), q.startDate, q.endDate))
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('presences as later')
+              .select(sql.lit(1).as('one'))
+              .whereRef('later.site_id', '=', 'p.site_id')
+              .whereRef('later.employee_id', '=', 'p.employee_id')
+              .where(dayOfColumn('later.check_in'), '=', dayOfColumn('p.check_in'))
+              .whereRef('later.id', '>', 'p.id'),
+          ),
+        ),
       )
-      .all(q.siteId, q.startDate, q.endDate) as { day: string; status: number; n: number }[];
+      .groupBy([dayOfColumn('p.check_in'), 'p.status'])
+      .execute();
     const byDay = new Map<string, Map<number, number>>();
     for (const c of counts) {
       const m = byDay.get(c.day) ?? new Map<number, number>();
-      m.set(c.status, c.n);
+      m.set(c.status, asCount(c.n));
       byDay.set(c.day, m);
     }
     const rows = days.map((day) => {
@@ -80,19 +93,25 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
     return okList(rows.slice(q.offset, q.offset + q.limit), rows.length);
   });
 
-  siteList('/api/presence/graph/detail/:siteId', (q) => {
-    const { total, rows } = monthPage<{
-      name: string;
-      check_in: string;
-      check_out: string | null;
-      status: number;
-    }>(
-      q,
-      `FROM presences p JOIN employees e ON e.id = p.employee_id
-       WHERE p.site_id = ? AND substr(p.check_in, 1, 10) BETWEEN ? AND ?`,
-      'e.name AS name, p.check_in AS check_in, p.check_out AS check_out, p.status AS status',
-      'p.check_in, p.id',
-    );
+  siteList('/api/presence/graph/detail/:siteId', async (q) => {
+    const base = store
+      .selectFrom('presences as p')
+      .innerJoin('employees as e', 'e.id', 'p.employee_id')
+      .where('p.site_id', '=', q.siteId)
+      .where((eb) => eb.between(dayOfColumn('p.check_in'), q.startDate, q.endDate));
+    const total = await totalOf(base);
+    const rows = await base
+      .select([
+        'e.name as name',
+        'p.check_in as check_in',
+        'p.check_out as check_out',
+        'p.status as status',
+      ])
+      .orderBy('p.check_in')
+      .orderBy('p.id')
+      .limit(q.limit)
+      .offset(q.offset)
+      .execute();
     const list = rows.map((r) => {
       const day = r.check_in.slice(0, 10);
       // An open presence still has no check-out; the row needs a text, never null.
@@ -113,18 +132,33 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
     return okList(list, total);
   });
 
-  siteList('/api/report/graph/daily/:siteId', (q) => {
+  siteList('/api/report/graph/daily/:siteId', async (q) => {
     const origin = ctx.settings.publicUrl;
-    const { total, rows } = monthPage<{ id: number } & Record<string, unknown>>(
-      q,
-      `FROM daily_reports d JOIN employees e ON e.id = d.employee_id
-       WHERE d.site_id = ? AND substr(d.created_at, 1, 10) BETWEEN ? AND ?`,
-      `d.id AS id, e.name AS employee_name, d.description AS description, d.area AS area, d.location AS location,
-       d.longitude AS longitude, d.latitude AS latitude, d.created_at AS created_at, d.updated_at AS updated_at`,
-      'd.created_at, d.id',
-    );
-    const photos = photosOf(
-      db,
+    const base = store
+      .selectFrom('daily_reports as d')
+      .innerJoin('employees as e', 'e.id', 'd.employee_id')
+      .where('d.site_id', '=', q.siteId)
+      .where((eb) => eb.between(dayOfColumn('d.created_at'), q.startDate, q.endDate));
+    const total = await totalOf(base);
+    const rows = await base
+      .select([
+        'd.id as id',
+        'e.name as employee_name',
+        'd.description as description',
+        'd.area as area',
+        'd.location as location',
+        'd.longitude as longitude',
+        'd.latitude as latitude',
+        'd.created_at as created_at',
+        'd.updated_at as updated_at',
+      ])
+      .orderBy('d.created_at')
+      .orderBy('d.id')
+      .limit(q.limit)
+      .offset(q.offset)
+      .execute();
+    const photos = await photosOf(
+      store,
       'daily',
       rows.map((r) => r.id),
     );
@@ -139,20 +173,34 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
     return okList(list, total);
   });
 
-  siteList('/api/report/graph/incident/:siteId', (q) => {
+  siteList('/api/report/graph/incident/:siteId', async (q) => {
     const origin = ctx.settings.publicUrl;
-    const { total, rows } = monthPage<{ id: number } & Record<string, string>>(
-      q,
-      `FROM incident_reports i JOIN employees e ON e.id = i.employee_id
-       JOIN incident_types t ON t.id = i.incident_type_id
-       WHERE i.site_id = ? AND substr(i.created_at, 1, 10) BETWEEN ? AND ?`,
-      `i.id AS id, e.name AS employee_name, t.name AS incident_type, i.location AS location,
-       i.related_parties AS related_parties, i.steps AS steps, i.chronology AS chronology,
-       i.created_at AS created_at, i.updated_at AS updated_at`,
-      'i.created_at, i.id',
-    );
-    const photos = photosOf(
-      db,
+    const base = store
+      .selectFrom('incident_reports as i')
+      .innerJoin('employees as e', 'e.id', 'i.employee_id')
+      .innerJoin('incident_types as t', 't.id', 'i.incident_type_id')
+      .where('i.site_id', '=', q.siteId)
+      .where((eb) => eb.between(dayOfColumn('i.created_at'), q.startDate, q.endDate));
+    const total = await totalOf(base);
+    const rows = await base
+      .select([
+        'i.id as id',
+        'e.name as employee_name',
+        't.name as incident_type',
+        'i.location as location',
+        'i.related_parties as related_parties',
+        'i.steps as steps',
+        'i.chronology as chronology',
+        'i.created_at as created_at',
+        'i.updated_at as updated_at',
+      ])
+      .orderBy('i.created_at')
+      .orderBy('i.id')
+      .limit(q.limit)
+      .offset(q.offset)
+      .execute();
+    const photos = await photosOf(
+      store,
       'incident',
       rows.map((r) => r.id),
     );
@@ -172,30 +220,35 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
     return okList(list, total);
   });
 
-  siteList('/api/report/graph/patrol/:siteId', (q) => {
+  siteList('/api/report/graph/patrol/:siteId', async (q) => {
     const origin = ctx.settings.publicUrl;
-    const { total, rows } = monthPage<{
-      id: number;
-      employee_name: string;
-      sector_id: number;
-      sector: number;
-      floor: number;
-      longitude: number;
-      latitude: number;
-      scan_date: string;
-      created_at: string;
-    }>(
-      q,
-      `FROM patrol_scans s JOIN employees e ON e.id = s.employee_id
-       JOIN sectors sec ON sec.id = s.sector_id JOIN floors f ON f.id = sec.floor_id
-       WHERE s.site_id = ? AND s.scan_date BETWEEN ? AND ?`,
-      `s.id AS id, e.name AS employee_name, s.sector_id AS sector_id, sec.number AS sector, f.number AS floor,
-       s.longitude AS longitude, s.latitude AS latitude,
-       COALESCE(s.capture_at, s.created_at) AS scan_date, s.created_at AS created_at`,
-      'scan_date, s.id',
-    );
-    const photos = photosOf(
-      db,
+    const base = store
+      .selectFrom('patrol_scans as s')
+      .innerJoin('employees as e', 'e.id', 's.employee_id')
+      .innerJoin('sectors as sec', 'sec.id', 's.sector_id')
+      .innerJoin('floors as f', 'f.id', 'sec.floor_id')
+      .where('s.site_id', '=', q.siteId)
+      .where((eb) => eb.between('s.scan_date', q.startDate, q.endDate));
+    const total = await totalOf(base);
+    const rows = await base
+      .select((eb) => [
+        's.id as id',
+        'e.name as employee_name',
+        's.sector_id as sector_id',
+        'sec.number as sector',
+        'f.number as floor',
+        's.longitude as longitude',
+        's.latitude as latitude',
+        eb.fn.coalesce('s.capture_at', 's.created_at').as('scan_date'),
+        's.created_at as created_at',
+      ])
+      .orderBy((eb) => eb.fn.coalesce('s.capture_at', 's.created_at'))
+      .orderBy('s.id')
+      .limit(q.limit)
+      .offset(q.offset)
+      .execute();
+    const photos = await photosOf(
+      store,
       'scan',
       rows.map((r) => r.id),
     );

@@ -8,6 +8,8 @@ import { requireSelf } from '../auth/authenticate.js';
 import { checkFormSite } from '../http/access_control.js';
 import { parseDate, parseDateTime } from '../util/time.js';
 import { storeWithPhotos } from '../uploads/store_upload.js';
+import { insertPatrolScan } from '../store/patrol_scans.js';
+import { insertDailyReport, insertGateReport, insertIncidentReport } from '../store/reports.js';
 
 function exactlyOne(files: Buffer[] | undefined, field: string): Buffer[] {
   if (!files || files.length !== 1)
@@ -15,14 +17,12 @@ function exactlyOne(files: Buffer[] | undefined, field: string): Buffer[] {
   return files;
 }
 
-const isUniqueViolation = (error: unknown) =>
-  typeof error === 'object' &&
-  error !== null &&
-  (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+/** Raised inside the upload's transaction to roll it back: the scan is already recorded. */
+class AlreadyScanned extends Error {}
 
 /** Field reports and patrol scans: multipart forms with photos. */
 export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
+  const { store } = ctx;
 
   app.post('/api/report/patrol', async (request) => {
     const viewer = ctx.auth.viewer(request);
@@ -44,15 +44,22 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const presenceText = f.optionalText('presence_id', 20);
     const photos = exactlyOne(body.files.get('images[]'), 'images[]');
 
-    const sector = db
-      .prepare(
-        'SELECT s.id AS id FROM sectors s JOIN floors f ON f.id = s.floor_id WHERE s.qr_content = ? AND f.site_id = ?',
-      )
-      .get(qrText, siteId) as { id: number } | undefined;
+    const sector = await store
+      .selectFrom('sectors as s')
+      .innerJoin('floors as f', 'f.id', 's.floor_id')
+      .select('s.id')
+      .where('s.qr_content', '=', qrText)
+      .where('f.site_id', '=', siteId)
+      .executeTakeFirst();
     if (!sector) throw new ApiError(422, 'Kode QR bukan sektor lokasi ini');
     if (
       patrolId !== 0 &&
-      !db.prepare('SELECT 1 FROM patrols WHERE id = ? AND site_id = ?').get(patrolId, siteId)
+      !(await store
+        .selectFrom('patrols')
+        .select('id')
+        .where('id', '=', patrolId)
+        .where('site_id', '=', siteId)
+        .executeTakeFirst())
     ) {
       throw ApiError.badRequest('Patroli tidak ditemukan');
     }
@@ -60,51 +67,52 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (presenceText !== null && presenceText !== '-1') {
       presenceId = f.id('presence_id');
       if (
-        !db
-          .prepare('SELECT 1 FROM presences WHERE id = ? AND employee_id = ?')
-          .get(presenceId, viewer.userId)
+        !(await store
+          .selectFrom('presences')
+          .select('id')
+          .where('id', '=', presenceId)
+          .where('employee_id', '=', viewer.userId)
+          .executeTakeFirst())
       ) {
         throw ApiError.badRequest('Absensi tidak ditemukan');
       }
     }
-    const duplicate = () =>
-      captureAt !== null &&
-      db
-        .prepare(
-          'SELECT 1 FROM patrol_scans WHERE employee_id = ? AND sector_id = ? AND capture_at = ?',
-        )
-        .get(viewer.userId, sector.id, captureAt) !== undefined;
     // A scan sent again (the app retries stored scans) is accepted without a second row.
-    if (duplicate()) return ok({}, 'Sektor sudah tercatat');
+    if (
+      captureAt !== null &&
+      (await store
+        .selectFrom('patrol_scans')
+        .select('id')
+        .where('employee_id', '=', viewer.userId)
+        .where('sector_id', '=', sector.id)
+        .where('capture_at', '=', captureAt)
+        .executeTakeFirst())
+    )
+      return ok({}, 'Sektor sudah tercatat');
     try {
-      storeWithPhotos(ctx, viewer.userId, 'scan', siteId, photos, (createdAt) =>
-        Number(
-          db
-            .prepare(
-              `INSERT INTO patrol_scans (employee_id, site_id, sector_id, shift, patrol_id, presence_id, latitude, longitude,
-                 alamat, capture_at, tgl_absen, jam, scan_date, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              viewer.userId,
-              siteId,
-              sector.id,
-              shift,
-              patrolId === 0 ? null : patrolId,
-              presenceId,
-              latitude,
-              longitude,
-              alamat,
-              captureAt,
-              tglAbsen,
-              jam,
-              (captureAt ?? createdAt).slice(0, 10),
-              createdAt,
-            ).lastInsertRowid,
-        ),
-      );
+      await storeWithPhotos(ctx, viewer.userId, 'scan', siteId, photos, async (trx, createdAt) => {
+        const id = await insertPatrolScan(trx, {
+          employee_id: viewer.userId,
+          site_id: siteId,
+          sector_id: sector.id,
+          shift,
+          patrol_id: patrolId === 0 ? null : patrolId,
+          presence_id: presenceId,
+          latitude,
+          longitude,
+          alamat,
+          capture_at: captureAt,
+          tgl_absen: tglAbsen,
+          jam,
+          scan_date: (captureAt ?? createdAt).slice(0, 10),
+          created_at: createdAt,
+        });
+        // The same scan arriving twice at once: the first one stored it.
+        if (id === undefined) throw new AlreadyScanned();
+        return id;
+      });
     } catch (error) {
-      if (isUniqueViolation(error)) return ok({}, 'Sektor sudah tercatat');
+      if (error instanceof AlreadyScanned) return ok({}, 'Sektor sudah tercatat');
       throw error;
     }
     return ok({}, 'Sektor berhasil dikirim');
@@ -130,31 +138,23 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       alamat: f.text('alamat', 500),
     };
     const photos = exactlyOne(body.files.get('images[]'), 'images[]');
-    storeWithPhotos(ctx, viewer.userId, 'daily', siteId, photos, (createdAt) =>
-      Number(
-        db
-          .prepare(
-            `INSERT INTO daily_reports (employee_id, site_id, date, time, location, area, pic, user_name, description,
-               latitude, longitude, alamat, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            viewer.userId,
-            siteId,
-            date,
-            values.time,
-            values.location,
-            values.area,
-            values.pic,
-            values.user,
-            values.description,
-            values.latitude,
-            values.longitude,
-            values.alamat,
-            createdAt,
-            createdAt,
-          ).lastInsertRowid,
-      ),
+    await storeWithPhotos(ctx, viewer.userId, 'daily', siteId, photos, (trx, createdAt) =>
+      insertDailyReport(trx, {
+        employee_id: viewer.userId,
+        site_id: siteId,
+        date,
+        time: values.time,
+        location: values.location,
+        area: values.area,
+        pic: values.pic,
+        user_name: values.user,
+        description: values.description,
+        latitude: values.latitude,
+        longitude: values.longitude,
+        alamat: values.alamat,
+        created_at: createdAt,
+        updated_at: createdAt,
+      }),
     );
     return ok({}, 'Laporan harian terkirim');
   });
@@ -177,34 +177,32 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       latitude: f.latitude('latitude'),
       longitude: f.longitude('longitude'),
     };
-    if (!db.prepare('SELECT 1 FROM incident_types WHERE id = ?').get(values.typeId)) {
+    if (
+      !(await store
+        .selectFrom('incident_types')
+        .select('id')
+        .where('id', '=', values.typeId)
+        .executeTakeFirst())
+    ) {
       throw ApiError.badRequest('Jenis kejadian tidak dikenal');
     }
     const photos = body.files.get('images[]') ?? [];
-    storeWithPhotos(ctx, viewer.userId, 'incident', siteId, photos, (createdAt) =>
-      Number(
-        db
-          .prepare(
-            `INSERT INTO incident_reports (employee_id, site_id, incident_type_id, date, time, location, related_parties,
-               steps, chronology, latitude, longitude, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            viewer.userId,
-            siteId,
-            values.typeId,
-            date,
-            values.time,
-            values.location,
-            values.related,
-            values.steps,
-            values.chronology,
-            values.latitude,
-            values.longitude,
-            createdAt,
-            createdAt,
-          ).lastInsertRowid,
-      ),
+    await storeWithPhotos(ctx, viewer.userId, 'incident', siteId, photos, (trx, createdAt) =>
+      insertIncidentReport(trx, {
+        employee_id: viewer.userId,
+        site_id: siteId,
+        incident_type_id: values.typeId,
+        date,
+        time: values.time,
+        location: values.location,
+        related_parties: values.related,
+        steps: values.steps,
+        chronology: values.chronology,
+        latitude: values.latitude,
+        longitude: values.longitude,
+        created_at: createdAt,
+        updated_at: createdAt,
+      }),
     );
     return ok({}, 'Laporan kejadian terkirim');
   });
@@ -219,24 +217,26 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const platNo = f.text('plat_no', 40);
     const alamat = f.text('alamat', 500);
     const photos = body.files.get('file[]') ?? [];
-    storeWithPhotos(ctx, viewer.userId, 'gate', siteId, photos, (createdAt) =>
-      Number(
-        db
-          .prepare(
-            'INSERT INTO gate_reports (employee_id, site_id, tanggal, plat_no, alamat, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(viewer.userId, siteId, tanggal, platNo, alamat, createdAt).lastInsertRowid,
-      ),
+    await storeWithPhotos(ctx, viewer.userId, 'gate', siteId, photos, (trx, createdAt) =>
+      insertGateReport(trx, {
+        employee_id: viewer.userId,
+        site_id: siteId,
+        tanggal,
+        plat_no: platNo,
+        alamat,
+        created_at: createdAt,
+      }),
     );
     return ok({}, 'Laporan gerbang terkirim');
   });
 
   app.get('/api/report/incident/types', async (request) => {
     ctx.auth.viewer(request);
-    const rows = db.prepare('SELECT id, name FROM incident_types ORDER BY id').all() as {
-      id: number;
-      name: string;
-    }[];
+    const rows = await store
+      .selectFrom('incident_types')
+      .select(['id', 'name'])
+      .orderBy('id')
+      .execute();
     return okList(
       rows.map((r) => ({ id: String(r.id), name: r.name })),
       rows.length,

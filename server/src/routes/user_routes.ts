@@ -8,18 +8,19 @@ import { userProfileJson, userRoleJson } from '../wire/user_records.js';
 import { emergencyRecipients } from '../push/emergency_recipients.js';
 import { deviceHashOf } from '../auth/device_secret.js';
 import { unbindDevice } from '../push/devices.js';
+import { inTransaction } from '../store/store.js';
 
 export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/user/profile', async (request) => {
     const viewer = ctx.auth.viewer(request);
-    const profile = userProfileJson(ctx.db, viewer.userId);
+    const profile = await userProfileJson(ctx.store, viewer.userId);
     if (!profile) throw ApiError.notFound('Profil tidak ditemukan');
     return okData(profile);
   });
 
   app.get('/api/user/role', async (request) => {
     const viewer = ctx.auth.viewer(request);
-    const role = userRoleJson(ctx.db, viewer.userId);
+    const role = await userRoleJson(ctx.store, viewer.userId);
     if (!role) throw ApiError.notFound('Peran tidak ditemukan');
     return okData(role);
   });
@@ -27,19 +28,19 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
   // Ends this session and unbinds the device it signed in on, so the phone stops receiving
   // alerts meant for the person who has just left it.
   app.post('/api/user/logout', async (request) => {
-    const { session, viewer } = ctx.auth.signedIn(request);
+    const { session, viewer } = await ctx.auth.signedIn(request);
     const deviceHash = session.deviceHash ?? deviceHashOf(request);
-    ctx.db.transaction(() => {
-      if (deviceHash !== null) unbindDevice(ctx.db, viewer.userId, deviceHash);
-      ctx.sessions.end(session);
-    })();
+    await inTransaction(ctx.store, async (trx) => {
+      if (deviceHash !== null) await unbindDevice(trx, viewer.userId, deviceHash);
+      await ctx.sessions.endIn(trx, session);
+    });
     return ok({}, 'Berhasil keluar');
   });
 
   app.get('/api/user/emergency', async (request) => {
     const viewer = ctx.auth.viewer(request);
     requireSelf(viewer, Fields.text(request.query as Record<string, unknown>).id('id'));
-    const list = emergencyRecipients(ctx.db, viewer);
+    const list = await emergencyRecipients(ctx.store, viewer);
     // An empty "data" tells the app there is nobody to alert, so it reports no false success.
     return okData(list.length === 0 ? {} : { list });
   });

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js';
+import type { Queryable } from '../store/store.js';
+import { guardRoleName } from '../auth/viewer.js';
 
 export interface DemoAccount {
   name: string;
@@ -8,12 +9,25 @@ export interface DemoAccount {
   site: string;
 }
 
-export function demoAccounts(db: Db): DemoAccount[] {
-  return db
-    .prepare(
-      `SELECT u.name AS name, COALESCE(u.email, '') AS email, COALESCE(u.phone, '') AS phone, r.name AS role, s.name AS site
-       FROM users u JOIN roles r ON r.id = u.role_id JOIN employees e ON e.id = u.id JOIN sites s ON s.id = e.site_id
-       WHERE u.status = 'active' ORDER BY s.id, r.name = 'Staff', u.id`,
+/** Every active account, site by site, supervisors before guards. */
+export async function demoAccounts(q: Queryable): Promise<DemoAccount[]> {
+  return q
+    .selectFrom('users as u')
+    .innerJoin('roles as r', 'r.id', 'u.role_id')
+    .innerJoin('employees as e', 'e.id', 'u.id')
+    .innerJoin('sites as s', 's.id', 'e.site_id')
+    .select((eb) => [
+      'u.name as name',
+      eb.fn.coalesce('u.email', eb.val('')).as('email'),
+      eb.fn.coalesce('u.phone', eb.val('')).as('phone'),
+      'r.name as role',
+      's.name as site',
+    ])
+    .where('u.status', '=', 'active')
+    .orderBy('s.id')
+    .orderBy((eb) =>
+      eb.case().when('r.name', '=', guardRoleName).then(eb.lit(1)).else(eb.lit(0)).end(),
     )
-    .all() as DemoAccount[];
+    .orderBy('u.id')
+    .execute();
 }

@@ -1,32 +1,30 @@
-import type { Db } from '../db/database.js';
+import type { Queryable } from '../store/store.js';
+import { insertPhotoRows } from '../store/photos.js';
 import type { PreparedPhoto } from './photo_store.js';
 
 export type PhotoOwner = 'scan' | 'daily' | 'incident' | 'gate';
 
-export function insertPhotos(
-  db: Db,
+export async function insertPhotos(
+  q: Queryable,
   siteId: number,
   owner: PhotoOwner,
   ownerId: number,
   photos: PreparedPhoto[],
   createdAt: string,
-): void {
-  const insert = db.prepare(
-    `INSERT INTO photos (site_id, owner_kind, owner_id, position, file_name, content_type, byte_size, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  photos.forEach((photo, position) => {
-    insert.run(
-      siteId,
-      owner,
-      ownerId,
+): Promise<void> {
+  await insertPhotoRows(
+    q,
+    photos.map((photo, position) => ({
+      site_id: siteId,
+      owner_kind: owner,
+      owner_id: ownerId,
       position,
-      photo.fileName,
-      photo.type.contentType,
-      photo.data.length,
-      createdAt,
-    );
-  });
+      file_name: photo.fileName,
+      content_type: photo.type.contentType,
+      byte_size: photo.data.length,
+      created_at: createdAt,
+    })),
+  );
 }
 
 export interface PhotoRow {
@@ -36,16 +34,21 @@ export interface PhotoRow {
 }
 
 /** The photos of several owners at once, in upload order, keyed by owner id. */
-export function photosOf(db: Db, owner: PhotoOwner, ownerIds: number[]): Map<number, PhotoRow[]> {
+export async function photosOf(
+  q: Queryable,
+  owner: PhotoOwner,
+  ownerIds: number[],
+): Promise<Map<number, PhotoRow[]>> {
   const out = new Map<number, PhotoRow[]>();
   if (ownerIds.length === 0) return out;
-  const rows = db
-    .prepare(
-      `SELECT id, owner_id, file_name FROM photos
-       WHERE owner_kind = ? AND owner_id IN (SELECT value FROM json_each(?))
-       ORDER BY owner_id, position`,
-    )
-    .all(owner, JSON.stringify(ownerIds)) as PhotoRow[];
+  const rows = await q
+    .selectFrom('photos')
+    .select(['id', 'owner_id', 'file_name'])
+    .where('owner_kind', '=', owner)
+    .where('owner_id', 'in', ownerIds)
+    .orderBy('owner_id')
+    .orderBy('position')
+    .execute();
   for (const row of rows) {
     const list = out.get(row.owner_id) ?? [];
     list.push(row);
@@ -55,7 +58,11 @@ export function photosOf(db: Db, owner: PhotoOwner, ownerIds: number[]): Map<num
 }
 
 /** The site a stored photo belongs to; undefined for a name no row has. */
-export function photoSiteOf(db: Db, fileName: string): number | undefined {
-  return db.prepare('SELECT site_id FROM photos WHERE file_name = ?').pluck().get(fileName) as
-    number | undefined;
+export async function photoSiteOf(q: Queryable, fileName: string): Promise<number | undefined> {
+  const row = await q
+    .selectFrom('photos')
+    .select('site_id')
+    .where('file_name', '=', fileName)
+    .executeTakeFirst();
+  return row?.site_id;
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Clock } from '../util/clock.js';
-import type { Db } from '../db/database.js';
+import type { Queryable } from '../store/store.js';
 import { hmac, sameText } from '../util/crypto.js';
 import { ApiError } from '../http/errors.js';
 import { sniffImage, type ImageType } from './image_type.js';
@@ -129,14 +129,14 @@ export class PhotoStore {
    * Finishes what a killed process left: a temporary whose photo row committed gets its final
    * name, any other is removed. Runs once at start, before uploads are taken.
    */
-  sweep(db: Db): { finished: number; removed: number } {
+  async sweep(q: Queryable): Promise<{ finished: number; removed: number }> {
     let finished = 0;
     let removed = 0;
     for (const entry of fs.readdirSync(this.dir)) {
       if (!entry.startsWith(incomingPrefix)) continue;
       const fileName = entry.slice(incomingPrefix.length);
       const temporary = path.join(this.dir, entry);
-      if (fileNamePattern.test(fileName) && photoSiteOf(db, fileName) !== undefined) {
+      if (fileNamePattern.test(fileName) && (await photoSiteOf(q, fileName)) !== undefined) {
         fs.renameSync(temporary, path.join(this.dir, fileName));
         finished++;
       } else {
@@ -164,11 +164,11 @@ export class PhotoStore {
    * The file behind a signed address, or a 403 (bad or expired signature) or 404 (no such photo
    * of the signed site) failure.
    */
-  open(
+  async open(
     fileName: string,
     query: PhotoQuery,
-    siteOf: (fileName: string) => number | undefined,
-  ): { file: string; contentType: string; expiresMs: number } {
+    siteOf: (fileName: string) => Promise<number | undefined>,
+  ): Promise<{ file: string; contentType: string; expiresMs: number }> {
     if (!fileNamePattern.test(fileName)) throw ApiError.notFound();
     const { site, exp, sig } = query;
     if (
@@ -184,7 +184,7 @@ export class PhotoStore {
     if (!sameText(sig, this.signature(fileName, siteId, seconds))) throw ApiError.forbidden();
     if (seconds * 1000 < this.clock.nowMs())
       throw ApiError.forbidden('Alamat foto sudah kedaluwarsa');
-    if (siteOf(fileName) !== siteId) throw ApiError.notFound();
+    if ((await siteOf(fileName)) !== siteId) throw ApiError.notFound();
     const file = path.join(this.dir, fileName);
     if (!fs.existsSync(file)) throw ApiError.notFound();
     return {

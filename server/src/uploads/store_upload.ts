@@ -1,4 +1,7 @@
+import type { Transaction } from 'kysely';
 import type { ServerContext } from '../context.js';
+import { inTransaction } from '../store/store.js';
+import type { Tables } from '../store/tables.js';
 import { formatDate, formatDateTime } from '../util/time.js';
 import { insertPhotos, type PhotoOwner } from './photo_rows.js';
 import { chargeUpload, requireBudget, type UploadCost } from './upload_quota.js';
@@ -7,16 +10,17 @@ import { chargeUpload, requireBudget, type UploadCost } from './upload_quota.js'
  * Stores a record with its photos as one unit, booked against the sender's daily upload budget:
  * the photos and the budget are checked before anything is written, the photos are on disk
  * under temporary names before the rows commit, and they get their final names only after.
- * A refused or failed insert leaves neither a file nor a row.
+ * A refused or failed insert leaves neither a file nor a row. `insert` writes the record
+ * through `trx` only and returns its id.
  */
-export function storeWithPhotos(
+export async function storeWithPhotos(
   ctx: ServerContext,
   uploaderId: number,
   owner: PhotoOwner,
   siteId: number,
   files: Buffer[],
-  insert: (createdAt: string) => number,
-): number {
+  insert: (trx: Transaction<Tables>, createdAt: string) => Promise<number>,
+): Promise<number> {
   const prepared = ctx.photos.prepare(files);
   const now = ctx.clock.now();
   const createdAt = formatDateTime(now);
@@ -27,20 +31,18 @@ export function storeWithPhotos(
     items: 1,
   };
   // Refusing here spares writing files that would be thrown away; the booking below decides.
-  requireBudget(ctx.db, budget, uploaderId, day, cost);
+  await requireBudget(ctx.store, budget, uploaderId, day, cost);
+  // Written before the transaction opens, so that it holds no lock while the disk works.
   const staged = ctx.photos.stage(prepared);
   let id: number;
   try {
-    // Immediate: the budget is read and booked under the write lock, also across processes.
-    id = ctx.db
-      .transaction(() => {
-        const rowId = insert(createdAt);
-        insertPhotos(ctx.db, siteId, owner, rowId, prepared, createdAt);
-        // After the insert, so that a resend refused by a unique key is answered as such.
-        chargeUpload(ctx.db, budget, uploaderId, day, cost);
-        return rowId;
-      })
-      .immediate();
+    id = await inTransaction(ctx.store, async (trx) => {
+      const rowId = await insert(trx, createdAt);
+      await insertPhotos(trx, siteId, owner, rowId, prepared, createdAt);
+      // After the insert, so that a resend refused by a unique key is answered as such.
+      await chargeUpload(trx, budget, uploaderId, day, cost);
+      return rowId;
+    });
   } catch (error) {
     staged.discard();
     throw error;

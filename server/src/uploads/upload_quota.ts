@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js';
+import type { Queryable } from '../store/store.js';
+import { addUploadUsage } from '../store/upload_usage.js';
 import { ApiError } from '../http/errors.js';
 
 /** What one upload adds to its sender's day. */
@@ -15,41 +16,43 @@ export interface UploadBudget {
 export const overBudgetMessage =
   'Batas unggahan harian tercapai. Data tetap tersimpan di ponsel dan dapat dikirim lagi besok.';
 
-function usedOn(db: Db, userId: number, day: string): UploadCost {
-  const row = db
-    .prepare('SELECT bytes, items FROM upload_usage WHERE user_id = ? AND day = ?')
-    .get(userId, day) as UploadCost | undefined;
+async function usedOn(q: Queryable, userId: number, day: string): Promise<UploadCost> {
+  const row = await q
+    .selectFrom('upload_usage')
+    .select(['bytes', 'items'])
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .executeTakeFirst();
   return row ?? { bytes: 0, items: 0 };
 }
 
 /** Refuses with 429 when `cost` would take the person's day past the budget. */
-export function requireBudget(
-  db: Db,
+export async function requireBudget(
+  q: Queryable,
   budget: UploadBudget,
   userId: number,
   day: string,
   cost: UploadCost,
-): void {
-  const used = usedOn(db, userId, day);
+): Promise<void> {
+  const used = await usedOn(q, userId, day);
   if (used.bytes + cost.bytes > budget.bytes || used.items + cost.items > budget.items)
     throw ApiError.tooMany(overBudgetMessage);
 }
 
 /**
- * Checks and books `cost` in one step. Called inside the transaction that inserts the upload's
- * rows, so concurrent uploads are booked one after another and a refused or failed insert books
- * nothing.
+ * Books `cost` and refuses with 429 when the day's total goes past the budget. Called inside the
+ * transaction that inserts the upload's rows, so a refused or failed insert books nothing. The
+ * total is the one the booking itself returns, not an earlier read: two uploads booked at once
+ * can then never both fit into what only one of them may use.
  */
-export function chargeUpload(
-  db: Db,
+export async function chargeUpload(
+  q: Queryable,
   budget: UploadBudget,
   userId: number,
   day: string,
   cost: UploadCost,
-): void {
-  requireBudget(db, budget, userId, day, cost);
-  db.prepare(
-    `INSERT INTO upload_usage (user_id, day, bytes, items) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, day) DO UPDATE SET bytes = bytes + excluded.bytes, items = items + excluded.items`,
-  ).run(userId, day, cost.bytes, cost.items);
+): Promise<void> {
+  const total = await addUploadUsage(q, userId, day, cost);
+  if (total.bytes > budget.bytes || total.items > budget.items)
+    throw ApiError.tooMany(overBudgetMessage);
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Queryable } from '../store/store.js';
 import { shiftById, type ShiftJson } from './site_records.js';
 import { employeeJson, type EmployeeJson } from './user_records.js';
 
@@ -45,22 +45,32 @@ export function substituteShiftJson(siteId: number): ShiftJson {
   };
 }
 
-export const presenceColumns =
-  'id, employee_id, site_id, shift_id, status, check_in, check_out, latitude_check_in, longitude_check_in';
+export const presenceColumns = [
+  'id',
+  'employee_id',
+  'site_id',
+  'shift_id',
+  'status',
+  'check_in',
+  'check_out',
+  'latitude_check_in',
+  'longitude_check_in',
+] as const;
 
-/** Builds presence records, reusing each employee's record across a list. */
+/**
+ * Builds presence records, reusing each employee's and shift's record across a list. The cache
+ * holds the lookups themselves, so that records built side by side still look each one up once.
+ */
 export class PresenceWriter {
-  private readonly employees = new Map<number, EmployeeJson | null>();
-  private readonly shifts = new Map<number, ShiftJson | null>();
+  private readonly employees = new Map<number, Promise<EmployeeJson | null>>();
+  private readonly shifts = new Map<number, Promise<ShiftJson | null>>();
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly q: Queryable) {}
 
-  json(row: PresenceRow): UserPresenceJson | null {
-    if (!this.employees.has(row.employee_id))
-      this.employees.set(row.employee_id, employeeJson(this.db, row.employee_id));
-    const employee = this.employees.get(row.employee_id);
+  async json(row: PresenceRow): Promise<UserPresenceJson | null> {
+    const employee = await this.employee(row.employee_id);
     const shift =
-      row.shift_id === null ? substituteShiftJson(row.site_id) : this.shift(row.shift_id);
+      row.shift_id === null ? substituteShiftJson(row.site_id) : await this.shift(row.shift_id);
     if (!employee || !shift) return null;
     return {
       id: String(row.id),
@@ -74,8 +84,31 @@ export class PresenceWriter {
     };
   }
 
-  private shift(id: number): ShiftJson | null {
-    if (!this.shifts.has(id)) this.shifts.set(id, shiftById(this.db, id));
-    return this.shifts.get(id) ?? null;
+  /** The records of `rows` in order, leaving out those whose employee or shift is gone. */
+  async list(rows: PresenceRow[]): Promise<UserPresenceJson[]> {
+    const out: UserPresenceJson[] = [];
+    for (const row of rows) {
+      const json = await this.json(row);
+      if (json) out.push(json);
+    }
+    return out;
+  }
+
+  private employee(id: number): Promise<EmployeeJson | null> {
+    let found = this.employees.get(id);
+    if (!found) {
+      found = employeeJson(this.q, id);
+      this.employees.set(id, found);
+    }
+    return found;
+  }
+
+  private shift(id: number): Promise<ShiftJson | null> {
+    let found = this.shifts.get(id);
+    if (!found) {
+      found = shiftById(this.q, id);
+      this.shifts.set(id, found);
+    }
+    return found;
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { asFlag, type Queryable } from '../store/store.js';
 
 /** Wire shapes of sites, shifts and address areas, as the app decodes them. */
 
@@ -48,6 +48,8 @@ interface ShiftRow {
   end_time: string;
 }
 
+const shiftColumns = ['id', 'site_id', 'name', 'start_time', 'end_time'] as const;
+
 export function shiftJson(row: ShiftRow): ShiftJson {
   return {
     id: String(row.id),
@@ -58,74 +60,73 @@ export function shiftJson(row: ShiftRow): ShiftJson {
   };
 }
 
-export function shiftById(db: Db, shiftId: number): ShiftJson | null {
-  const row = db
-    .prepare('SELECT id, site_id, name, start_time, end_time FROM shifts WHERE id = ?')
-    .get(shiftId) as ShiftRow | undefined;
+export async function shiftById(q: Queryable, shiftId: number): Promise<ShiftJson | null> {
+  const row = await q
+    .selectFrom('shifts')
+    .select(shiftColumns)
+    .where('id', '=', shiftId)
+    .executeTakeFirst();
   return row ? shiftJson(row) : null;
 }
 
-export function shiftsOfSite(db: Db, siteId: number): ShiftJson[] {
-  const rows = db
-    .prepare(
-      'SELECT id, site_id, name, start_time, end_time FROM shifts WHERE site_id = ? ORDER BY start_time, id',
-    )
-    .all(siteId) as ShiftRow[];
+export async function shiftsOfSite(q: Queryable, siteId: number): Promise<ShiftJson[]> {
+  const rows = await q
+    .selectFrom('shifts')
+    .select(shiftColumns)
+    .where('site_id', '=', siteId)
+    .orderBy('start_time')
+    .orderBy('id')
+    .execute();
   return rows.map(shiftJson);
 }
 
-function region(db: Db, id: number): DistrictJson {
-  const row = db.prepare('SELECT id, name FROM regions WHERE id = ?').get(id) as
-    DistrictJson | undefined;
-  return row ?? { id, name: '' };
+/** The named regions, one entry per id; an id no row has gets an empty name. */
+async function regions(q: Queryable, ids: number[]): Promise<DistrictJson[]> {
+  const rows = await q
+    .selectFrom('regions')
+    .select(['id', 'name'])
+    .where('id', 'in', ids)
+    .execute();
+  const byId = new Map(rows.map((r) => [r.id, r.name]));
+  return ids.map((id) => ({ id, name: byId.get(id) ?? '' }));
 }
 
-export function sectorsOfSite(db: Db, siteId: number): SectorSummaryJson[] {
-  return db
-    .prepare(
-      `SELECT s.id AS id, f.number AS lantai, s.number AS sector
-       FROM sectors s JOIN floors f ON f.id = s.floor_id
-       WHERE f.site_id = ? ORDER BY f.number, s.number`,
-    )
-    .all(siteId) as SectorSummaryJson[];
+export async function sectorsOfSite(q: Queryable, siteId: number): Promise<SectorSummaryJson[]> {
+  return q
+    .selectFrom('sectors as s')
+    .innerJoin('floors as f', 'f.id', 's.floor_id')
+    .select(['s.id as id', 'f.number as lantai', 's.number as sector'])
+    .where('f.site_id', '=', siteId)
+    .orderBy('f.number')
+    .orderBy('s.number')
+    .execute();
 }
 
-interface SiteRow {
-  id: number;
-  customer_id: number;
-  name: string;
-  active: number;
-  address: string;
-  province_id: number;
-  regency_id: number;
-  district_id: number;
-  village_id: number;
-  phone: string;
-  email: string;
-  longitude: number;
-  latitude: number;
-  presence_distance_threshold: number;
-}
-
-export function customerJson(db: Db, siteId: number): CustomerJson | null {
-  const row = db.prepare('SELECT * FROM sites WHERE id = ?').get(siteId) as SiteRow | undefined;
+export async function customerJson(q: Queryable, siteId: number): Promise<CustomerJson | null> {
+  const row = await q.selectFrom('sites').selectAll().where('id', '=', siteId).executeTakeFirst();
   if (!row) return null;
+  const [province, regency, district, village] = await regions(q, [
+    row.province_id,
+    row.regency_id,
+    row.district_id,
+    row.village_id,
+  ]);
   return {
     id: String(row.id),
     customer_id: String(row.customer_id),
     name: row.name,
-    status: row.active === 1,
+    status: asFlag(row.active),
     address: row.address,
-    province: region(db, row.province_id),
-    regency: region(db, row.regency_id),
-    district: region(db, row.district_id),
-    village: region(db, row.village_id),
+    province,
+    regency,
+    district,
+    village,
     phone: row.phone,
     email: row.email,
     longitude: row.longitude,
     latitude: row.latitude,
     presence_distance_threshold: row.presence_distance_threshold,
-    shifts: shiftsOfSite(db, row.id),
-    sectors: sectorsOfSite(db, row.id),
+    shifts: await shiftsOfSite(q, row.id),
+    sectors: await sectorsOfSite(q, row.id),
   };
 }

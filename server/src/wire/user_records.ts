@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { asFlag, type Queryable } from '../store/store.js';
 import { customerJson, shiftById, type CustomerJson, type ShiftJson } from './site_records.js';
 
 /** Wire shapes of the signed-in user, the employee record and the role. */
@@ -54,19 +54,15 @@ export interface UserRoleJson {
   permissions: { id: string; name: string }[];
 }
 
-type EmployeeRow = Omit<EmployeeJson, 'id' | 'shift' | 'is_resign' | 'customer_branch'> & {
-  id: number;
-  shift_id: number;
-  is_resign: number;
-  site_id: number;
-};
-
-export function employeeJson(db: Db, employeeId: number): EmployeeJson | null {
-  const row = db.prepare('SELECT * FROM employees WHERE id = ?').get(employeeId) as
-    EmployeeRow | undefined;
+export async function employeeJson(q: Queryable, employeeId: number): Promise<EmployeeJson | null> {
+  const row = await q
+    .selectFrom('employees')
+    .selectAll()
+    .where('id', '=', employeeId)
+    .executeTakeFirst();
   if (!row) return null;
-  const shift = shiftById(db, row.shift_id);
-  const customer = customerJson(db, row.site_id);
+  const shift = await shiftById(q, row.shift_id);
+  const customer = await customerJson(q, row.site_id);
   if (!shift || !customer) return null;
   return {
     id: String(row.id),
@@ -95,27 +91,19 @@ export function employeeJson(db: Db, employeeId: number): EmployeeJson | null {
     working_area: row.working_area,
     kta_number: row.kta_number,
     kta_type: row.kta_type,
-    is_resign: row.is_resign === 1,
+    is_resign: asFlag(row.is_resign),
     customer_branch: customer,
   };
 }
 
-interface UserRow {
-  id: number;
-  name: string;
-  email: string | null;
-  phone: string | null;
-  dob: string;
-  status: string;
-  photo: string;
-  created_at: string;
-  updated_at: string;
-}
-
-export function userProfileJson(db: Db, userId: number): UserProfileJson | null {
-  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
-  const employee = employeeJson(db, userId);
-  if (!row || !employee) return null;
+export async function userProfileJson(
+  q: Queryable,
+  userId: number,
+): Promise<UserProfileJson | null> {
+  const row = await q.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+  if (!row) return null;
+  const employee = await employeeJson(q, userId);
+  if (!employee) return null;
   return {
     id: String(row.id),
     name: row.name,
@@ -131,19 +119,21 @@ export function userProfileJson(db: Db, userId: number): UserProfileJson | null 
   };
 }
 
-export function userRoleJson(db: Db, userId: number): UserRoleJson | null {
-  const role = db
-    .prepare(
-      'SELECT r.id AS id, r.name AS name FROM users u JOIN roles r ON r.id = u.role_id WHERE u.id = ?',
-    )
-    .get(userId) as { id: number; name: string } | undefined;
+export async function userRoleJson(q: Queryable, userId: number): Promise<UserRoleJson | null> {
+  const role = await q
+    .selectFrom('users as u')
+    .innerJoin('roles as r', 'r.id', 'u.role_id')
+    .select(['r.id as id', 'r.name as name'])
+    .where('u.id', '=', userId)
+    .executeTakeFirst();
   if (!role) return null;
-  const permissions = db
-    .prepare(
-      `SELECT p.id AS id, p.name AS name FROM role_permissions rp JOIN permissions p ON p.id = rp.permission_id
-       WHERE rp.role_id = ? ORDER BY p.id`,
-    )
-    .all(role.id) as { id: number; name: string }[];
+  const permissions = await q
+    .selectFrom('role_permissions as rp')
+    .innerJoin('permissions as p', 'p.id', 'rp.permission_id')
+    .select(['p.id as id', 'p.name as name'])
+    .where('rp.role_id', '=', role.id)
+    .orderBy('p.id')
+    .execute();
   return {
     id: String(role.id),
     name: role.name,

@@ -1,0 +1,355 @@
+import type { ColumnType, Generated } from 'kysely';
+
+/**
+ * The back office's tables as the query builder sees them. Ids the database assigns are
+ * `Generated`; times written by the server are "YYYY-MM-DD HH:MM:SS" texts, times in
+ * milliseconds are numbers. Booleans are stored as 0/1 integers, which both engines read alike.
+ */
+type Id = Generated<number>;
+type Flag = ColumnType<number, number | undefined, number>;
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+export interface RolesTable {
+  id: Id;
+  name: string;
+}
+
+export interface PermissionsTable {
+  id: Id;
+  name: string;
+}
+
+export interface RolePermissionsTable {
+  role_id: number;
+  permission_id: number;
+}
+
+export interface RegionsTable {
+  id: number;
+  level: 'province' | 'regency' | 'district' | 'village';
+  name: string;
+  parent_id: number | null;
+}
+
+export interface CustomersTable {
+  id: Id;
+  name: string;
+}
+
+export interface SitesTable {
+  id: Id;
+  customer_id: number;
+  name: string;
+  active: Flag;
+  address: string;
+  province_id: number;
+  regency_id: number;
+  district_id: number;
+  village_id: number;
+  phone: string;
+  email: string;
+  longitude: number;
+  latitude: number;
+  presence_distance_threshold: Defaulted<number>;
+}
+
+export interface ShiftsTable {
+  id: Id;
+  site_id: number;
+  name: string;
+  start_time: string;
+  end_time: string;
+}
+
+export interface FloorsTable {
+  id: Id;
+  site_id: number;
+  number: number;
+}
+
+export interface SectorsTable {
+  id: Id;
+  floor_id: number;
+  number: number;
+  qr_content: string;
+}
+
+export interface UsersTable {
+  id: Id;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  dob: Defaulted<string>;
+  status: Defaulted<string>;
+  photo: Defaulted<string>;
+  role_id: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface EmployeesTable {
+  id: number;
+  nip: string;
+  name: string;
+  photo: Defaulted<string>;
+  dob: Defaulted<string>;
+  birth_place: Defaulted<string>;
+  gender: Defaulted<string>;
+  blood_type: Defaulted<string>;
+  religion: Defaulted<string>;
+  ethnic: Defaulted<string>;
+  id_number: Defaulted<string>;
+  family_card_number: Defaulted<string>;
+  npwp_number: Defaulted<string>;
+  education: Defaulted<string>;
+  address: Defaulted<string>;
+  marital_status: Defaulted<string>;
+  shift_id: number;
+  division: string;
+  phone: Defaulted<string>;
+  contract_number: Defaulted<string>;
+  contract_status: Defaulted<string>;
+  contract_start: Defaulted<string>;
+  contract_end: Defaulted<string>;
+  working_area: Defaulted<string>;
+  kta_number: Defaulted<string>;
+  kta_type: Defaulted<string>;
+  is_resign: Flag;
+  site_id: number;
+  supervisor_id: number | null;
+}
+
+export interface LoginChallengesTable {
+  id: Id;
+  token_hash: string;
+  identifier_hash: string;
+  subject_hash: Defaulted<string>;
+  device_hash: string | null;
+  user_id: number | null;
+  code_hmac: string;
+  created_at_ms: number;
+  expires_at_ms: number;
+  failed_tries: Defaulted<number>;
+  closed: Flag;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  created_at_ms: number;
+  last_used_ms: number;
+  device_hash: string | null;
+}
+
+export interface PresencesTable {
+  id: Id;
+  employee_id: number;
+  site_id: number;
+  shift_id: number | null;
+  status: number;
+  division: Defaulted<string>;
+  koordinator_id: string | null;
+  check_in: string;
+  check_in_received_at: string;
+  latitude_check_in: number;
+  longitude_check_in: number;
+  check_out: string | null;
+  check_out_received_at: string | null;
+  latitude_check_out: number | null;
+  longitude_check_out: number | null;
+}
+
+export interface PatrolsTable {
+  id: Id;
+  employee_id: number;
+  site_id: number;
+  presence_id: number | null;
+  start_time: string;
+  end_time: string | null;
+  started_at: string;
+  ended_at: string | null;
+}
+
+export interface PatrolPlansTable {
+  id: Id;
+  employee_id: number;
+  site_id: number;
+  sector_id: number;
+  jumlah_patrol: number;
+  remember_token: string | null;
+}
+
+export interface PatrolScansTable {
+  id: Id;
+  employee_id: number;
+  site_id: number;
+  sector_id: number;
+  shift: string;
+  patrol_id: number | null;
+  presence_id: number | null;
+  latitude: number;
+  longitude: number;
+  alamat: Defaulted<string>;
+  capture_at: string | null;
+  tgl_absen: string | null;
+  jam: string | null;
+  scan_date: string;
+  created_at: string;
+}
+
+export interface DailyReportsTable {
+  id: Id;
+  employee_id: number;
+  site_id: number;
+  date: string;
+  time: string;
+  location: string;
+  area: string;
+  pic: string;
+  user_name: string;
+  description: string;
+  latitude: number;
+  longitude: number;
+  alamat: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface IncidentTypesTable {
+  id: Id;
+  name: string;
+}
+
+export interface IncidentReportsTable {
+  id: Id;
+  employee_id: number;
+  site_id: number;
+  incident_type_id: number;
+  date: string;
+  time: string;
+  location: string;
+  related_parties: string;
+  steps: string;
+  chronology: string;
+  latitude: number;
+  longitude: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface GateReportsTable {
+  id: Id;
+  employee_id: number;
+  site_id: number;
+  tanggal: string;
+  plat_no: string;
+  alamat: string;
+  created_at: string;
+}
+
+export interface PhotosTable {
+  id: Id;
+  site_id: number;
+  owner_kind: 'scan' | 'daily' | 'incident' | 'gate';
+  owner_id: number;
+  position: number;
+  file_name: string;
+  content_type: string;
+  byte_size: number;
+  created_at: string;
+}
+
+export interface AnnouncementsTable {
+  id: Id;
+  title: string;
+  description: string;
+  type: Defaulted<string>;
+  extra: Defaulted<string>;
+  extra_data: string | null;
+  site_id: number | null;
+  created_at: string;
+  updated_at: string;
+  pushed_at: string | null;
+}
+
+export interface AnnouncementReadsTable {
+  announcement_id: number;
+  user_id: number;
+  read_at: string;
+}
+
+export interface DevicesTable {
+  id: Id;
+  user_id: number;
+  fcm_token: string;
+  player_id: string;
+  secret_hash: Defaulted<string>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SignInPausesTable {
+  subject_hash: string;
+  wrong_guesses: number;
+  pauses: number;
+  paused_until_ms: number;
+  last_wrong_ms: number;
+}
+
+export interface KnownDevicesTable {
+  user_id: number;
+  device_hash: string;
+  first_seen_ms: number;
+}
+
+export interface RateCountersTable {
+  bucket: string;
+  window_start_ms: number;
+  count: number;
+}
+
+export interface UploadUsageTable {
+  user_id: number;
+  day: string;
+  bytes: number;
+  items: number;
+}
+
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+}
+
+export interface Tables {
+  roles: RolesTable;
+  permissions: PermissionsTable;
+  role_permissions: RolePermissionsTable;
+  regions: RegionsTable;
+  customers: CustomersTable;
+  sites: SitesTable;
+  shifts: ShiftsTable;
+  floors: FloorsTable;
+  sectors: SectorsTable;
+  users: UsersTable;
+  employees: EmployeesTable;
+  login_challenges: LoginChallengesTable;
+  sessions: SessionsTable;
+  presences: PresencesTable;
+  patrols: PatrolsTable;
+  patrol_plans: PatrolPlansTable;
+  patrol_scans: PatrolScansTable;
+  daily_reports: DailyReportsTable;
+  incident_types: IncidentTypesTable;
+  incident_reports: IncidentReportsTable;
+  gate_reports: GateReportsTable;
+  photos: PhotosTable;
+  announcements: AnnouncementsTable;
+  announcement_reads: AnnouncementReadsTable;
+  devices: DevicesTable;
+  sign_in_pauses: SignInPausesTable;
+  known_devices: KnownDevicesTable;
+  rate_counters: RateCountersTable;
+  upload_usage: UploadUsageTable;
+  server_secrets: ServerSecretsTable;
+}

@@ -1,0 +1,53 @@
+import type { Queryable } from './store.js';
+import type { Tables } from './tables.js';
+
+/**
+ * Every table of the back office, each after the tables it refers to. Emptying them in the
+ * reverse order never leaves a reference dangling, so no engine needs its reference checks
+ * switched off.
+ */
+export const everyTable = [
+  'roles',
+  'permissions',
+  'role_permissions',
+  'regions',
+  'customers',
+  'sites',
+  'shifts',
+  'floors',
+  'sectors',
+  'users',
+  'employees',
+  'login_challenges',
+  'sessions',
+  'presences',
+  'patrols',
+  'patrol_plans',
+  'patrol_scans',
+  'daily_reports',
+  'incident_types',
+  'incident_reports',
+  'gate_reports',
+  'photos',
+  'announcements',
+  'announcement_reads',
+  'devices',
+  'sign_in_pauses',
+  'known_devices',
+  'rate_counters',
+  'upload_usage',
+  'server_secrets',
+] as const satisfies readonly (keyof Tables)[];
+
+// A table added to `Tables` but not above stops the build here, instead of surviving a reset.
+type Unlisted = Exclude<keyof Tables, (typeof everyTable)[number]>;
+const listsEveryTable: [Unlisted] extends [never] ? true : Unlisted = true;
+void listsEveryTable;
+
+/**
+ * Deletes every row of every table; the schema and its migration record stay. A whole-database
+ * reset rather than any one table's business, so it is the one writer outside the table modules.
+ */
+export async function emptyEveryTable(q: Queryable): Promise<void> {
+  for (const table of [...everyTable].reverse()) await q.deleteFrom(table).execute();
+}

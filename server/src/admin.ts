@@ -9,6 +9,7 @@ import {
   addUser,
   postAnnouncement,
   revokeSignIns,
+  shiftTimes,
   unlockSignIn,
   wipeData,
 } from './admin_actions.js';
@@ -27,6 +28,9 @@ const usage = `Korvane back-office administration (uses DATA_DIR like the server
   revoke EMAIL_OR_PHONE
       End every session of a person (a lost phone) and unbind his devices; takes effect at once
       on every running server.
+  shift-times --from ZONE
+      Once per database: rewrite the times the back office stamped before sites kept their own
+      clocks (written on the clock of ZONE, e.g. UTC) to each site's local time.
   reset-demo
       Empty the database and the photo folder and load the demo data again.
 `;
@@ -53,6 +57,7 @@ async function run(ctx: ServerContext, argv: string[]): Promise<void> {
       division: { type: 'string' },
       nip: { type: 'string' },
       supervisor: { type: 'string' },
+      from: { type: 'string' },
     },
     strict: true,
   });
@@ -104,6 +109,13 @@ async function run(ctx: ServerContext, argv: string[]): Promise<void> {
       console.log(
         `${who}: ${ended.sessions} session(s) ended, ${ended.devices} device(s) unbound.`,
       );
+      return;
+    }
+    case 'shift-times': {
+      if (!values.from)
+        fail('shift-times needs --from ZONE (the zone the old times were written in)');
+      const changed = await shiftTimes(ctx, values.from);
+      console.log(`Times converted from ${values.from} to site time: ${changed} row(s) changed.`);
       return;
     }
     case 'reset-demo':

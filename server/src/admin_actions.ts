@@ -8,7 +8,11 @@ import { inTransaction } from './store/store.js';
 import { insertAnnouncement } from './store/announcements.js';
 import { insertAccount, insertEmployee, insertRole } from './store/people.js';
 import { emptyEveryTable } from './store/wipe.js';
-import { formatDateTime } from './util/time.js';
+import { defaultTimeZone, wallClockIn } from './util/zone_time.js';
+import { timeZoneOfSite } from './store/sites.js';
+import { siteNow } from './util/site_clock.js';
+import { isTimeZone } from './util/zone_time.js';
+import { shiftStampsToSiteTime } from './store/stamp_shift.js';
 
 export async function postAnnouncement(
   ctx: ServerContext,
@@ -26,7 +30,9 @@ export async function postAnnouncement(
   ) {
     throw new Error(`no site ${a.siteId}`);
   }
-  const now = formatDateTime(ctx.clock.now());
+  const moment = ctx.clock.now();
+  const zone = a.siteId === null ? defaultTimeZone : await timeZoneOfSite(ctx.store, a.siteId);
+  const now = wallClockIn(moment, zone);
   return insertAnnouncement(ctx.store, {
     title: a.title.trim(),
     description: a.description.trim(),
@@ -34,6 +40,7 @@ export async function postAnnouncement(
     extra: '',
     extra_data: null,
     site_id: a.siteId,
+    created_at_ms: moment.getTime(),
     created_at: now,
     updated_at: now,
   });
@@ -56,8 +63,8 @@ export async function addUser(ctx: ServerContext, u: NewUser): Promise<number> {
   const phone = u.phone === undefined ? null : parseIdentifier(u.phone);
   if (u.email !== undefined && email?.kind !== 'email') throw new Error('not an e-mail address');
   if (u.phone !== undefined && phone?.kind !== 'phone') throw new Error('not a telephone number');
-  const now = formatDateTime(ctx.clock.now());
   return inTransaction(ctx.store, async (trx) => {
+    const now = await siteNow(trx, ctx.clock, u.siteId);
     const role = await trx
       .selectFrom('roles')
       .select('id')
@@ -98,6 +105,15 @@ export async function addUser(ctx: ServerContext, u: NewUser): Promise<number> {
     });
     return id;
   });
+}
+
+/**
+ * Converts the times the back office stamped before sites kept their own clocks, written on the
+ * clock of `fromZone`, to each row's site time; once per database. Returns the rows changed.
+ */
+export async function shiftTimes(ctx: ServerContext, fromZone: string): Promise<number> {
+  if (!isTimeZone(fromZone)) throw new Error(`${JSON.stringify(fromZone)} is not a time zone`);
+  return shiftStampsToSiteTime(ctx.store, fromZone, ctx.clock.now());
 }
 
 /** Empties every table and the photo folder; the schema and its version stay. */

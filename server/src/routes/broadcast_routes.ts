@@ -3,7 +3,10 @@ import type { ServerContext } from '../context.js';
 import { ok, okList } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { formFields } from '../http/form_body.js';
-import { formatDateTime, humanizeAge, parseDateTime } from '../util/time.js';
+import { sql } from 'kysely';
+import { humanizeAge } from '../util/time.js';
+import { defaultTimeZone, instantOfWallClock, wallClockIn } from '../util/zone_time.js';
+import { timeZoneOfSite } from '../store/sites.js';
 import type { Viewer } from '../auth/viewer.js';
 import { requireDeviceHash } from '../auth/device_secret.js';
 import { registerDevice } from '../push/devices.js';
@@ -12,11 +15,18 @@ import { markAnnouncementsRead } from '../store/announcement_reads.js';
 
 const deviceTokenPattern = /^[A-Za-z0-9:_\-.]{8,512}$/;
 
-/** The newest announcements a person may see: those for everyone and those of his sites. */
+/**
+ * The newest announcements a person may see: those for everyone and those of his sites, each
+ * with its moments in milliseconds. A row from before moments were kept has its texts read in
+ * the zone they were written for.
+ */
 async function announcementsFor(q: Queryable, viewer: Viewer) {
   const rows = await q
     .selectFrom('announcements as a')
+    .leftJoin('sites as s', 's.id', 'a.site_id')
     .select((eb) => [
+      'a.created_at_ms',
+      's.time_zone',
       'a.id',
       'a.title',
       'a.description',
@@ -40,12 +50,27 @@ async function announcementsFor(q: Queryable, viewer: Viewer) {
         ? eb('a.site_id', 'is', null)
         : eb.or([eb('a.site_id', 'is', null), eb('a.site_id', 'in', viewer.siteIds)]),
     )
-    .orderBy('a.created_at', 'desc')
+    // Texts of different zones do not sort as time does; the moment does. Rows without one
+    // come last on every engine, as the oldest.
+    .orderBy((eb) => eb.fn.coalesce('a.created_at_ms', sql.lit(0)), 'desc')
     .orderBy('a.id', 'desc')
     .limit(200)
     .execute();
-  return rows.map((row) => ({ ...row, is_read: asFlag(row.is_read) }));
+  return rows.map((row) => {
+    const zone = row.time_zone ?? defaultTimeZone;
+    // Some drivers hand 64-bit integers over as text.
+    const createdMs =
+      row.created_at_ms === null
+        ? instantOfWallClock(row.created_at, zone)
+        : Number(row.created_at_ms);
+    const updatedMs = instantOfWallClock(row.updated_at, zone) ?? createdMs;
+    return { ...row, createdMs, updatedMs, is_read: asFlag(row.is_read) };
+  });
 }
+
+/** A moment on the reader's clock; a text no moment could be read from is shown as it is. */
+const onReaderClock = (ms: number | null, text: string, zone: string) =>
+  ms === null ? text : wallClockIn(ms, zone);
 
 function parseExtra(text: string | null): unknown {
   if (text === null) return null;
@@ -60,6 +85,7 @@ export function registerBroadcastRoutes(app: FastifyInstance, ctx: ServerContext
   app.get('/api/user/notifications', async (request) => {
     const viewer = ctx.auth.viewer(request);
     const now = ctx.clock.now();
+    const zone = await timeZoneOfSite(ctx.store, viewer.siteId);
     const list = (await announcementsFor(ctx.store, viewer)).map((a) => ({
       id: String(a.id),
       title: a.title,
@@ -68,9 +94,9 @@ export function registerBroadcastRoutes(app: FastifyInstance, ctx: ServerContext
       is_read: a.is_read,
       extra: a.extra,
       extra_data: parseExtra(a.extra_data),
-      humanize_time: humanizeAge(parseDateTime(a.created_at) ?? now, now),
-      created_at: a.created_at,
-      updated_at: a.updated_at,
+      humanize_time: humanizeAge(a.createdMs === null ? now : new Date(a.createdMs), now),
+      created_at: onReaderClock(a.createdMs, a.created_at, zone),
+      updated_at: onReaderClock(a.updatedMs, a.updated_at, zone),
     }));
     return okList(list, list.length);
   });
@@ -80,7 +106,8 @@ export function registerBroadcastRoutes(app: FastifyInstance, ctx: ServerContext
     const viewer = ctx.auth.viewer(request);
     const list = await announcementsFor(ctx.store, viewer);
     if (list.length === 0) throw ApiError.notFound('Belum ada pengumuman');
-    const at = formatDateTime(ctx.clock.now());
+    const zone = await timeZoneOfSite(ctx.store, viewer.siteId);
+    const at = wallClockIn(ctx.clock.now(), zone);
     await markAnnouncementsRead(
       ctx.store,
       viewer.userId,
@@ -88,14 +115,15 @@ export function registerBroadcastRoutes(app: FastifyInstance, ctx: ServerContext
       at,
     );
     const newest = list[0];
+    const created = onReaderClock(newest.createdMs, newest.created_at, zone);
     return ok({
       result: true,
       data: {
         id: String(newest.id),
         judul: newest.title,
         pesan: newest.description,
-        tanggal: newest.created_at.slice(0, 10),
-        jam: newest.created_at.slice(11),
+        tanggal: created.slice(0, 10),
+        jam: created.slice(11),
       },
     });
   });

@@ -8,7 +8,8 @@ import type { Viewer } from '../auth/viewer.js';
 import { inTransaction, type Queryable } from '../store/store.js';
 import { setPlanEntry } from '../store/patrol_plans.js';
 import { endPatrol, startPatrol } from '../store/patrols.js';
-import { formatDateTime, parseDateTime, parseTimeOfDay } from '../util/time.js';
+import { parseDateTime, parseTimeOfDay } from '../util/time.js';
+import { siteNow } from '../util/site_clock.js';
 import { shiftsOfSite, type ShiftJson } from '../wire/site_records.js';
 import { shiftContains } from '../domain/shift_window.js';
 
@@ -155,7 +156,7 @@ export function registerPatrolRoutes(app: FastifyInstance, ctx: ServerContext): 
       site_id: siteId,
       presence_id: presenceId,
       start_time: start,
-      started_at: formatDateTime(ctx.clock.now()),
+      started_at: await siteNow(store, ctx.clock, siteId),
     });
     return ok({ status: true, patrol_id: String(patrolId), msg: 'Patroli dimulai' });
   });
@@ -168,13 +169,16 @@ export function registerPatrolRoutes(app: FastifyInstance, ctx: ServerContext): 
     f.parsed('end', parseClockTime, timeWhat);
     const patrol = await store
       .selectFrom('patrols')
-      .select('id')
+      .select(['id', 'site_id'])
       .where('id', '=', patrolId)
       .where('employee_id', '=', viewer.userId)
       .executeTakeFirst();
     if (!patrol) throw ApiError.notFound('Patroli tidak ditemukan');
     // Ending twice is harmless: the first end stays, and the app can still clear its state.
-    await endPatrol(store, patrol.id, { end_time: end, ended_at: formatDateTime(ctx.clock.now()) });
+    await endPatrol(store, patrol.id, {
+      end_time: end,
+      ended_at: await siteNow(store, ctx.clock, patrol.site_id),
+    });
     return ok({}, 'Patroli selesai');
   });
 

@@ -6,7 +6,8 @@ import { ApiError } from '../http/errors.js';
 import { Fields } from '../http/fields.js';
 import { requireSelf } from '../auth/authenticate.js';
 import { guardRoleName } from '../auth/viewer.js';
-import { formatDateTime, parseDate, parseDateTime } from '../util/time.js';
+import { parseDate, parseDateTime } from '../util/time.js';
+import { siteNow } from '../util/site_clock.js';
 import { PresenceWriter, noShiftId, presenceColumns } from '../wire/presence_records.js';
 import { customerJson, type CustomerJson } from '../wire/site_records.js';
 import { shiftOfSite } from '../domain/site_queries.js';
@@ -74,7 +75,7 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
         division,
         koordinator_id: koordinator,
         check_in: checkIn,
-        check_in_received_at: formatDateTime(ctx.clock.now()),
+        check_in_received_at: await siteNow(trx, ctx.clock, siteId),
         latitude_check_in: latitude,
         longitude_check_in: longitude,
       });
@@ -91,24 +92,24 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
     const latitude = f.has('latitude') ? f.latitude('latitude') : null;
     const longitude = f.has('longitude') ? f.longitude('longitude') : null;
     f.optionalInteger('status', 0, 6);
-    const out = {
-      check_out: checkOut,
-      check_out_received_at: formatDateTime(ctx.clock.now()),
-      latitude_check_out: latitude,
-      longitude_check_out: longitude,
-    };
     // A check-out closes the latest open presence. When another check-out closes it between the
     // look and the update, this one takes the next open one, as if the two had come in turn.
     for (;;) {
       const open = await store
         .selectFrom('presences')
-        .select('id')
+        .select(['id', 'site_id'])
         .where('employee_id', '=', viewer.userId)
         .where('check_out', 'is', null)
         .orderBy('id', 'desc')
         .limit(1)
         .executeTakeFirst();
       if (!open) throw ApiError.conflict('Tidak ada absensi yang masih terbuka');
+      const out = {
+        check_out: checkOut,
+        check_out_received_at: await siteNow(store, ctx.clock, open.site_id),
+        latitude_check_out: latitude,
+        longitude_check_out: longitude,
+      };
       if (await closePresence(store, open.id, out)) break;
     }
     return ok({}, 'Check out berhasil');

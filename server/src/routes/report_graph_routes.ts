@@ -5,7 +5,8 @@ import { okList } from '../http/envelope.js';
 import { reportQuery, type ReportQuery } from '../domain/report_query.js';
 import { photosOf } from '../uploads/photo_rows.js';
 import { AbsenStatus } from '../domain/absen_status.js';
-import { daysBetween, formatDate } from '../util/time.js';
+import { daysBetween } from '../util/time.js';
+import { siteNow } from '../util/site_clock.js';
 import { dayOfColumn } from '../domain/day_column.js';
 import { asCount } from '../store/store.js';
 
@@ -37,7 +38,8 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
   };
 
   siteList('/api/presence/graph/:siteId', async (q) => {
-    const today = formatDate(ctx.clock.now());
+    // Days still to come on the site's own clock have no attendance yet.
+    const today = (await siteNow(store, ctx.clock, q.siteId)).slice(0, 10);
     const days = daysBetween(q.start, q.end).filter((d) => d <= today);
     const mustPresent = await totalOf(
       store.selectFrom('employees').where('site_id', '=', q.siteId).where('is_resign', '=', 0),

@@ -8,8 +8,16 @@ import { requireSelf } from '../auth/authenticate.js';
 import { checkFormSite } from '../http/access_control.js';
 import { parseDate, parseDateTime } from '../util/time.js';
 import { storeWithPhotos } from '../uploads/store_upload.js';
-import { insertPatrolScan } from '../store/patrol_scans.js';
-import { insertDailyReport, insertGateReport, insertIncidentReport } from '../store/reports.js';
+import { insertPatrolScan, scanWithKeyExists } from '../store/patrol_scans.js';
+import {
+  insertDailyReport,
+  insertGateReport,
+  insertIncidentReport,
+  reportWithKeyExists,
+  type ReportTable,
+} from '../store/reports.js';
+import { idempotencyKeyOf } from '../uploads/idempotency_key.js';
+import type { Queryable } from '../store/store.js';
 
 function exactlyOne(files: Buffer[] | undefined, field: string): Buffer[] {
   if (!files || files.length !== 1)
@@ -17,8 +25,24 @@ function exactlyOne(files: Buffer[] | undefined, field: string): Buffer[] {
   return files;
 }
 
-/** Raised inside the upload's transaction to roll it back: the scan is already recorded. */
-class AlreadyScanned extends Error {}
+const scanSent = 'Sektor berhasil dikirim';
+const scanKnown = 'Sektor sudah tercatat';
+const dailySent = 'Laporan harian terkirim';
+const incidentSent = 'Laporan kejadian terkirim';
+const gateSent = 'Laporan gerbang terkirim';
+
+/**
+ * Whether the sender already filed this report under its key. Asked before the budget is
+ * looked at, so that a resend is answered as the first sending was, even on a full day.
+ */
+async function reportRepeated(
+  store: Queryable,
+  table: ReportTable,
+  employeeId: number,
+  key: string | null,
+): Promise<boolean> {
+  return key !== null && (await reportWithKeyExists(store, table, employeeId, key));
+}
 
 /** Field reports and patrol scans: multipart forms with photos. */
 export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -26,6 +50,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
 
   app.post('/api/report/patrol', async (request) => {
     const viewer = ctx.auth.viewer(request);
+    const key = idempotencyKeyOf(request);
     const body = await readMultipart(request, ['images[]']);
     const f = Fields.text(body.fields);
     const siteId = checkFormSite(request, f);
@@ -43,6 +68,9 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const jam = f.optionalText('jam', 20);
     const presenceText = f.optionalText('presence_id', 20);
     const photos = exactlyOne(body.files.get('images[]'), 'images[]');
+    // Only a stored scan carries its key, and only a sent one was stored: that was the answer.
+    if (key !== null && (await scanWithKeyExists(store, viewer.userId, key)))
+      return ok({}, scanSent);
 
     const sector = await store
       .selectFrom('sectors as s')
@@ -88,38 +116,38 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
         .where('capture_at', '=', captureAt)
         .executeTakeFirst())
     )
-      return ok({}, 'Sektor sudah tercatat');
-    try {
-      await storeWithPhotos(ctx, viewer.userId, 'scan', siteId, photos, async (trx, createdAt) => {
-        const id = await insertPatrolScan(trx, {
-          employee_id: viewer.userId,
-          site_id: siteId,
-          sector_id: sector.id,
-          shift,
-          patrol_id: patrolId === 0 ? null : patrolId,
-          presence_id: presenceId,
-          latitude,
-          longitude,
-          alamat,
-          capture_at: captureAt,
-          tgl_absen: tglAbsen,
-          jam,
-          scan_date: (captureAt ?? createdAt).slice(0, 10),
-          created_at: createdAt,
-        });
-        // The same scan arriving twice at once: the first one stored it.
-        if (id === undefined) throw new AlreadyScanned();
-        return id;
-      });
-    } catch (error) {
-      if (error instanceof AlreadyScanned) return ok({}, 'Sektor sudah tercatat');
-      throw error;
-    }
-    return ok({}, 'Sektor berhasil dikirim');
+      return ok({}, scanKnown);
+    const id = await storeWithPhotos(ctx, viewer.userId, 'scan', siteId, photos, (trx, createdAt) =>
+      insertPatrolScan(trx, {
+        employee_id: viewer.userId,
+        site_id: siteId,
+        sector_id: sector.id,
+        shift,
+        patrol_id: patrolId === 0 ? null : patrolId,
+        presence_id: presenceId,
+        latitude,
+        longitude,
+        alamat,
+        capture_at: captureAt,
+        tgl_absen: tglAbsen,
+        jam,
+        scan_date: (captureAt ?? createdAt).slice(0, 10),
+        created_at: createdAt,
+        idempotency_key: key,
+      }),
+    );
+    if (id !== null) return ok({}, scanSent);
+    // The same scan arrived twice at once and the other copy stored it: a copy under the same
+    // key answers as that one did, a key-less copy as a known capture time does.
+    return ok(
+      {},
+      key !== null && (await scanWithKeyExists(store, viewer.userId, key)) ? scanSent : scanKnown,
+    );
   });
 
   app.post('/api/report/daily', async (request) => {
     const viewer = ctx.auth.viewer(request);
+    const key = idempotencyKeyOf(request);
     const body = await readMultipart(request, ['images[]']);
     const f = Fields.text(body.fields);
     const siteId = checkFormSite(request, f);
@@ -138,6 +166,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       alamat: f.text('alamat', 500),
     };
     const photos = exactlyOne(body.files.get('images[]'), 'images[]');
+    if (await reportRepeated(store, 'daily_reports', viewer.userId, key)) return ok({}, dailySent);
     await storeWithPhotos(ctx, viewer.userId, 'daily', siteId, photos, (trx, createdAt) =>
       insertDailyReport(trx, {
         employee_id: viewer.userId,
@@ -154,13 +183,16 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
         alamat: values.alamat,
         created_at: createdAt,
         updated_at: createdAt,
+        idempotency_key: key,
       }),
     );
-    return ok({}, 'Laporan harian terkirim');
+    // A copy that lost the race to another copy under its key is answered as that one was.
+    return ok({}, dailySent);
   });
 
   app.post('/api/report/incident', async (request) => {
     const viewer = ctx.auth.viewer(request);
+    const key = idempotencyKeyOf(request);
     const body = await readMultipart(request, ['images[]']);
     const f = Fields.text(body.fields);
     const siteId = checkFormSite(request, f);
@@ -187,6 +219,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       throw ApiError.badRequest('Jenis kejadian tidak dikenal');
     }
     const photos = body.files.get('images[]') ?? [];
+    if (await reportRepeated(store, 'incident_reports', viewer.userId, key))
+      return ok({}, incidentSent);
     await storeWithPhotos(ctx, viewer.userId, 'incident', siteId, photos, (trx, createdAt) =>
       insertIncidentReport(trx, {
         employee_id: viewer.userId,
@@ -202,13 +236,15 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
         longitude: values.longitude,
         created_at: createdAt,
         updated_at: createdAt,
+        idempotency_key: key,
       }),
     );
-    return ok({}, 'Laporan kejadian terkirim');
+    return ok({}, incidentSent);
   });
 
   app.post('/api/patrol/gate', async (request) => {
     const viewer = ctx.auth.viewer(request);
+    const key = idempotencyKeyOf(request);
     const body = await readMultipart(request, ['file[]']);
     const f = Fields.text(body.fields);
     const siteId = checkFormSite(request, f);
@@ -217,6 +253,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const platNo = f.text('plat_no', 40);
     const alamat = f.text('alamat', 500);
     const photos = body.files.get('file[]') ?? [];
+    if (await reportRepeated(store, 'gate_reports', viewer.userId, key)) return ok({}, gateSent);
     await storeWithPhotos(ctx, viewer.userId, 'gate', siteId, photos, (trx, createdAt) =>
       insertGateReport(trx, {
         employee_id: viewer.userId,
@@ -225,9 +262,10 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
         plat_no: platNo,
         alamat,
         created_at: createdAt,
+        idempotency_key: key,
       }),
     );
-    return ok({}, 'Laporan gerbang terkirim');
+    return ok({}, gateSent);
   });
 
   app.get('/api/report/incident/types', async (request) => {

@@ -14,6 +14,8 @@ export interface DemoSite {
   latitude: number;
   longitude: number;
   presence_distance_threshold: number;
+  /** IANA zone of the site's clocks. */
+  time_zone: string;
   shifts: { name: string; start: string; end: string }[];
   floors: { number: number; sectors: number }[];
 }

@@ -33,7 +33,8 @@ import {
 } from '../store/sites.js';
 import { insertPhotos, type PhotoOwner } from '../uploads/photo_rows.js';
 import type { PreparedPhoto, StagedPhotos } from '../uploads/photo_store.js';
-import { addDays, formatDate, formatDateTime, formatTime } from '../util/time.js';
+import { addDays, formatDate, formatDateTime, formatTime, parseDateTime } from '../util/time.js';
+import { defaultTimeZone, isTimeZone, wallClockIn } from '../util/zone_time.js';
 import { AbsenStatus } from '../domain/absen_status.js';
 import { demoPhoto } from './demo_photo.js';
 import type { DemoData, DemoSite, DemoUser } from './demo_data.js';
@@ -97,6 +98,7 @@ async function insertStatic(q: Queryable, data: DemoData, now: string) {
   const shifts = new Map<number, SeededShift[]>();
   let sectorId = 0;
   for (const s of data.sites) {
+    if (!isTimeZone(s.time_zone)) throw new Error(`demo site ${s.id}: unknown time zone`);
     await insertSite(q, {
       id: s.id,
       customer_id: s.customer,
@@ -112,6 +114,7 @@ async function insertStatic(q: Queryable, data: DemoData, now: string) {
       longitude: s.longitude,
       latitude: s.latitude,
       presence_distance_threshold: s.presence_distance_threshold,
+      time_zone: s.time_zone,
     });
     const seeded: SeededShift[] = [];
     for (const shift of s.shifts) {
@@ -244,6 +247,17 @@ interface PlannedPresence {
   } | null;
 }
 
+/**
+ * Now on a site's clocks, as a Date whose own (process-local) fields read as that clock: the
+ * history is drawn in those fields, so its texts are the site's local times whatever zone the
+ * process runs in.
+ */
+function siteWallNow(now: Date, site: DemoSite): Date {
+  const wall = parseDateTime(wallClockIn(now, site.time_zone));
+  if (!wall) throw new Error(`demo site ${site.id}: no local time`);
+  return wall;
+}
+
 /** The month of history, drawn from the seeded random source alone. */
 function planHistory(data: DemoData, now: Date): PlannedPresence[] {
   const random = mulberry32(data.history.seed);
@@ -259,9 +273,11 @@ function planHistory(data: DemoData, now: Date): PlannedPresence[] {
   }
   const planned: PlannedPresence[] = [];
 
+  const wallNow = new Map(data.sites.map((site) => [site.id, siteWallNow(now, site)]));
   for (let back = data.history.days; back >= 1; back--) {
-    const day = addDays(now, -back);
     for (const site of data.sites) {
+      const siteNow = wallNow.get(site.id) ?? now;
+      const day = addDays(siteNow, -back);
       const siteShifts = site.shifts;
       const siteSectors = sectorIds.get(site.id) ?? [];
       const jitter = () => (random() - 0.5) * 0.0008;
@@ -283,7 +299,7 @@ function planHistory(data: DemoData, now: Date): PlannedPresence[] {
         const checkIn = at(day, shift.start, Math.round((random() - 0.7) * 40));
         let checkOut = at(day, shift.end, Math.round(random() * 20));
         if (checkOut <= checkIn) checkOut = addDays(checkOut, 1);
-        if (checkOut > now) continue;
+        if (checkOut > siteNow) continue;
         const lat = site.latitude + jitter();
         const lon = site.longitude + jitter();
         const presence: PlannedPresence = {
@@ -437,7 +453,7 @@ export async function seedDemo(ctx: ServerContext, data: DemoData = readDemoData
       const { shifts, typeIds } = await insertStatic(
         trx,
         data,
-        formatDateTime(addDays(now, -data.history.days - 1)),
+        wallClockIn(addDays(now, -data.history.days - 1), defaultTimeZone),
       );
       let sectorId = 0;
       for (const site of data.sites) {
@@ -475,9 +491,12 @@ export async function seedDemo(ctx: ServerContext, data: DemoData = readDemoData
       }
 
       for (const a of data.announcements) {
-        const created = formatDateTime(addDays(now, -a.days_ago));
+        const moment = addDays(now, -a.days_ago);
+        const zone = data.sites.find((site) => site.id === a.site)?.time_zone ?? defaultTimeZone;
+        const created = wallClockIn(moment, zone);
         // History is not pushed again: only announcements made from now on reach devices.
         await insertAnnouncement(trx, {
+          created_at_ms: moment.getTime(),
           title: a.title,
           description: a.description,
           type: 'info',

@@ -5,9 +5,10 @@ import type { Queryable } from './store.js';
 export type NewPatrolScan = Insertable<PatrolScansTable>;
 
 /**
- * Records a sector scan; returns its id, or undefined when the same person's scan of that
- * sector at that capture time is already there (the app resends stored scans). Skipping the
- * row rather than failing keeps an enclosing transaction usable on every engine.
+ * Records a sector scan; returns its id, or undefined when the same scan is already there: the
+ * same person's under the same idempotency key, or of that sector at that capture time (the app
+ * resends stored scans). Skipping the row rather than failing keeps an enclosing transaction
+ * usable on every engine.
  */
 export async function insertPatrolScan(
   q: Queryable,
@@ -16,8 +17,23 @@ export async function insertPatrolScan(
   const inserted = await q
     .insertInto('patrol_scans')
     .values(row)
-    .onConflict((oc) => oc.columns(['employee_id', 'sector_id', 'capture_at']).doNothing())
+    .onConflict((oc) => oc.doNothing())
     .returning('id')
     .executeTakeFirst();
   return inserted?.id;
+}
+
+/** Whether the person already sent a scan under the idempotency key. */
+export async function scanWithKeyExists(
+  q: Queryable,
+  employeeId: number,
+  key: string,
+): Promise<boolean> {
+  const row = await q
+    .selectFrom('patrol_scans')
+    .select('id')
+    .where('employee_id', '=', employeeId)
+    .where('idempotency_key', '=', key)
+    .executeTakeFirst();
+  return row !== undefined;
 }

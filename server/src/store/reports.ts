@@ -6,32 +6,68 @@ export type NewDailyReport = Insertable<DailyReportsTable>;
 export type NewIncidentReport = Insertable<IncidentReportsTable>;
 export type NewGateReport = Insertable<GateReportsTable>;
 
-/** Files a daily report; returns its id. */
-export async function insertDailyReport(q: Queryable, row: NewDailyReport): Promise<number> {
-  const { id } = await q
+export type ReportTable = 'daily_reports' | 'incident_reports' | 'gate_reports';
+
+/*
+ * Each writer below returns the new report's id, or undefined when the sender already filed a
+ * report under the same idempotency key (a resend). Skipping the row rather than failing keeps
+ * an enclosing transaction usable on every engine.
+ */
+
+/** Files a daily report. */
+export async function insertDailyReport(
+  q: Queryable,
+  row: NewDailyReport,
+): Promise<number | undefined> {
+  const inserted = await q
     .insertInto('daily_reports')
     .values(row)
+    .onConflict((oc) => oc.doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+    .executeTakeFirst();
+  return inserted?.id;
 }
 
-/** Files an incident report; returns its id. */
-export async function insertIncidentReport(q: Queryable, row: NewIncidentReport): Promise<number> {
-  const { id } = await q
+/** Files an incident report. */
+export async function insertIncidentReport(
+  q: Queryable,
+  row: NewIncidentReport,
+): Promise<number | undefined> {
+  const inserted = await q
     .insertInto('incident_reports')
     .values(row)
+    .onConflict((oc) => oc.doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+    .executeTakeFirst();
+  return inserted?.id;
 }
 
-/** Files a gate report; returns its id. */
-export async function insertGateReport(q: Queryable, row: NewGateReport): Promise<number> {
-  const { id } = await q
+/** Files a gate report. */
+export async function insertGateReport(
+  q: Queryable,
+  row: NewGateReport,
+): Promise<number | undefined> {
+  const inserted = await q
     .insertInto('gate_reports')
     .values(row)
+    .onConflict((oc) => oc.doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+    .executeTakeFirst();
+  return inserted?.id;
+}
+
+/** Whether the person already filed a report of that kind under the idempotency key. */
+export async function reportWithKeyExists(
+  q: Queryable,
+  table: ReportTable,
+  employeeId: number,
+  key: string,
+): Promise<boolean> {
+  const row = await q
+    .selectFrom(table)
+    .select('id')
+    .where('employee_id', '=', employeeId)
+    .where('idempotency_key', '=', key)
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { RegionsTable, SitesTable } from './tables.js';
 import type { Queryable } from './store.js';
+import { defaultTimeZone } from '../util/zone_time.js';
 
 export type NewRegion = Insertable<RegionsTable>;
 export type NewSite = Insertable<SitesTable>;
@@ -51,4 +52,14 @@ export async function insertIncidentType(q: Queryable, name: string): Promise<nu
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
+}
+
+/** The zone of a site's clocks; the default zone for a site that is not there. */
+export async function timeZoneOfSite(q: Queryable, siteId: number): Promise<string> {
+  const row = await q
+    .selectFrom('sites')
+    .select('time_zone')
+    .where('id', '=', siteId)
+    .executeTakeFirst();
+  return row?.time_zone ?? defaultTimeZone;
 }

@@ -51,6 +51,8 @@ export interface SitesTable {
   longitude: number;
   latitude: number;
   presence_distance_threshold: Defaulted<number>;
+  /** IANA zone of the site's clocks; every time the server stamps for the site is in it. */
+  time_zone: Defaulted<string>;
 }
 
 export interface ShiftsTable {
@@ -196,6 +198,7 @@ export interface PatrolScansTable {
   jam: string | null;
   scan_date: string;
   created_at: string;
+  idempotency_key: Defaulted<string | null>;
 }
 
 export interface DailyReportsTable {
@@ -214,6 +217,7 @@ export interface DailyReportsTable {
   alamat: string;
   created_at: string;
   updated_at: string;
+  idempotency_key: Defaulted<string | null>;
 }
 
 export interface IncidentTypesTable {
@@ -236,6 +240,7 @@ export interface IncidentReportsTable {
   longitude: number;
   created_at: string;
   updated_at: string;
+  idempotency_key: Defaulted<string | null>;
 }
 
 export interface GateReportsTable {
@@ -246,6 +251,7 @@ export interface GateReportsTable {
   plat_no: string;
   alamat: string;
   created_at: string;
+  idempotency_key: Defaulted<string | null>;
 }
 
 export interface PhotosTable {
@@ -268,6 +274,11 @@ export interface AnnouncementsTable {
   extra: Defaulted<string>;
   extra_data: string | null;
   site_id: number | null;
+  /**
+   * The moment it was made; `created_at`/`updated_at` hold it as a text of the site's zone, or of
+   * the default zone for one meant for every site. Readers are shown it on their own site's clock.
+   */
+  created_at_ms: Defaulted<number | null>;
   created_at: string;
   updated_at: string;
   pushed_at: string | null;
@@ -321,6 +332,39 @@ export interface ServerSecretsTable {
   value: string;
 }
 
+export interface PushMessagesTable {
+  id: Id;
+  device_id: number;
+  message_id: string;
+  message_json: string;
+  urgency: string;
+  created_at_ms: number;
+  expires_at_ms: number;
+  delivered_at_ms: number | null;
+  next_attempt_ms: number;
+  attempts: Defaulted<number>;
+}
+
+export interface PushSubscriptionsTable {
+  device_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  expiration_time_ms: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface EmergencyAlertsTable {
+  id: Id;
+  user_id: number;
+  site_id: number;
+  latitude: number | null;
+  longitude: number | null;
+  created_at: string;
+  created_at_ms: number;
+}
+
 export interface Tables {
   roles: RolesTable;
   permissions: PermissionsTable;
@@ -347,6 +391,9 @@ export interface Tables {
   announcements: AnnouncementsTable;
   announcement_reads: AnnouncementReadsTable;
   devices: DevicesTable;
+  push_messages: PushMessagesTable;
+  push_subscriptions: PushSubscriptionsTable;
+  emergency_alerts: EmergencyAlertsTable;
   sign_in_pauses: SignInPausesTable;
   known_devices: KnownDevicesTable;
   rate_counters: RateCountersTable;

@@ -2,16 +2,21 @@ import type { Transaction } from 'kysely';
 import type { ServerContext } from '../context.js';
 import { inTransaction } from '../store/store.js';
 import type { Tables } from '../store/tables.js';
-import { formatDate, formatDateTime } from '../util/time.js';
+import { siteNow } from '../util/site_clock.js';
 import { insertPhotos, type PhotoOwner } from './photo_rows.js';
 import { chargeUpload, requireBudget, type UploadCost } from './upload_quota.js';
+
+/** Raised inside the upload's transaction to roll it back: the item is already stored. */
+class AlreadyStored extends Error {}
 
 /**
  * Stores a record with its photos as one unit, booked against the sender's daily upload budget:
  * the photos and the budget are checked before anything is written, the photos are on disk
  * under temporary names before the rows commit, and they get their final names only after.
  * A refused or failed insert leaves neither a file nor a row. `insert` writes the record
- * through `trx` only and returns its id.
+ * through `trx` only and returns its id, or undefined when the same item is already stored (a
+ * resend); then nothing is written or booked and the result is null. `createdAt` is the site's
+ * local time.
  */
 export async function storeWithPhotos(
   ctx: ServerContext,
@@ -19,12 +24,11 @@ export async function storeWithPhotos(
   owner: PhotoOwner,
   siteId: number,
   files: Buffer[],
-  insert: (trx: Transaction<Tables>, createdAt: string) => Promise<number>,
-): Promise<number> {
+  insert: (trx: Transaction<Tables>, createdAt: string) => Promise<number | undefined>,
+): Promise<number | null> {
   const prepared = ctx.photos.prepare(files);
-  const now = ctx.clock.now();
-  const createdAt = formatDateTime(now);
-  const day = formatDate(now);
+  const createdAt = await siteNow(ctx.store, ctx.clock, siteId);
+  const day = createdAt.slice(0, 10);
   const budget = { bytes: ctx.settings.uploadDailyBytes, items: ctx.settings.uploadDailyItems };
   const cost: UploadCost = {
     bytes: prepared.reduce((sum, photo) => sum + photo.data.length, 0),
@@ -38,6 +42,7 @@ export async function storeWithPhotos(
   try {
     id = await inTransaction(ctx.store, async (trx) => {
       const rowId = await insert(trx, createdAt);
+      if (rowId === undefined) throw new AlreadyStored();
       await insertPhotos(trx, siteId, owner, rowId, prepared, createdAt);
       // After the insert, so that a resend refused by a unique key is answered as such.
       await chargeUpload(trx, budget, uploaderId, day, cost);
@@ -45,6 +50,7 @@ export async function storeWithPhotos(
     });
   } catch (error) {
     staged.discard();
+    if (error instanceof AlreadyStored) return null;
     throw error;
   }
   staged.publish();

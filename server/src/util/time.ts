@@ -1,4 +1,9 @@
-/** Local date-time texts in the forms the app exchanges: "y-MM-dd HH:mm:ss", "y-MM-dd", "HH:mm:ss". */
+/**
+ * Date-time texts in the forms the app exchanges: "y-MM-dd HH:mm:ss", "y-MM-dd", "HH:mm:ss",
+ * read from and written to a Date's own (process-local) fields. They suit the phone's texts and
+ * calendar arithmetic on them; a moment the server stamps for a site goes through
+ * `zone_time.ts` instead, since the process may run in any zone.
+ */
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

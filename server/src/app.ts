@@ -27,6 +27,8 @@ import { registerPhotoRoutes } from './routes/photo_routes.js';
 import { registerDevRoutes } from './routes/dev_routes.js';
 import { registerRelayRoutes } from './push/relay_routes.js';
 import { registerStreamRoutes } from './push/stream_routes.js';
+import { registerSubscriptionRoutes } from './push/subscription_routes.js';
+import { registerEmergencyRoutes } from './push/emergency_routes.js';
 import { startAnnouncementPusher } from './push/announcement_pusher.js';
 import { seedDemoIfEmpty } from './seed/demo_seed.js';
 
@@ -81,11 +83,13 @@ export async function buildServer(
     registerGeocodeRoutes(api, ctx);
     registerStreamRoutes(api, ctx);
     registerRelayRoutes(api, ctx);
+    registerSubscriptionRoutes(api, ctx);
+    registerEmergencyRoutes(api, ctx);
     registerPhotoRoutes(api, ctx);
     registerDevRoutes(api, ctx);
   });
 
-  registerEnvRoute(app, settings);
+  registerEnvRoute(app, ctx.settings);
   registerStaticApp(app, settings.appDir);
   app.setNotFoundHandler((request, reply) => {
     if (canFallBackToApp(request, settings.appDir)) sendAppIndex(reply);
@@ -93,9 +97,11 @@ export async function buildServer(
   });
 
   const stopPusher = startAnnouncementPusher(ctx);
+  ctx.push.start();
   // Open event streams would hold the close up until their clients leave: end them first.
   app.addHook('preClose', async () => {
     stopPusher();
+    ctx.push.stop();
     ctx.push.closeAll();
   });
   app.addHook('onClose', async () => {

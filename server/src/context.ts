@@ -6,7 +6,9 @@ import { SessionStore } from './auth/session_store.js';
 import { OtpService } from './auth/otp_service.js';
 import { Authenticator } from './auth/authenticate.js';
 import { PhotoStore } from './uploads/photo_store.js';
-import { PushHub } from './push/push_hub.js';
+import { PushDelivery } from './push/push_delivery.js';
+import { WebPushSender } from './push/web_push_sender.js';
+import { resolveVapidKeys } from './push/vapid_keys.js';
 import { ReverseGeocoder } from './geo/reverse_geocoder.js';
 import { serverSecret } from './auth/server_secrets.js';
 import { storedRelayKey } from './push/relay_key.js';
@@ -28,7 +30,7 @@ export interface ServerContext {
   otp: OtpService;
   auth: Authenticator;
   photos: PhotoStore;
-  push: PushHub;
+  push: PushDelivery;
   geocoder: ReverseGeocoder;
 }
 
@@ -52,9 +54,13 @@ export async function createContext(
 ): Promise<ServerContext> {
   const db = overrides.db ?? openDatabase(given.dataDir);
   const store = storeOver(db);
+  const vapid = await resolveVapidKeys(store, given);
   const settings = {
     ...given,
     pushRelayKey: given.pushRelayKey ?? (await storedRelayKey(store, given.dataDir)),
+    // Resolved here so that `/.env` serves the public key every instance signs with.
+    vapidPublicKey: vapid.publicKey,
+    vapidPrivateKey: vapid.privateKey,
   };
   const photoSecret = settings.photoUrlSecret ?? (await serverSecret(store, 'photo_url_secret'));
   const clock = overrides.clock ?? systemClock;
@@ -80,7 +86,14 @@ export async function createContext(
     otp: new OtpService(store, clock, outbox, sessions, pauses, counters, settings),
     auth: new Authenticator(store, sessions),
     photos: new PhotoStore(settings.dataDir, photoSecret, clock),
-    push: new PushHub(clock),
+    push: new PushDelivery(
+      store,
+      clock,
+      new WebPushSender(vapid, settings.vapidSubject, settings.pushServiceCa),
+      (error) => {
+        if (settings.logging) console.error(`push delivery failed: ${(error as Error).message}`);
+      },
+    ),
     geocoder: overrides.geocoder ?? new ReverseGeocoder(),
   };
 }

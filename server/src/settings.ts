@@ -54,6 +54,18 @@ export interface Settings {
    */
   tlsCert: string | null;
   tlsKey: string | null;
+  /**
+   * The Web Push key pair (base64url), both or neither; when null, one is drawn once and kept in
+   * the database, so every instance signs with the same pair. The public key is served in `/.env`.
+   */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  /** Who push services may contact about this sender: an https address or a mailto. */
+  vapidSubject: string;
+  /** Origins a push subscription's endpoint may have; a "*." host matches any subdomain. */
+  pushServiceOrigins: string[];
+  /** A PEM file of extra certificate authorities for push services (tests run their own). */
+  pushServiceCa: string | null;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -122,6 +134,50 @@ function tlsFiles(env: NodeJS.ProcessEnv): { tlsCert: string | null; tlsKey: str
   return files;
 }
 
+export const defaultPushServiceOrigins = [
+  'https://fcm.googleapis.com',
+  'https://updates.push.services.mozilla.com',
+  'https://web.push.apple.com',
+  'https://*.notify.windows.com',
+];
+
+const pushOriginPattern = /^https:\/\/(?:\*\.)?[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*(?::\d{1,5})?$/;
+
+function pushServiceOrigins(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return defaultPushServiceOrigins;
+  return value
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((text) => {
+      if (!pushOriginPattern.test(text))
+        throw new Error(
+          `PUSH_SERVICE_ORIGINS takes origins such as https://*.push.example.id, got ${JSON.stringify(text)}`,
+        );
+      return text.toLowerCase();
+    });
+}
+
+function vapidKeys(env: NodeJS.ProcessEnv): {
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+} {
+  const vapidPublicKey = env.VAPID_PUBLIC_KEY || null;
+  const vapidPrivateKey = env.VAPID_PRIVATE_KEY || null;
+  if ((vapidPublicKey === null) !== (vapidPrivateKey === null))
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together: set both or neither');
+  return { vapidPublicKey, vapidPrivateKey };
+}
+
+/** Push services accept only an https address or a mailto as the sender's contact. */
+function vapidSubject(value: string | undefined, publicUrl: string): string {
+  if (value) {
+    if (!/^(?:https:\/\/|mailto:)\S+$/.test(value))
+      throw new Error(`VAPID_SUBJECT takes an https: address or a mailto:, got ${value}`);
+    return value;
+  }
+  return publicUrl.startsWith('https://') ? publicUrl : 'mailto:admin@localhost';
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -157,5 +213,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     logging: env.LOG !== '0',
     connectOrigins: origins(env.CSP_CONNECT_ORIGINS, 'CSP_CONNECT_ORIGINS'),
     ...tls,
+    ...vapidKeys(env),
+    vapidSubject: vapidSubject(
+      env.VAPID_SUBJECT,
+      publicUrl(env.PUBLIC_URL, port, tls.tlsCert ? 'https' : 'http'),
+    ),
+    pushServiceOrigins: pushServiceOrigins(env.PUSH_SERVICE_ORIGINS),
+    pushServiceCa: env.PUSH_SERVICE_CA ? path.resolve(repoRoot, env.PUSH_SERVICE_CA) : null,
   };
 }

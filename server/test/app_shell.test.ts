@@ -42,6 +42,7 @@ describe('the app shell', () => {
         'URL_DEV=https://absen.example.id/api',
         'ONESIGNAL_ID=onesignal-app-id',
         'FCM_URL=https://absen.example.id',
+        `VAPID_PUBLIC_KEY=${s.app.ctx.settings.vapidPublicKey}`,
       ]);
     }
   });

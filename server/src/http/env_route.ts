@@ -15,6 +15,8 @@ export function registerEnvRoute(app: FastifyInstance, settings: Settings): void
       `URL_DEV=${origin}/api`,
       `ONESIGNAL_ID=${settings.oneSignalId}`,
       `FCM_URL=${origin}`,
+      // Public by nature: a phone subscribes to Web Push with it.
+      ...(settings.vapidPublicKey ? [`VAPID_PUBLIC_KEY=${settings.vapidPublicKey}`] : []),
     ];
     reply.type('text/plain; charset=utf-8');
     return lines.join('\n') + '\n';

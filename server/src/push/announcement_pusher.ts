@@ -3,13 +3,15 @@ import type { Queryable } from '../store/store.js';
 import { markAnnouncementPushed } from '../store/announcements.js';
 import { formatDateTime } from '../util/time.js';
 
-/** The push tokens of everyone who may see an announcement for `siteId` (null: everyone). */
-async function tokensFor(q: Queryable, siteId: number | null): Promise<string[]> {
+const announcementTtlSeconds = 4 * 7 * 24 * 60 * 60;
+
+/** The devices of everyone who may see an announcement for `siteId` (null: everyone). */
+async function devicesFor(q: Queryable, siteId: number | null): Promise<number[]> {
   let query = q
     .selectFrom('devices as d')
     .innerJoin('users as u', 'u.id', 'd.user_id')
     .innerJoin('employees as e', 'e.id', 'u.id')
-    .select('d.fcm_token as token')
+    .select('d.id as id')
     .distinct()
     .where('u.status', '=', 'active');
   if (siteId !== null)
@@ -26,7 +28,7 @@ async function tokensFor(q: Queryable, siteId: number | null): Promise<string[]>
         ),
       ]),
     );
-  return (await query.execute()).map((row) => row.token);
+  return (await query.execute()).map((row) => row.id);
 }
 
 /**
@@ -44,7 +46,7 @@ export async function pushPendingAnnouncements(ctx: ServerContext): Promise<numb
     .execute();
   let pushed = 0;
   for (const a of pending) {
-    const tokens = await tokensFor(store, a.site_id);
+    const devices = await devicesFor(store, a.site_id);
     // Claimed before it is sent: a run that overlaps this one, here or in another process,
     // finds it taken and does not send it again.
     if (!(await markAnnouncementPushed(store, a.id, formatDateTime(ctx.clock.now())))) continue;
@@ -53,7 +55,9 @@ export async function pushPendingAnnouncements(ctx: ServerContext): Promise<numb
       notification: { title: a.title, body: a.description },
       data: { type: 'broadcast', id: String(a.id) },
     });
-    for (const token of tokens) ctx.push.deliver(token, message);
+    // Every device at once: one slow push service must not hold up the rest. A device whose push
+    // fails now gets it from the retry loop or at its next stream connection.
+    await Promise.all(devices.map((id) => ctx.push.deliver(id, message, announcementTtlSeconds)));
     pushed += 1;
   }
   return pushed;

@@ -7,6 +7,7 @@ import {
   deleteOtherTokensOf,
   upsertDevice,
 } from '../store/devices.js';
+import { deleteWaitingFor } from '../store/push_messages.js';
 
 export interface DeviceRegistration {
   userId: number;
@@ -27,11 +28,13 @@ export async function registerDevice(q: Queryable, r: DeviceRegistration): Promi
   const register = async (trx: Queryable) => {
     const owner = await trx
       .selectFrom('devices')
-      .select('secret_hash')
+      .select(['id', 'secret_hash', 'user_id'])
       .where('fcm_token', '=', r.token)
       .executeTakeFirst();
     if (owner !== undefined && owner.secret_hash !== r.secretHash)
       throw ApiError.conflict('Token perangkat sudah terdaftar untuk perangkat lain');
+    // What was waiting for the person who used the phone before is not for the next one.
+    if (owner !== undefined && owner.user_id !== r.userId) await deleteWaitingFor(trx, owner.id);
     // One installation receives for one person: whoever signed in on it last.
     await deleteOtherTokensOf(trx, r.secretHash, r.token);
     await upsertDevice(trx, {
@@ -48,13 +51,13 @@ export async function registerDevice(q: Queryable, r: DeviceRegistration): Promi
   else await inTransaction(q, register);
 }
 
-/** The device of this installation, when it is registered to this person. */
+/** The device of this installation, when it is registered to this person: its id, else null. */
 export async function ownDevice(
   q: Queryable,
   userId: number,
   token: string,
   secretHash: string,
-): Promise<boolean> {
+): Promise<number | null> {
   const row = await q
     .selectFrom('devices')
     .select('id')
@@ -62,9 +65,29 @@ export async function ownDevice(
     .where('user_id', '=', userId)
     .where('secret_hash', '=', secretHash)
     .executeTakeFirst();
-  return row !== undefined;
+  return row?.id ?? null;
 }
 
+/** The device this installation registered to this person, whatever its token: its id, else null. */
+export async function deviceOfInstallation(
+  q: Queryable,
+  userId: number,
+  secretHash: string,
+): Promise<number | null> {
+  const row = await q
+    .selectFrom('devices')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('secret_hash', '=', secretHash)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+/*
+ * Unbinding a device also drops its push subscription and what was waiting for it: both tables
+ * reference the device with ON DELETE CASCADE, so no path that deletes a device can leave them.
+ */
 export async function unbindDevice(
   q: Queryable,
   userId: number,

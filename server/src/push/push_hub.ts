@@ -1,60 +1,39 @@
-import { randomUUID } from 'node:crypto';
-import type { Clock } from '../util/clock.js';
-
-/** One push message as a device's event stream carries it. */
-export interface PushMessage {
-  message_id: string;
-  sent_time: number;
-  priority: string;
-  notification: Record<string, unknown> | null;
-  data: Record<string, unknown> | null;
-}
+import type { PushMessage } from './push_message.js';
 
 export interface PushSink {
-  send(message: PushMessage): void;
+  /** False when the stream has already gone (its client left before we noticed). */
+  send(message: PushMessage): boolean;
   close(): void;
 }
 
-const maxPendingPerDevice = 20;
-const defaultTtlSeconds = 4 * 7 * 24 * 60 * 60;
-
 /**
- * Hands messages to the open event stream of each device token. A device that is not connected
- * keeps its messages until it connects or their time to live runs out.
+ * The event streams open in this process, by device. It holds no messages: what a device has
+ * not had yet waits in the database, where every process and a restart find it.
  */
 export class PushHub {
-  private readonly sinks = new Map<string, PushSink>();
-  private readonly pending = new Map<string, { message: PushMessage; expiresMs: number }[]>();
-
-  constructor(private readonly clock: Clock) {}
-
-  newMessage(fields: Omit<PushMessage, 'message_id' | 'sent_time'>): PushMessage {
-    return { message_id: `0:${randomUUID()}`, sent_time: this.clock.nowMs(), ...fields };
-  }
+  private readonly sinks = new Map<number, PushSink>();
 
   /** Connects a stream; an earlier stream of the same device is closed (one reader per device). */
-  attach(deviceToken: string, sink: PushSink): () => void {
-    this.sinks.get(deviceToken)?.close();
-    this.sinks.set(deviceToken, sink);
-    const now = this.clock.nowMs();
-    for (const item of this.pending.get(deviceToken) ?? [])
-      if (item.expiresMs >= now) sink.send(item.message);
-    this.pending.delete(deviceToken);
+  attach(deviceId: number, sink: PushSink): () => void {
+    this.sinks.get(deviceId)?.close();
+    this.sinks.set(deviceId, sink);
     return () => {
-      if (this.sinks.get(deviceToken) === sink) this.sinks.delete(deviceToken);
+      if (this.sinks.get(deviceId) === sink) this.sinks.delete(deviceId);
     };
   }
 
-  deliver(deviceToken: string, message: PushMessage, ttlSeconds = defaultTtlSeconds): void {
-    const sink = this.sinks.get(deviceToken);
-    if (sink) {
-      sink.send(message);
-      return;
-    }
-    const queue = this.pending.get(deviceToken) ?? [];
-    queue.push({ message, expiresMs: this.clock.nowMs() + ttlSeconds * 1000 });
-    while (queue.length > maxPendingPerDevice) queue.shift();
-    this.pending.set(deviceToken, queue);
+  /** Hands a message to the device's open stream; false when it has none here. */
+  send(deviceId: number, message: PushMessage): boolean {
+    const sink = this.sinks.get(deviceId);
+    return sink?.send(message) ?? false;
+  }
+
+  connected(deviceId: number): boolean {
+    return this.sinks.has(deviceId);
+  }
+
+  connectedDevices(): number[] {
+    return [...this.sinks.keys()];
   }
 
   closeAll(): void {

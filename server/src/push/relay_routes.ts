@@ -4,6 +4,7 @@ import { ApiError } from '../http/errors.js';
 import { Fields } from '../http/fields.js';
 import { sameText, sha256 } from '../util/crypto.js';
 import { emergencyRecipients } from './emergency_recipients.js';
+import { emergencyDataFor } from './emergency_data.js';
 
 const tokenPattern = /^[A-Za-z0-9:_\-.]{8,512}$/;
 const sessionTokenPattern = /^[A-Za-z0-9_-]{20,200}$/;
@@ -61,7 +62,7 @@ export function registerRelayRoutes(app: FastifyInstance, ctx: ServerContext): v
     f.optionalText('restricted_package_name', 200);
     const body = request.body as Record<string, unknown>;
     const notification = plainObject(body.notification, 'notification');
-    const data = plainObject(body.data, 'data');
+    const given = plainObject(body.data, 'data');
     const device = await ctx.store
       .selectFrom('devices')
       .select('id')
@@ -79,16 +80,24 @@ export function registerRelayRoutes(app: FastifyInstance, ctx: ServerContext): v
         'DeviceMessageRateExceeded',
         'Terlalu banyak pesan ke perangkat ini',
       );
-    const message = ctx.push.newMessage({ priority, notification, data });
-    ctx.push.deliver(to, message, ttl);
+    // Right after the sender pressed the button, his messages are that alert.
+    const emergency = viewer ? await emergencyDataFor(ctx.store, viewer, ctx.clock.nowMs()) : null;
+    const message = ctx.push.newMessage({
+      priority,
+      notification,
+      data: emergency ? { ...emergency } : given,
+    });
+    const accepted = await ctx.push.deliver(device.id, message, ttl);
+    // Taken either way (it waits for the device until it expires); "accepted" says whether the
+    // device or its push service already has it.
     return {
       code: 200,
       message: 'Berhasil',
       multicast_id: Date.now(),
-      success: 1,
-      failure: 0,
+      success: accepted ? 1 : 0,
+      failure: accepted ? 0 : 1,
       canonical_ids: 0,
-      results: [{ message_id: message.message_id }],
+      results: [{ message_id: message.message_id, accepted }],
     };
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { ApiError } from '../http/errors.js';
-import type { PushMessage } from './push_hub.js';
+import type { PushMessage } from './push_message.js';
 import { everyReplyHeaders } from '../http/security_headers.js';
 import { requireDeviceHash } from '../auth/device_secret.js';
 import { ownDevice } from './devices.js';
@@ -21,8 +21,8 @@ export function registerStreamRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (typeof token !== 'string' || token === '')
       throw ApiError.badRequest('Header X-Push-Token wajib diisi');
     // Reading a device's messages takes the device's own proof, not just its token.
-    if (!(await ownDevice(ctx.store, viewer.userId, token, requireDeviceHash(request))))
-      throw ApiError.notFound('Perangkat tidak terdaftar');
+    const deviceId = await ownDevice(ctx.store, viewer.userId, token, requireDeviceHash(request));
+    if (deviceId === null) throw ApiError.notFound('Perangkat tidak terdaftar');
 
     reply.hijack();
     const res = reply.raw;
@@ -44,12 +44,13 @@ export function registerStreamRoutes(app: FastifyInstance, ctx: ServerContext): 
       detach();
       res.end();
     };
-    const detach = ctx.push.attach(token, {
+    const detach = ctx.push.attach(deviceId, {
       send(message: PushMessage) {
-        if (open)
-          res.write(
-            `id: ${message.message_id}\nevent: message\ndata: ${JSON.stringify(message)}\n\n`,
-          );
+        if (!open || res.destroyed || res.writableEnded) return false;
+        res.write(
+          `id: ${message.message_id}\nevent: message\ndata: ${JSON.stringify(message)}\n\n`,
+        );
+        return true;
       },
       close,
     });

@@ -48,6 +48,9 @@ export const accessTable: Record<string, EndpointAccess> = {
   'PUT /api/user/notification/read': { needs: 'session' },
   'PUT /api/user/notification/set': { needs: 'session' },
   'GET /api/push/stream': { needs: 'session' },
+  'PUT /api/user/push/subscription': { needs: 'session' },
+  // Any signed-in person may call for help; whom the alert reaches is the relay's own check.
+  'POST /api/emergency/alert': { needs: 'session' },
   'GET /api/geocode/reverse': { needs: 'session' },
   // Both home screens load the incident types at start, whatever the role.
   'GET /api/report/incident/types': { needs: 'session' },

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { okData } from '../http/envelope.js';
+import { ApiError } from '../http/errors.js';
+import { Fields } from '../http/fields.js';
+import { insertEmergencyAlert } from '../store/emergency_alerts.js';
+import { siteNow } from '../util/site_clock.js';
+
+/** A position the phone may not have: null (or left out) when unknown, else within its range. */
+function coordinate(body: Record<string, unknown>, key: string, limit: number): number | null {
+  const value = body[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit)
+    throw ApiError.badRequest(`Field "${key}" harus berupa angka`);
+  return value;
+}
+
+/**
+ * The emergency button records the alert before the app relays it to the team, so the relayed
+ * messages can say who, where and when, and the back office keeps a record of every alert.
+ */
+export function registerEmergencyRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/api/emergency/alert', { bodyLimit: 1024 }, async (request) => {
+    const viewer = ctx.auth.viewer(request);
+    Fields.json(request.body);
+    const body = request.body as Record<string, unknown>;
+    const latitude = coordinate(body, 'latitude', 90);
+    const longitude = coordinate(body, 'longitude', 180);
+    const createdAtMs = ctx.clock.nowMs();
+    const id = await insertEmergencyAlert(ctx.store, {
+      user_id: viewer.userId,
+      site_id: viewer.siteId,
+      latitude,
+      longitude,
+      // The colleagues who read it stand at the same site: its own clock.
+      created_at: await siteNow(ctx.store, ctx.clock, viewer.siteId),
+      created_at_ms: createdAtMs,
+    });
+    return okData({ id: String(id) });
+  });
+}

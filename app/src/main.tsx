@@ -30,6 +30,7 @@ import { SessionEndWatch } from './ui/login/session_end_watch';
 import { SplashScreen } from './ui/splash/splash_screen';
 import { OverlayHost } from './utils/overlay_host';
 import { usePushNotifications } from './platform/notifications/use_push_notifications';
+import { EmergencyAlertView } from './ui/emergency/emergency_alert_view';
 
 export const supportedLocales = [{ languageCode: 'id', countryCode: 'ID' }] as const;
 
@@ -228,6 +229,7 @@ function MyApp({ env, plainStore }: { env: EnvSettings; plainStore: PlainKeyValu
             <>
               <OverlayHost />
               <SessionEndWatch />
+              <EmergencyAlertView />
             </>
           }
         />
@@ -258,6 +260,8 @@ async function main(): Promise<void> {
   await pushMessaging.initializeApp();
   requireKeys(env, ['URL_DEV', 'ONESIGNAL_ID']);
   secondPush.setAppId(env.get('ONESIGNAL_ID')!);
+  // Without the back office's key there is no push subscription; the stream still works.
+  pushMessaging.setWebPushKey(env.get('VAPID_PUBLIC_KEY') ?? null);
   void secondPush
     .promptForPushNotificationsWithUserResponse()
     .then((accepted) => console.log(`Accepted permission: ${accepted}`));

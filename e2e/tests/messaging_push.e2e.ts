@@ -1,12 +1,17 @@
-import { execFile } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import type { APIRequestContext, Browser, BrowserContext, Page, Request } from '@playwright/test';
-import { apiSessionToken } from '../support/api_sign_in';
+import { addGuard, admin } from '../support/admin_command';
+import { apiSessionToken } from '../support/api_session';
 import { backOfficeUrl } from '../support/back_office';
+import { chooseRecipients, recipientsOf } from '../support/emergency_recipients';
 import { expect, type Outbox, test } from '../support/fixtures';
+import { AnnouncementsPage } from '../support/pages/announcements_page';
+import { snackBar } from '../support/pages/app_screen';
+import type { HomePage } from '../support/pages/home_page';
+import { newPhone } from '../support/phone';
+import { browserPushService, signInListening, tapFirstNotification } from '../support/push_device';
 
 /*
  * Push messages, announcements and the emergency alert, in real Chromium against the demo back
@@ -15,12 +20,10 @@ import { expect, type Outbox, test } from '../support/fixtures';
  */
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const run = promisify(execFile);
 
-const sender = { email: 'budi@korvane.id', name: 'Budi Santoso' };
-const colleague = { email: 'rudi@korvane.id' };
-const reader = { email: 'agus@korvane.id' };
-const readersColleague = { email: 'dewi@korvane.id' };
+// Site 1: the announcements below go to that site alone, not to the alert tests' guards.
+const reader = { email: 'andi@korvane.id' };
+const readersColleague = { email: 'rudi@korvane.id' };
 
 interface ShownNotification {
   title: string;
@@ -45,45 +48,8 @@ function colleagueKey(request: APIRequestContext, outbox: Outbox, email: string)
   return apiSessionToken(request, outbox, email);
 }
 
-async function newDevice(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL: backOfficeUrl,
-    viewport: { width: 360, height: 800 },
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-    permissions: ['notifications'],
-  });
-}
-
-/**
- * Signs in through the screens and waits until the device is registered and listening; answers
- * the device token and the session the sign-in made.
- */
-async function signIn(
-  page: Page,
-  outbox: Outbox,
-  email: string,
-): Promise<{ device: string; session: string }> {
-  const verified = page.waitForResponse((r) => r.url().endsWith('/api/verify/otp') && r.ok());
-  const registered = page.waitForResponse(
-    (r) => r.url().endsWith('/api/user/notification/set') && r.status() === 200,
-  );
-  const listening = page.waitForResponse(
-    (r) => r.url().endsWith('/api/push/stream') && r.status() === 200,
-  );
-  await page.goto('/');
-  const since = (await outbox.messages(email)).length;
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByLabel('Kode OTP').fill(await outbox.nextCode(email, since));
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page).toHaveURL(/#\/home-guard$/);
-  await registered;
-  await listening;
-  const device = await page.evaluate(() => localStorage.getItem('korvane.push.device_token'));
-  expect(device).toBeTruthy();
-  const { data } = (await (await verified).json()) as { data: { token: string } };
-  return { device: device!, session: data.token };
+function newDevice(browser: Browser): Promise<BrowserContext> {
+  return newPhone(browser, { permissions: ['notifications'] });
 }
 
 async function shown(page: Page): Promise<ShownNotification[]> {
@@ -133,25 +99,42 @@ test.describe('emergency alert', () => {
   }) => {
     // The settings name the relay and hold no credential of any kind.
     const env = await settings(request);
-    expect([...env.keys()].sort()).toEqual(['FCM_URL', 'ONESIGNAL_ID', 'URL_DEV']);
+    expect([...env.keys()].sort()).toEqual([
+      'FCM_URL',
+      'ONESIGNAL_ID',
+      'URL_DEV',
+      'VAPID_PUBLIC_KEY',
+    ]);
     expect(env.get('FCM_URL')).toBe(backOfficeUrl);
+    // Guards of their own: parallel tests neither read each other's codes nor alert each other.
+    const sender = await addGuard('pengirim');
+    const colleague = await addGuard('penerima');
     const first = await newDevice(browser);
     const second = await newDevice(browser);
     try {
       const sending = await first.newPage();
       const receiving = await second.newPage();
-      await signIn(receiving, outbox, colleague.email);
-      const { session } = await signIn(sending, outbox, sender.email);
+      const { device: colleagueDevice } = await signInListening(receiving, outbox, colleague.email);
+      const {
+        home,
+        session,
+        device: ownDevice,
+      } = await signInListening(sending, outbox, sender.email);
+      // The colleague's phone must be known to the back office before the button is pressed.
+      await expect.poll(() => recipientsOf(request, session)).toContain(colleagueDevice);
+      expect(await recipientsOf(request, session)).not.toContain(ownDevice);
+      await chooseRecipients(sending, (listed) => listed.filter((t) => t === colleagueDevice));
 
       const sends: Request[] = [];
       sending.on('request', (r) => r.url().endsWith('/fcm/send') && sends.push(r));
-      await sending.getByRole('button', { name: 'EMERGENCY' }).click();
-      await expect(sending.getByTestId('snackbar')).toHaveText('Pesan darurat telah dikirim');
+      await home.emergency.click();
+      await expect(snackBar(sending)).toHaveText('Pesan darurat telah dikirim');
 
       await expect
         .poll(async () => (await shown(receiving)).map((n) => [n.title, n.body]))
         .toEqual([['Tolong!!!', `${sender.name} membutuhkan bantuan Anda`]]);
-      expect(await shown(sending)).toEqual([]);
+      // Announcements of other tests may arrive meanwhile; the alert itself never does.
+      expect((await shown(sending)).filter((n) => n.title === 'Tolong!!!')).toEqual([]);
 
       expect(sends.length).toBeGreaterThan(0);
       for (const send of sends) {
@@ -185,6 +168,7 @@ test.describe('push notifications and announcements', () => {
   test.describe.configure({ mode: 'serial' });
 
   let page: Page;
+  let home: HomePage;
   let token: string;
   let key: string;
   let lines: string[];
@@ -210,7 +194,7 @@ test.describe('push notifications and announcements', () => {
     outbox,
     request,
   }) => {
-    token = (await signIn(page, outbox, reader.email)).device;
+    ({ home, device: token } = await signInListening(page, outbox, reader.email));
     key = await colleagueKey(request, outbox, readersColleague.email);
 
     await relay(request, key, token, { data: { marker: 'data-only' } });
@@ -262,22 +246,7 @@ test.describe('push notifications and announcements', () => {
       !worker.includes('korvane:notification-tapped'),
       'the service worker does not install the notification handlers yet',
     );
-    const handled = await page
-      .context()
-      .serviceWorkers()[0]
-      .evaluate(async () => {
-        // Runs inside the service worker, where these exist.
-        const scope = self as unknown as {
-          registration: ServiceWorkerRegistration;
-          dispatchEvent(event: Event): boolean;
-        };
-        const Click = (
-          globalThis as unknown as { NotificationEvent: new (type: string, init: object) => Event }
-        ).NotificationEvent;
-        const [notification] = await scope.registration.getNotifications();
-        scope.dispatchEvent(new Click('notificationclick', { notification }));
-        return notification.title;
-      });
+    const handled = await tapFirstNotification(page.context().serviceWorkers()[0]);
     expect(handled).toBe('Bergambar');
     await expect.poll(() => lines).toContain('notification payload: {}');
     await expect(page).toHaveURL(/#\/home-guard$/);
@@ -291,27 +260,13 @@ test.describe('push notifications and announcements', () => {
       !worker.includes('korvane:push-received'),
       'the service worker does not install the notification handlers yet',
     );
-    const cdp = await page.context().newCDPSession(page);
-    const registrationId = new Promise<string>((resolve) =>
-      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const ours = registrations.find(
-          (r) => r.scopeURL.startsWith(backOfficeUrl) && !r.isDeleted,
-        );
-        if (ours) resolve(ours.registrationId);
-      }),
-    );
-    await cdp.send('ServiceWorker.enable');
+    const push = await browserPushService(page);
     const message = {
       message_id: 'web-push-1',
       notification: { title: 'Lewat layanan push', body: 'Dari peramban' },
       data: { via: 'web-push' },
     };
-    const deliver = async (data: object) =>
-      cdp.send('ServiceWorker.deliverPushMessage', {
-        origin: backOfficeUrl,
-        registrationId: await registrationId,
-        data: JSON.stringify(data),
-      });
+    const deliver = (data: object) => push.deliver(JSON.stringify(data));
     await deliver(message);
     await deliver(message);
     // Handled in order: once this one is logged, the repeated one above has been handled too.
@@ -321,40 +276,34 @@ test.describe('push notifications and announcements', () => {
     await expect
       .poll(async () => (await shown(page)).map((n) => [n.title, n.body, n.tag]))
       .toEqual([['Lewat layanan push', 'Dari peramban', 'korvane-notification-0']]);
-    await cdp.detach();
+    await push.detach();
   });
 
   test('an announcement from the back office arrives as a notification and in "Pengumuman"', async () => {
     const title = `Pengumuman uji ${Date.now()}`;
     const body = 'Harap kumpul di pos utama pukul 08.00.';
-    // The admin command works on the database of the back office the suite started.
-    const dataDir = process.env.E2E_DATA_DIR;
-    expect(
-      dataDir,
-      'the e2e config names the back office data folder in E2E_DATA_DIR',
-    ).toBeTruthy();
-    await run(
-      'node',
-      ['--import', 'tsx', 'server/src/admin.ts', 'announce', '--title', title, '--body', body],
-      { cwd: root, env: { ...process.env, DATA_DIR: dataDir } },
-    );
+    await admin('announce', '--title', title, '--body', body, '--site', '1');
     await expect
       .poll(async () => (await shown(page)).map((n) => [n.title, n.body]), { timeout: 15_000 })
       .toEqual([[title, body]]);
 
     let loads = 0;
     page.on('request', (r) => r.url().endsWith('/api/user/notifications') && loads++);
-    const listed = page.waitForResponse((r) => r.url().endsWith('/api/user/notifications'));
-    await page.getByRole('button', { name: 'PENGUMUMAN' }).click();
+    // Read as soon as it arrives: the browser may drop a body kept while the test waits.
+    const listed = page
+      .waitForResponse((r) => r.url().endsWith('/api/user/notifications'))
+      .then((r) => r.json());
+    await home.announcements.click();
     await expect(page).toHaveURL(/#\/broadcast$/);
-    await expect(page.getByRole('heading', { name: 'Pengumuman' })).toBeVisible();
+    const announcements = new AnnouncementsPage(page);
+    await expect(announcements.heading('Pengumuman')).toBeVisible();
     const list = (
-      (await (await listed).json()) as {
+      (await listed) as {
         data: { list: { title: string; description: string; humanize_time: string }[] };
       }
     ).data.list;
     const ours = list.find((entry) => entry.title === title)!;
-    const item = page.getByTestId('broadcast-item').filter({ hasText: title });
+    const item = announcements.item(title);
     await expect(item).toHaveText(`${ours.humanize_time}${title}${body}`);
 
     const reads: string[] = [];
@@ -386,9 +335,10 @@ test.describe('push notifications and announcements', () => {
         body: JSON.stringify({ code: 200, message: 'OK', data: { list: [], total: 0 } }),
       }),
     );
-    await page.getByRole('button', { name: 'PENGUMUMAN' }).click();
-    await expect(page.getByTestId('broadcast-empty')).toBeVisible();
-    await expect(page.getByTestId('broadcast-item')).toHaveCount(0);
+    await home.announcements.click();
+    const announcements = new AnnouncementsPage(page);
+    await expect(announcements.empty).toBeVisible();
+    await expect(announcements.items).toHaveCount(0);
     await page.unroute('**/api/user/notifications');
   });
 });

@@ -1,13 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shift, userPresence, userProfile, userRole } from '../../data/model/testing/fixtures';
-import {
-  parseMultipart,
-  partSummary,
-  type Reply,
-} from '../../platform/http/testing/recording_server';
-import { recordStates } from '../app_provider/testing/bloc_states';
-import { startHarness, type Harness, type Routes } from '../app_provider/testing/provider_harness';
+import { parseMultipart, partSummary, type Reply, type Routes } from '../../testing/back_office';
+import { names, recordStates } from '../../testing/bloc_states';
+import { startHarness, type Harness } from '../app_provider/testing/provider_harness';
 import { HomeBloc } from './home_bloc';
 import type { PushIdentity } from './push_identity';
 
@@ -23,12 +19,24 @@ const server = (over: Routes = {}): Routes => ({
   'GET /presence/last': ok(userPresence()),
   'GET /user/role': ok(userRole('Danru')),
   'PUT /user/notification/set': { body: { code: 200, message: 'OK', error_object: null } },
+  'PUT /user/push/subscription': { body: { code: 200, message: 'OK' } },
   ...over,
 });
 
-const push = (playerId: string | null, deviceToken: string | null): PushIdentity => ({
+const subscription = {
+  endpoint: 'https://push.example.test/send/abc',
+  expirationTime: null,
+  keys: { p256dh: 'BNcR-key', auth: 'tBHI-auth' },
+};
+
+const push = (
+  playerId: string | null,
+  deviceToken: string | null,
+  webPush: unknown = subscription,
+): PushIdentity => ({
   playerId: async () => playerId,
   deviceToken: async () => deviceToken,
+  webPushSubscription: async () => webPush,
 });
 
 const before = {
@@ -74,8 +82,8 @@ describe('HomeBloc', () => {
       identity,
     );
     const states = recordStates(bloc);
-    await vi.waitFor(() => expect(states).toContain('HomeSuccess'));
-    return states;
+    await vi.waitFor(() => expect(names(states)).toContain('HomeSuccess'));
+    return names(states);
   };
 
   it.each<[string, Routes, Record<string, string>]>([
@@ -105,6 +113,31 @@ describe('HomeBloc', () => {
       ['type', 'reg'],
       ['fcm_token', 'device-1'],
     ]);
+  });
+
+  it('hands over the browser push subscription once the device is registered', async () => {
+    await run(server());
+    await vi.waitFor(() => expect(harness.calls()).toContain('PUT /user/push/subscription'));
+    const calls = harness.calls();
+    expect(calls.indexOf('PUT /user/notification/set')).toBeLessThan(
+      calls.indexOf('PUT /user/push/subscription'),
+    );
+    const handed = harness.server.requests.find((r) => r.path === '/user/push/subscription')!;
+    expect(handed.body.toString()).toBe(JSON.stringify(subscription));
+  });
+
+  it.each<[string, Routes, PushIdentity]>([
+    ['this device can have none', server(), push('player-1', 'device-1', null)],
+    [
+      'the device registration failed',
+      server({ 'PUT /user/notification/set': { status: 500, body: {} } }),
+      push('player-1', 'device-1'),
+    ],
+  ])('hands over no push subscription when %s', async (_case, routes, identity) => {
+    expect(await run(routes, identity)).toEqual(['HomeLoading', 'HomeSuccess']);
+    await vi.waitFor(() => expect(harness.calls()).toContain('PUT /user/notification/set'));
+    await harness.secure.settled();
+    expect(harness.calls()).not.toContain('PUT /user/push/subscription');
   });
 
   it.each([

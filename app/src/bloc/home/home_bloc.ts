@@ -1,4 +1,5 @@
 import { BroadcastRegister } from '../../data/model/broadcast/broadcast';
+import { WebPushSubscription } from '../../data/model/broadcast/push_subscription';
 import type { AccountLocalRepository } from '../../data/repository/account_local_repository';
 import type { BroadcastRepository } from '../../data/repository/broadcast_repository';
 import type { PatrolRepository } from '../../data/repository/patrol_repository';
@@ -68,11 +69,20 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       if (!playerId || !fcmToken) return;
       started(
         'push registration',
-        this.broadcastRepository.registerNotification(
-          new BroadcastRegister({ playerId, type: 'reg', fcmToken }),
-        ),
+        this.broadcastRepository
+          .registerNotification(new BroadcastRegister({ playerId, type: 'reg', fcmToken }))
+          // The back office takes a subscription only for a device it knows.
+          .then(() => this.registerWebPush()),
       );
     });
     emit(new HomeSuccess());
+  }
+
+  private async registerWebPush(): Promise<void> {
+    const subscription = await this.push.webPushSubscription();
+    if (subscription === null) return;
+    await this.broadcastRepository.registerPushSubscription(
+      WebPushSubscription.fromJson(subscription),
+    );
   }
 }

@@ -1,5 +1,6 @@
 import { BroadcastReadResponse, BroadcastResponse } from '../model/broadcast/broadcast';
 import type { BroadcastRegister } from '../model/broadcast/broadcast';
+import type { WebPushSubscription } from '../model/broadcast/push_subscription';
 import { CommonResponse } from '../model/common_response';
 import { BaseRepository } from './base_repository';
 import type { BroadcastRepository } from './broadcast_repository';
@@ -15,5 +16,11 @@ export class BroadcastRepositoryImpl extends BaseRepository implements Broadcast
 
   async registerNotification(register: BroadcastRegister): Promise<CommonResponse> {
     return CommonResponse.fromJson(await this.put('/user/notification/set', register.toFormData()));
+  }
+
+  async registerPushSubscription(subscription: WebPushSubscription): Promise<CommonResponse> {
+    return CommonResponse.fromJson(
+      await this.put('/user/push/subscription', subscription.toJson()),
+    );
   }
 }

@@ -1,10 +1,21 @@
+import type {
+  EmergencyAlertRequest,
+  EmergencyAlertResponse,
+} from '../model/emergency/emergency_alert';
 import type { EmergencyMessage } from '../model/emergency/emergency_message';
+import type { EmergencyRelayReply } from '../model/emergency/emergency_relay_reply';
 
-/** Sends emergency alerts through the push-messaging service. */
+/** Records emergency alerts at the back office and sends them through the push relay. */
 export interface EmergencyRepository {
   /**
-   * Posts one alert to the push service's send endpoint. The reply body is returned as
-   * received, unchecked; an HTTP-client failure propagates as it is.
+   * Records where help is needed; the relay then adds the alert's details to the sender's
+   * sends of the next minutes. Failures as for every server repository.
    */
-  sendMessage(message: EmergencyMessage): Promise<unknown>;
+  postAlert(request: EmergencyAlertRequest): Promise<EmergencyAlertResponse>;
+  /**
+   * Posts one alert to the push service's send endpoint and reads whether it was accepted. An
+   * HTTP-client failure propagates as it is; a reply of another shape fails with a
+   * `JsonDecodeError`.
+   */
+  sendMessage(message: EmergencyMessage): Promise<EmergencyRelayReply>;
 }

@@ -1,6 +1,9 @@
 import type { HttpClient } from '../../platform/http/http_client';
+import { EmergencyAlertResponse } from '../model/emergency/emergency_alert';
+import type { EmergencyAlertRequest } from '../model/emergency/emergency_alert';
 import { EmergencyFCM } from '../model/emergency/emergency_message';
 import type { EmergencyMessage } from '../model/emergency/emergency_message';
+import { EmergencyRelayReply } from '../model/emergency/emergency_relay_reply';
 import { isBackOfficeOrigin } from './back_office_origin';
 import { BaseRepository } from './base_repository';
 import type { EmergencyRepository } from './emergency_repository';
@@ -20,10 +23,9 @@ export type NoRelayKeyReason = 'foreign-relay' | 'signed-out';
  * own relay may see, and there is no session or the relay is elsewhere.
  */
 export class NoRelayKeyError extends Error {
-  override readonly name = 'NoRelayKeyError';
-
   constructor(readonly reason: NoRelayKeyReason) {
     super(`No key for the push relay (${reason})`);
+    this.name = 'NoRelayKeyError';
   }
 }
 
@@ -35,14 +37,18 @@ export class EmergencyRepositoryImpl extends BaseRepository implements Emergency
     this.#sendUrl = `${push.sendBaseUrl.replace(/\/+$/, '')}/fcm/send`;
   }
 
-  async sendMessage(message: EmergencyMessage): Promise<unknown> {
+  async postAlert(request: EmergencyAlertRequest): Promise<EmergencyAlertResponse> {
+    return EmergencyAlertResponse.fromJson(await this.post('/emergency/alert', request.toJson()));
+  }
+
+  async sendMessage(message: EmergencyMessage): Promise<EmergencyRelayReply> {
     // The push service's own reply format: no envelope check, no conversion of failures.
     const response = await this.client.post(
       this.#sendUrl,
       EmergencyFCM.fromMessage(message).toJson(),
       { headers: { Authorization: `key=${this.relayKey()}` } },
     );
-    return response.data;
+    return EmergencyRelayReply.fromJson(response.data);
   }
 
   /** Read at each send, so the alert goes out under whoever is signed in at that moment. */

@@ -28,10 +28,9 @@ export interface LocalNotificationSettings {
 
 /** The service worker cannot show notifications here (none registered, or no support). */
 export class NotificationsUnavailable extends Error {
-  override readonly name = 'NotificationsUnavailable';
-
   constructor(reason: string) {
     super(`Notifications cannot be shown: ${reason}`);
+    this.name = 'NotificationsUnavailable';
   }
 }
 

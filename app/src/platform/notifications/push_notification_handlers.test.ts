@@ -1,7 +1,5 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../files/memory_file_system';
 import { HttpClient } from '../http/http_client';
 import type { PushMessage } from '../push/push_message';
@@ -9,21 +7,18 @@ import type { PushMessaging } from '../push/push_messaging';
 import type { LocalNotifications, LocalNotificationSettings } from './local_notifications';
 import type { NotificationDetails } from './notification_details';
 import { PushNotificationHandlers, pictureFileName } from './push_notification_handlers';
+import { BackOffice, notFound } from '../../testing/back_office';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-let server: Server;
-let base: string;
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    if (request.url?.split('?')[0] === '/pictures/apel.jpg') response.writeHead(200).end(jpeg);
-    else response.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const server = BackOffice.forTests({
+  fallback: notFound,
+  routes: {
+    'GET /pictures/apel.jpg': {
+      body: Buffer.from(jpeg),
+      headers: { 'content-type': 'image/jpeg' },
+    },
+  },
 });
-
-afterAll(() => new Promise((resolve) => server.close(resolve)));
 
 interface Shown {
   id: number;
@@ -57,12 +52,15 @@ let notifications: RecordingNotifications;
 let files: MemoryFileSystem;
 let lines: string[];
 let handlers: PushNotificationHandlers;
+let raised: Array<Readonly<Record<string, unknown>>>;
 
 beforeEach(() => {
   notifications = new RecordingNotifications();
   files = new MemoryFileSystem();
   lines = [];
+  raised = [];
   handlers = new PushNotificationHandlers({
+    alerts: { raise: (alert) => raised.push(alert) },
     push: {} as PushMessaging,
     notifications,
     http: new HttpClient(),
@@ -116,7 +114,10 @@ describe('foreground push messages', () => {
     await handlers.onForegroundMessage({
       notification: {
         title: 'Pengumuman',
-        android: { imageUrl: `${base}/pictures/apel.jpg?size=large`, clickAction: 'OPEN' },
+        android: {
+          imageUrl: `${server.baseUrl}/pictures/apel.jpg?size=large`,
+          clickAction: 'OPEN',
+        },
       },
       data,
     });
@@ -133,7 +134,11 @@ describe('foreground push messages', () => {
 
   it('shows nothing when the picture cannot be downloaded, and logs why', async () => {
     await handlers.onForegroundMessage({
-      notification: { title: 'T', body: 'B', android: { imageUrl: `${base}/pictures/gone.jpg` } },
+      notification: {
+        title: 'T',
+        body: 'B',
+        android: { imageUrl: `${server.baseUrl}/pictures/gone.jpg` },
+      },
       data,
     });
     expect(notifications.shown).toEqual([]);
@@ -182,6 +187,38 @@ describe('notification taps', () => {
     expect(lines).toEqual([
       'Message also contained a notification: FLUTTER',
       'notification payload: {"id":"3"}',
+    ]);
+  });
+});
+
+describe('emergency alerts', () => {
+  const alert = { type: 'emergency', alert_id: 'a-1', sender_name: 'Budi Santoso' };
+  const notification = { title: 'Tolong!!!', body: 'Budi Santoso membutuhkan bantuan Anda' };
+
+  it.each<[string, () => unknown, unknown[]]>([
+    [
+      'arrives in the foreground',
+      () => handlers.onForegroundMessage({ notification, data: alert }),
+      [alert],
+    ],
+    ['arrives as data only', () => handlers.onForegroundMessage({ data: alert }), [alert]],
+    ['is tapped', () => handlers.onNotificationTap(JSON.stringify(alert)), [alert]],
+    ['opened the app', () => handlers.onMessageOpenedApp({ notification, data: alert }), [alert]],
+    [
+      'is another kind of message',
+      () => handlers.onForegroundMessage({ notification, data: { type: 'broadcast' } }),
+      [],
+    ],
+    ['is a tap on another kind', () => handlers.onNotificationTap('{"type":"broadcast"}'), []],
+  ])('is shown over the whole screen when it %s', async (_, happen, expected) => {
+    await happen();
+    expect(raised).toEqual(expected);
+  });
+
+  it('still rings as a notification when it arrives in the foreground', async () => {
+    await handlers.onForegroundMessage({ notification, data: alert });
+    expect(notifications.shown.map((n) => [n.title, n.body])).toEqual([
+      [notification.title, notification.body],
     ]);
   });
 });

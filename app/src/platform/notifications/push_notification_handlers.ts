@@ -9,6 +9,7 @@ import {
 } from './notification_channel';
 import type { NotificationPicture, NotificationStyle } from './notification_details';
 import type { LocalNotifications } from './local_notifications';
+import { isEmergencyData, type EmergencyAlertSignal } from './emergency_alert_signal';
 
 /** What the handlers need to fetch a message's picture: the app's shared HTTP client. */
 export interface PictureDownloader {
@@ -21,6 +22,8 @@ export interface PushNotificationServices {
   readonly http: PictureDownloader;
   readonly files: FileSystem;
   readonly log?: (line: string) => void;
+  /** Where emergency alerts go to be shown over the whole screen. */
+  readonly alerts?: Pick<EmergencyAlertSignal, 'raise'>;
 }
 
 /** The address's last path segment names the staged picture. */
@@ -31,7 +34,9 @@ export function pictureFileName(address: string): string {
 
 /**
  * The root view's notification handling: foreground push messages become the app's own
- * notification, and taps on any notification are decoded and logged. A tap opens no screen.
+ * notification, and taps on any notification are decoded and logged. A tap opens no screen,
+ * except that an emergency alert, received in the foreground or tapped, is shown over the
+ * whole screen.
  */
 export class PushNotificationHandlers {
   private readonly log: (line: string) => void;
@@ -64,6 +69,7 @@ export class PushNotificationHandlers {
   async onForegroundMessage(message: PushMessage): Promise<void> {
     this.log('Got a message whilst in the foreground!');
     this.log(`Message data: ${JSON.stringify(message.data)}`);
+    if (isEmergencyData(message.data)) this.services.alerts?.raise(message.data);
     if (!hasNotification(message)) return;
     const notification = message.notification!;
     this.log(
@@ -100,7 +106,8 @@ export class PushNotificationHandlers {
 
   /**
    * Decodes the tapped notification's payload. No screen is opened for it, whatever its
-   * "click_action" says; the decoded map is returned for whoever wants to look.
+   * "click_action" says, but an emergency alert is shown again; the decoded map is returned
+   * for whoever wants to look.
    */
   onNotificationTap(payload: string | null): Record<string, unknown> | null {
     if (payload === null) return null;
@@ -116,7 +123,9 @@ export class PushNotificationHandlers {
       console.warn('Notification payload is not a JSON object');
       return null;
     }
-    return decoded as Record<string, unknown>;
+    const map = decoded as Record<string, unknown>;
+    if (isEmergencyData(map)) this.services.alerts?.raise(map);
+    return map;
   }
 
   private async stagePicture(address: string): Promise<NotificationPicture> {

@@ -15,6 +15,13 @@ import {
 
 type TapMessage = NotificationTappedMessage | PushOpenedMessage;
 
+const SEEN_LIMIT = 200;
+
+function wireMessageId(message: unknown): string | undefined {
+  const id = (message as { message_id?: unknown } | null)?.message_id;
+  return typeof id === 'string' ? id : undefined;
+}
+
 function isClientReady(value: unknown): value is ClientReadyMessage {
   return (
     typeof value === 'object' &&
@@ -50,6 +57,21 @@ export function installNotificationHandlers(self: ServiceWorkerGlobalScope): voi
     await self.clients.openWindow(self.registration.scope);
   }
 
+  // A message may come both ways (the page's stream and the push service); it is shown once.
+  // The worker may be stopped between pushes, so what is on screen is asked as well.
+  const seen: string[] = [];
+  async function alreadyHere(messageId: string | undefined): Promise<boolean> {
+    if (messageId === undefined) return false;
+    if (seen.includes(messageId)) return true;
+    seen.push(messageId);
+    if (seen.length > SEEN_LIMIT) seen.shift();
+    const showing = await self.registration.getNotifications();
+    return showing.some((n) => {
+      const data = notificationDataOf(n.data);
+      return data?.kind === 'push' && wireMessageId(data.message) === messageId;
+    });
+  }
+
   self.addEventListener('notificationclick', (event) => {
     const data = notificationDataOf(event.notification.data);
     if (!data) return;
@@ -80,9 +102,11 @@ export function installNotificationHandlers(self: ServiceWorkerGlobalScope): voi
         try {
           message = pushMessageFromWire(event.data?.json());
         } catch (error) {
+          // Nothing is shown for what cannot be read: a notification saying nothing helps nobody.
           console.warn('Push event ignored', error);
           return;
         }
+        if (await alreadyHere(message.messageId)) return;
         const open = await windows();
         const shownBySystem = !open.some((c) => c.visibilityState === 'visible');
         if (shownBySystem && hasNotification(message)) {

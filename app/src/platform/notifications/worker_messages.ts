@@ -53,6 +53,8 @@ export interface LocalNotificationData {
 export interface SystemNotificationData {
   readonly kind: 'push';
   readonly message: unknown;
+  /** The channel it was shown on, as for the app's own notifications. */
+  readonly details: unknown;
 }
 
 export type NotificationData = LocalNotificationData | SystemNotificationData;
@@ -60,10 +62,6 @@ export type NotificationData = LocalNotificationData | SystemNotificationData;
 /** Every notification the app shows itself with a given id carries this tag, so it replaces. */
 export function localNotificationTag(id: number): string {
   return `korvane-notification-${id}`;
-}
-
-export function systemNotificationTag(messageId: string | undefined): string {
-  return `korvane-push-${messageId ?? crypto.randomUUID()}`;
 }
 
 export function isWorkerToPageMessage(value: unknown): value is WorkerToPageMessage {

@@ -1,11 +1,10 @@
 // @vitest-environment node
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BackOffice } from '../../testing/back_office';
 import { backOfficeDeviceStream } from './back_office_stream';
 import { BrowserPushMessaging } from './push_messaging';
 
-let server: Server | null = null;
+let server: BackOffice | null = null;
 let push: BrowserPushMessaging | null = null;
 
 afterEach(async () => {
@@ -13,20 +12,14 @@ afterEach(async () => {
   vi.restoreAllMocks();
   push?.disconnect();
   push = null;
-  server?.closeAllConnections();
-  await new Promise((resolve) => (server ? server.close(resolve) : resolve(null)));
+  await server?.close();
   server = null;
 });
 
 /** A back office whose stream answers every connection with `status` and a JSON body. */
 async function backOffice(status: number) {
-  const received: IncomingHttpHeaders[] = [];
-  server = createServer((request, response) => {
-    received.push(request.headers);
-    response.writeHead(status, { 'content-type': 'application/json' }).end('{}');
-  });
-  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
-  return { baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`, received };
+  server = await BackOffice.start({ fallback: { status, body: {} } });
+  return { baseUrl: `${server.baseUrl}/api`, received: server.requests };
 }
 
 function connect(baseUrl: string, refused: string[]) {
@@ -58,7 +51,7 @@ describe('the back office device stream', () => {
       connect(baseUrl, refused);
       // A second connection comes only after the first one's refusal was handled.
       await vi.waitFor(() => expect(received.length).toBeGreaterThanOrEqual(2));
-      expect(received[0]).toMatchObject({
+      expect(received[0].headers).toMatchObject({
         authorization: 'Bearer tok-1',
         'x-push-token': 'device-7',
         'x-device-secret': 'secret-1',

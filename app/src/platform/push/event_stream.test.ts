@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
+import { BackOffice, type RecordedRequest } from '../../testing/back_office';
 import {
   EventStreamParser,
   EventStreamRefused,
@@ -50,20 +50,16 @@ describe('EventStreamParser', () => {
   });
 });
 
-type Handler = (request: IncomingMessage, response: ServerResponse, connection: number) => void;
+type Handler = (request: RecordedRequest, response: ServerResponse, connection: number) => void;
 
-let server: Server | null = null;
+let server: BackOffice | null = null;
 let stream: ReconnectingEventStream | null = null;
 
-async function serve(handler: Handler): Promise<{ url: string; requests: IncomingMessage[] }> {
-  const requests: IncomingMessage[] = [];
-  server = createServer((request, response) => {
-    requests.push(request);
-    handler(request, response, requests.length);
+async function serve(handler: Handler): Promise<{ url: string; requests: RecordedRequest[] }> {
+  server = await BackOffice.start({
+    fallback: { stream: (response, request, connection) => handler(request, response, connection) },
   });
-  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/push/stream`, requests };
+  return { url: `${server.baseUrl}/push/stream`, requests: server.requests };
 }
 
 function open(response: ServerResponse): void {
@@ -73,9 +69,7 @@ function open(response: ServerResponse): void {
 afterEach(async () => {
   stream?.stop();
   stream = null;
-  if (!server) return;
-  server.closeAllConnections();
-  await new Promise((resolve) => server!.close(resolve));
+  await server?.close();
   server = null;
 });
 

@@ -63,10 +63,9 @@ export class EventStreamParser {
 
 /** The stream answered with a status that is not 200 or is not an event stream. */
 export class EventStreamRefused extends Error {
-  override readonly name = 'EventStreamRefused';
-
   constructor(readonly status: number) {
     super(`Event stream refused with status ${status}`);
+    this.name = 'EventStreamRefused';
   }
 }
 

@@ -23,10 +23,9 @@ export interface PushMessage {
 
 /** A pushed event whose content is not a push message; the event is dropped. */
 export class PushMessageFormatError extends Error {
-  override readonly name = 'PushMessageFormatError';
-
   constructor(readonly reason: string) {
     super(`Not a push message: ${reason}`);
+    this.name = 'PushMessageFormatError';
   }
 }
 

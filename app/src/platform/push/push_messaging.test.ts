@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BackOffice } from '../../testing/back_office';
 import { BrowserPushMessaging, type PushMessage } from './push_messaging';
 import { pushMessageFromWire } from './push_message';
 
@@ -12,16 +11,14 @@ const announcement = {
   data: { type: 'broadcast', id: 12 },
 };
 
-let server: Server | null = null;
+let server: BackOffice | null = null;
 let push: BrowserPushMessaging | null = null;
 
 afterEach(async () => {
   vi.restoreAllMocks();
   push?.disconnect();
   push = null;
-  if (!server) return;
-  server.closeAllConnections();
-  await new Promise((resolve) => server!.close(resolve));
+  await server?.close();
   server = null;
 });
 
@@ -32,16 +29,19 @@ async function deviceStream(
 ): Promise<{ url: string; headers: Array<Record<string, unknown>>; closed: () => number }> {
   const headers: Array<Record<string, unknown>> = [];
   let closed = 0;
-  server = createServer((request, response: ServerResponse) => {
-    headers.push({ ...request.headers });
-    response.on('close', () => closed++);
-    response.writeHead(200, { 'content-type': 'text/event-stream' });
-    if (keepOpen) response.write(events.join(''));
-    else response.end(events.join(''));
+  server = await BackOffice.start({
+    fallback: {
+      stream: (response, request) => {
+        headers.push({ ...request.headers });
+        response.on('close', () => closed++);
+        response.writeHead(200, { 'content-type': 'text/event-stream' });
+        if (keepOpen) response.write(events.join(''));
+        else response.end(events.join(''));
+      },
+    },
   });
-  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
   return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/push/stream`,
+    url: `${server.baseUrl}/api/push/stream`,
     headers,
     closed: () => closed,
   };
@@ -127,7 +127,7 @@ describe('BrowserPushMessaging', () => {
     expect(headers[0]).toMatchObject({ authorization: 'Bearer s', 'x-device-token': token });
   });
 
-  it('shows a message as the system would while no page is visible, and runs the background handler', async () => {
+  it('shows a message on the app channel while no page is visible, and runs the background handler', async () => {
     const { url } = await deviceStream([
       event(announcement),
       event({ message_id: '0:c', data: {} }),
@@ -147,8 +147,14 @@ describe('BrowserPushMessaging', () => {
     expect(shown[0].title).toBe('Pengumuman');
     expect(shown[0].options).toMatchObject({
       body: 'Apel pagi jam 07.00',
-      tag: 'korvane-push-0:a',
-      data: { kind: 'push', message: { message_id: '0:a' } },
+      tag: 'korvane-notification-0',
+      renotify: true,
+      silent: false,
+      data: {
+        kind: 'push',
+        message: { message_id: '0:a' },
+        details: { android: { channelId: 'korvane-notification', channelName: 'Korvane' } },
+      },
     });
   });
 

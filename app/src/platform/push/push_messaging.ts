@@ -14,8 +14,14 @@ import {
   type PushMessage,
 } from './push_message';
 import { showSystemNotification } from './system_notification';
+import {
+  WebPushUnavailable,
+  subscribeWebPush,
+  type WebPushSubscriptionJson,
+} from './web_push_subscription';
 
 export type { PushMessage } from './push_message';
+export type { WebPushSubscriptionJson } from './web_push_subscription';
 
 export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 export type MessageListener = (message: PushMessage) => void;
@@ -35,6 +41,14 @@ export interface PushMessaging {
   initializeApp(): Promise<void>;
   /** This installation's device token; null when the browser keeps no storage for it. */
   getToken(): Promise<string | null>;
+  /** The back office's key for the browser's push service ("VAPID_PUBLIC_KEY"); null: none. */
+  setWebPushKey(key: string | null): void;
+  /**
+   * This device's subscription with the browser's push service, which carries messages while
+   * no page of the app is open; null where there can be none (no push service, notifications
+   * refused). The device stream works either way.
+   */
+  getWebPushSubscription(): Promise<WebPushSubscriptionJson | null>;
   /** Messages that arrive while a page of the app is visible. */
   onMessage(listener: MessageListener): () => void;
   /** Messages whose system notification was tapped, bringing the app to the front. */
@@ -80,6 +94,7 @@ export class BrowserPushMessaging implements PushMessaging {
   private watch: ReturnType<typeof setInterval> | null = null;
   private workerListening = false;
   private readonly token: InstallationId;
+  private webPushKey: string | null = null;
 
   constructor(
     private readonly environment: PushEnvironment = browserEnvironment,
@@ -106,6 +121,21 @@ export class BrowserPushMessaging implements PushMessaging {
 
   async getToken(): Promise<string | null> {
     return this.token.get();
+  }
+
+  setWebPushKey(key: string | null): void {
+    this.webPushKey = key;
+  }
+
+  async getWebPushSubscription(): Promise<WebPushSubscriptionJson | null> {
+    try {
+      return await subscribeWebPush(this.environment.serviceWorker(), this.webPushKey);
+    } catch (error) {
+      if (!(error instanceof WebPushUnavailable)) throw error;
+      // Expected on browsers without a push service; the stream still brings every message.
+      console.info(`Push messages arrive while the app is open only (${error.reason})`);
+      return null;
+    }
   }
 
   onMessage(listener: MessageListener): () => void {

@@ -1,29 +1,45 @@
 import {
+  FOREGROUND_NOTIFICATION_ID,
+  appleDetails,
+  korvaneChannel,
+} from '../notifications/notification_channel';
+import {
   NOTIFICATION_BADGE_URL,
   NOTIFICATION_ICON_URL,
-  systemNotificationTag,
+  localNotificationTag,
   type SystemNotificationData,
 } from '../notifications/worker_messages';
 import { pushMessageToWire, type PushMessage } from './push_message';
 
 /**
- * Shows a push message the way the phone's system does for an app in the background: title,
- * body and picture as sent, nothing of the app's own channel. A tap comes back to the app as
- * an opened message.
+ * Shows a push message while no page of the app is visible, on the app's own channel and
+ * under the one tag the app's notifications share, so it looks and replaces like one the app
+ * showed itself. A tap comes back to the app as an opened message.
  */
 export async function showSystemNotification(
   registration: ServiceWorkerRegistration,
   message: PushMessage,
 ): Promise<void> {
-  const data: SystemNotificationData = { kind: 'push', message: pushMessageToWire(message) };
-  const options: NotificationOptions & { image?: string } = {
-    body: message.notification?.body ?? '',
-    icon: NOTIFICATION_ICON_URL,
-    badge: NOTIFICATION_BADGE_URL,
-    tag: systemNotificationTag(message.messageId),
-    data,
+  const notification = message.notification;
+  const text = notification?.body ?? '-';
+  const image = notification?.android?.imageUrl;
+  const channel = korvaneChannel;
+  const data: SystemNotificationData = {
+    kind: 'push',
+    message: pushMessageToWire(message),
+    details: { android: channel, apple: appleDetails(notification?.body) },
   };
-  const image = message.notification?.android?.imageUrl;
+  const options: NotificationOptions & { image?: string; renotify?: boolean; vibrate?: number[] } =
+    {
+      body: text,
+      icon: NOTIFICATION_ICON_URL,
+      badge: NOTIFICATION_BADGE_URL,
+      tag: localNotificationTag(FOREGROUND_NOTIFICATION_ID),
+      renotify: true,
+      silent: !channel.playSound,
+      data,
+    };
+  if (channel.enableVibration) options.vibrate = [300, 200, 300];
   if (image) options.image = image;
-  await registration.showNotification(message.notification?.title ?? '', options);
+  await registration.showNotification(notification?.title ?? '', options);
 }

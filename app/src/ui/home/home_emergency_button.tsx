@@ -1,8 +1,14 @@
 import { useAppProvider } from '../../bloc/app_provider/app_provider_helper';
 import { useBloc, useBlocListener } from '../../bloc/bloc_hooks';
+import { alertPosition } from '../../bloc/emergency/alert_position';
 import { EmergencyBloc } from '../../bloc/emergency/emergency_bloc';
 import { SendEmergencyMessage } from '../../bloc/emergency/emergency_event';
-import { EmergencyError, EmergencySuccess } from '../../bloc/emergency/emergency_state';
+import {
+  EmergencyError,
+  EmergencyNobodyToAlert,
+  EmergencySuccess,
+} from '../../bloc/emergency/emergency_state';
+import { locationService } from '../../platform/location';
 import { AppColors } from '../../res/colors';
 import { SnackBarUtils } from '../../utils/snackbar_utils';
 import { TextThemeHelper } from '../../utils/text_theme_utils';
@@ -20,6 +26,7 @@ export function HomeEmergencyButton() {
         provider.userRepository,
         provider.emergencyRepository,
         provider.accountStore,
+        alertPosition(locationService),
       ),
   );
   useBlocListener(bloc, (state) => {
@@ -27,6 +34,8 @@ export function HomeEmergencyButton() {
       SnackBarUtils.showCustomSnackBar('Pesan darurat telah dikirim');
     if (state instanceof EmergencyError)
       SnackBarUtils.showCustomSnackBar('Pesan darurat gagal dikirim');
+    if (state instanceof EmergencyNobodyToAlert)
+      SnackBarUtils.showCustomSnackBar('Tidak ada anggota tim yang dapat dihubungi');
   });
   return (
     <button

@@ -6,4 +6,5 @@ import { secondPush } from '../../platform/push/second_push';
 export const homePushIdentity: PushIdentity = {
   playerId: async () => (await secondPush.getDeviceState())?.userId ?? null,
   deviceToken: () => pushMessaging.getToken(),
+  webPushSubscription: () => pushMessaging.getWebPushSubscription(),
 };

@@ -1,0 +1,46 @@
+/** The data map of a pushed emergency alert, as it arrived. */
+export type EmergencyAlertData = Readonly<Record<string, unknown>>;
+
+/** The "type" of a message's data that makes it an emergency alert. */
+export const EMERGENCY_MESSAGE_TYPE = 'emergency';
+
+export function isEmergencyData(data: Readonly<Record<string, unknown>> | null): boolean {
+  return data !== null && data['type'] === EMERGENCY_MESSAGE_TYPE;
+}
+
+/**
+ * The emergency alert the app shows over every screen, until the user closes it. It is held
+ * here, not in a screen, because a tap may bring an alert before any screen is drawn.
+ */
+export class EmergencyAlertSignal {
+  private shown: EmergencyAlertData | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  get current(): EmergencyAlertData | null {
+    return this.shown;
+  }
+
+  raise(data: EmergencyAlertData): void {
+    this.shown = data;
+    this.notify();
+  }
+
+  dismiss(): void {
+    if (this.shown === null) return;
+    this.shown = null;
+    this.notify();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const emergencyAlerts = new EmergencyAlertSignal();

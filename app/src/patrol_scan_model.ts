@@ -1,8 +1,9 @@
 /**
  * The offline scan store's model: what the local object database holds for unsent patrol
  * scans. The ids and UIDs are fixed for good: a store on a guard's phone was created with them,
- * and a model that differs makes that store "not compatible". Property id 4 is not assigned; a
- * new property takes id 17 and raises `lastPropertyId`.
+ * and a model that takes anything away makes that store "not compatible". Property id 4 is not
+ * assigned. A new property takes the next id above `lastPropertyId` and raises it: a store made
+ * before it opens with its records, which read the new property as absent.
  */
 import { PatrolScan } from './data/model/patroli/patrol_scan';
 import { PropertyFlags, type ObjectModel } from './platform/scan_store/object_model';
@@ -22,7 +23,7 @@ export const patrolScanModel: ObjectModel = {
       id: 1,
       uid: '5474048139875910191',
       name: 'PatrolScan',
-      lastPropertyId: { id: 16, uid: '8861273720858731111' },
+      lastPropertyId: { id: 19, uid: '8124570043910688861' },
       properties: [
         { id: 1, uid: '6938506913443092831', name: 'customerId', type: 'string', flags: none },
         { id: 2, uid: '6758100278371238826', name: 'employeeId', type: 'string', flags: none },
@@ -51,6 +52,9 @@ export const patrolScanModel: ObjectModel = {
         },
         { id: 15, uid: '5191829797154442026', name: 'sectorId', type: 'string', flags: none },
         { id: 16, uid: '8861273720858731111', name: 'presenceId', type: 'string', flags: none },
+        { id: 17, uid: '7212417150474244418', name: 'uploadKey', type: 'string', flags: none },
+        { id: 18, uid: '5308214723548249703', name: 'refusal', type: 'string', flags: none },
+        { id: 19, uid: '8124570043910688861', name: 'ownerName', type: 'string', flags: none },
       ],
     },
   ],
@@ -90,6 +94,9 @@ export const patrolScanBinding: EntityBinding<PatrolScan> = {
       selfieImagePath: scan.selfieImagePath,
       selfieImageName: scan.selfieImageName,
       presenceId: scan.presenceId,
+      uploadKey: scan.uploadKey,
+      refusal: scan.refusal,
+      ownerName: scan.ownerName,
     };
     for (const [key, value] of Object.entries(optional)) {
       if (value !== null) stored[key] = value;
@@ -115,6 +122,9 @@ export const patrolScanBinding: EntityBinding<PatrolScan> = {
       id: typeof stored.id === 'number' ? stored.id : null,
       selfieImagePath: text(stored, 'selfieImagePath'),
       selfieImageName: text(stored, 'selfieImageName'),
+      uploadKey: text(stored, 'uploadKey'),
+      refusal: text(stored, 'refusal'),
+      ownerName: text(stored, 'ownerName'),
     });
   },
   idOf: (scan) => scan.id,

@@ -1,20 +1,20 @@
 import type { Page, Route } from '@playwright/test';
 import { addGuard, admin } from '../support/admin_command';
+import { ApiSession, jakartaTime } from '../support/api_session';
 import { backOfficeUrl } from '../support/back_office';
 import { expect, test } from '../support/fixtures';
-import { HomePage } from '../support/pages/home_page';
+import { stackedScreens, untilInstalled } from '../support/pages/app_screen';
 import { LoginEmailPage } from '../support/pages/login_email_page';
-import { apiSignIn, checkIn } from '../support/patrol/back_office_api';
+import { signIn } from '../support/pages/sign_in_flow';
+import { scansToday } from '../support/patrol/back_office_api';
+import { privateFile, scanOnce, storedScans } from '../support/patrol/in_app';
 import {
-  makeJpeg,
-  privateFile,
-  scanOnce,
-  signInInApp,
-  storedScans,
-  topScreen,
-} from '../support/patrol/in_app';
-import { freshProfileDir, launchPatrolBrowser } from '../support/patrol/patrol_browser';
+  freshProfileDir,
+  launchPatrolBrowser,
+  sitePosition,
+} from '../support/patrol/patrol_browser';
 import { writeQrVideo } from '../support/patrol/qr_video';
+import { gradientJpeg } from '../support/pictures';
 
 /*
  * How a session ends: the guard logs out, or the back office ends it (an administrator revokes
@@ -24,12 +24,6 @@ import { writeQrVideo } from '../support/patrol/qr_video';
 /** Waits for the next request to a back-office path, as the browser sent it. */
 const nextRequest = (page: Page, path: string) =>
   page.waitForRequest((r) => r.url() === `${backOfficeUrl}/api${path}`);
-
-async function sessionOf(page: Page, run: () => Promise<void>): Promise<string> {
-  const verified = page.waitForResponse((r) => r.url().endsWith('/api/verify/otp') && r.ok());
-  await run();
-  return ((await (await verified).json()) as { data: { token: string } }).data.token;
-}
 
 /** What the secret's own database holds, as any script of the origin could read it. */
 function sealedSecretBytes(page: Page): Promise<string> {
@@ -61,9 +55,8 @@ test.describe('session end', () => {
   }) => {
     const guard = await addGuard('keluar');
     const login = nextRequest(page, '/user/login');
-    const session = await sessionOf(page, () =>
-      signInInApp(page, outbox, guard.email, '/home-guard'),
-    );
+    const account = { identifier: guard.email, home: '/home-guard' } as const;
+    const { home, session } = await signIn(page, outbox, account, { open: '/' });
     const secret = (await login).headers()['x-device-secret'];
     expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(await sealedSecretBytes(page)).not.toContain(secret.slice(0, 12));
@@ -72,7 +65,7 @@ test.describe('session end', () => {
     let hold: (route: Route) => void = () => undefined;
     const held = new Promise<Route>((resolve) => (hold = resolve));
     await page.route('**/api/user/logout', (route) => hold(route));
-    await new HomePage(page, '/home-guard').logout.click();
+    await home.logout.click();
     await expect(new LoginEmailPage(page).root).toBeVisible();
     const route = await held;
     const sent = route.request();
@@ -92,7 +85,7 @@ test.describe('session end', () => {
 
     // The sign-out emptied the account store, not the installation's secret.
     const again = nextRequest(page, '/user/login');
-    await signInInApp(page, outbox, guard.email, '/home-guard');
+    await signIn(page, outbox, account, { open: '/' });
     expect((await again).headers()['x-device-secret']).toBe(secret);
   });
 
@@ -102,16 +95,20 @@ test.describe('session end', () => {
   }) => {
     const sectorQr = '13';
     const guard = await addGuard('sesi');
-    await checkIn(request, await apiSignIn(request, outbox, guard.email));
+    const second = await ApiSession.signIn(request, outbox, guard.email);
+    await second.checkIn({ at: jakartaTime(), position: sitePosition });
     const profileDir = freshProfileDir();
     const { context, page } = await launchPatrolBrowser(
       profileDir,
       writeQrVideo(`${profileDir}-camera`, sectorQr),
     );
     try {
-      await signInInApp(page, outbox, guard.email, '/home-guard');
+      const account = { identifier: guard.email, home: '/home-guard' } as const;
+      await signIn(page, outbox, account, { open: '/' });
+      // The scan below is made offline, and the app starts offline only once it is installed.
+      await untilInstalled(page);
       await context.setOffline(true);
-      expect(await scanOnce(page, await makeJpeg(page, 800, 600, 60))).toBe(
+      expect(await scanOnce(page, await gradientJpeg(page, 800, 600, 60))).toBe(
         'Sektor berhasil disimpan',
       );
       const stored = await storedScans(page);
@@ -119,25 +116,26 @@ test.describe('session end', () => {
       const photoPath = String(stored[0].selfieImagePath);
       const photo = await privateFile(page, photoPath);
       expect(photo).not.toBeNull();
-      await context.setOffline(false);
-
+      // Ended while the phone is still offline, so the first request it makes back online is
+      // refused: the waiting scan's own upload, which starts by itself.
       expect(await admin('revoke', guard.email)).toMatch(/[1-9]\d* session\(s\) ended/);
       const refused = page.waitForResponse(
         (r) => r.url().startsWith(`${backOfficeUrl}/api/`) && r.status() === 401,
       );
-      await new HomePage(page, '/home-guard').announcements.click();
+      await context.setOffline(false);
       await refused;
       await expect(new LoginEmailPage(page).root).toBeVisible();
       // The sign-in screen replaced the whole stack: back leaves the app.
-      await expect(page.locator('section[data-route]')).toHaveCount(1);
+      await expect(stackedScreens(page)).toHaveCount(1);
       expect(await storedScans(page)).toEqual(stored);
       expect(await privateFile(page, photoPath)).toEqual(photo);
 
-      await signInInApp(page, outbox, guard.email, '/home-guard');
-      await page.getByRole('button', { name: 'UPLOAD SEKTOR' }).click();
-      const upload = topScreen(page, '/patrol/scan/upload');
-      await expect(upload.getByTestId('unsynced-sector')).toHaveText([sectorQr]);
-      await expect(upload.getByTestId('stored-photo')).toBeVisible();
+      // Signed in again, the scan that waited goes out under the same guard, once.
+      await signIn(page, outbox, account, { open: '/' });
+      await expect.poll(() => storedScans(page)).toEqual([]);
+      const leader = await ApiSession.signIn(request, outbox, 'joko@korvane.id');
+      const scans = await scansToday(request, leader);
+      expect(scans.filter((s) => s.employee_name === guard.name)).toHaveLength(1);
     } finally {
       await context.close();
     }

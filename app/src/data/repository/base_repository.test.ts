@@ -1,11 +1,8 @@
 // @vitest-environment node
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient } from '../../platform/http/http_client';
 import { MultipartForm } from '../../platform/http/multipart_form';
-import { RecordingServer } from '../../platform/http/testing/recording_server';
-import type { Reply } from '../../platform/http/testing/recording_server';
+import { BackOffice, unusedAddress, type Reply } from '../../testing/back_office';
 import { CommonResponse } from '../model/common_response';
 import { BaseRepository } from './base_repository';
 import type { RequestBody } from './base_repository';
@@ -23,7 +20,7 @@ class Frame extends BaseRepository {
   }
 }
 
-let server: RecordingServer;
+const server = BackOffice.forTests();
 let lines: string[];
 
 const SECRET = 'device-secret-Zq9x3LmN7pR2sT5vW8yB1cE4fH6jK0a';
@@ -50,12 +47,7 @@ async function rejection(promise: Promise<unknown>): Promise<unknown> {
   );
 }
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   lines = [];
 });
 
@@ -89,7 +81,7 @@ describe('reply check and failure conversion', () => {
     ],
     [
       'HTTP 500 without reason phrase',
-      { status: 500, body: '<h1>oops</h1>' },
+      { status: 500, statusText: '', body: '<h1>oops</h1>' },
       { code: 500, message: 'Unknown Error', errorObject: '<h1>oops</h1>' },
     ],
     [
@@ -118,12 +110,8 @@ describe('reply check and failure conversion', () => {
   });
 
   it('fails with 999 "Unknown Error" when nothing answers', async () => {
-    const probe = createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const { port } = probe.address() as AddressInfo;
-    await new Promise((resolve) => probe.close(resolve));
     const error = await rejection(
-      frame({ baseUrl: `http://127.0.0.1:${port}` }).repository.callGet('/x'),
+      frame({ baseUrl: await unusedAddress() }).repository.callGet('/x'),
     );
     expect(error).toBeInstanceOf(CommonResponse);
     expect(String(error)).toBe(

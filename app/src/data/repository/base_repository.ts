@@ -1,5 +1,5 @@
 import type { HttpClient, Query } from '../../platform/http/http_client';
-import { HttpConnectionError, HttpStatusError } from '../../platform/http/http_errors';
+import { HttpClientError, HttpStatusError } from '../../platform/http/http_errors';
 import type { HttpBody, HttpMethod } from '../../platform/http/http_message';
 import type { MultipartForm } from '../../platform/http/multipart_form';
 import { CommonResponse } from '../model/common_response';
@@ -26,8 +26,12 @@ export abstract class BaseRepository {
     return this.send('GET', path, null, query);
   }
 
-  protected post(path: string, body: RequestBody): Promise<Record<string, unknown>> {
-    return this.send('POST', path, body);
+  protected post(
+    path: string,
+    body: RequestBody,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<Record<string, unknown>> {
+    return this.send('POST', path, body, undefined, headers);
   }
 
   /** With no body the request has no content. */
@@ -45,9 +49,16 @@ export abstract class BaseRepository {
     path: string,
     body: HttpBody,
     query?: Query,
+    headers?: Readonly<Record<string, string>>,
   ): Promise<Record<string, unknown>> {
     try {
-      const response = await this.client.request({ method, url: this.url(path), body, query });
+      const response = await this.client.request({
+        method,
+        url: this.url(path),
+        body,
+        query,
+        headers,
+      });
       return checkEnvelope(response.data);
     } catch (error) {
       this.config.log(`${method} ${path} failed: ${String(error)}`);
@@ -75,7 +86,8 @@ export function toCommonResponse(error: unknown): CommonResponse {
       errorObject: (response.data ?? null) as CommonResponse['errorObject'],
     });
   }
-  if (error instanceof HttpConnectionError) {
+  // No reply, or none in time: the same to every caller.
+  if (error instanceof HttpClientError) {
     return new CommonResponse({ code: 999, message: 'Unknown Error' });
   }
   return CommonResponse.error;

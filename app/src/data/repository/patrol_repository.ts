@@ -22,13 +22,17 @@ export interface PatrolRepository {
   patrol(request: Patrol): Promise<PatrolResponse>;
   patrolStart(request: PatrolStart): Promise<PatrolStartResponse>;
   patrolEnd(request: PatrolEnd): Promise<CommonResponse>;
-  /** Fails before sending when the scan's photo cannot be read. */
+  /**
+   * Fails before sending when the scan's photo cannot be read. A scan with an upload key is
+   * sent with it, so a repeat after a lost reply is not a second scan.
+   */
   patrolScan(scan: PatrolScan): Promise<CommonResponse>;
   patrolPlan(request: PatrolPlanRequest): Promise<PatrolPlanResponse>;
   patrolStorePlan(request: PatrolStorePlanRequest): Promise<CommonResponse>;
-  patrolHarian(report: PatrolHarian): Promise<CommonResponse>;
-  patrolEvent(report: PatrolEvent): Promise<CommonResponse>;
-  patrolGate(report: PatrolGate): Promise<CommonResponse>;
+  /** The reports take the upload key of their submission, as scans carry theirs. */
+  patrolHarian(report: PatrolHarian, uploadKey?: string | null): Promise<CommonResponse>;
+  patrolEvent(report: PatrolEvent, uploadKey?: string | null): Promise<CommonResponse>;
+  patrolGate(report: PatrolGate, uploadKey?: string | null): Promise<CommonResponse>;
   /** The incident types, in server order. */
   patrolEventType(): Promise<readonly PatrolEventType[]>;
 }

@@ -15,6 +15,7 @@ import type { PatrolScan } from '../model/patroli/patrol_scan';
 import { PatrolStartResponse } from '../model/patroli/patrol_start';
 import type { PatrolStart } from '../model/patroli/patrol_start';
 import { BaseRepository } from './base_repository';
+import { idempotencyHeaders } from './idempotency';
 import type { PatrolRepository } from './patrol_repository';
 import type { RepositoryConfig } from './repository_config';
 
@@ -52,7 +53,8 @@ export class PatrolRepositoryImpl extends BaseRepository implements PatrolReposi
 
   async patrolScan(scan: PatrolScan): Promise<CommonResponse> {
     const form = await scan.toFormData(this.readPhoto);
-    return CommonResponse.fromJson(await this.post('/report/patrol', form));
+    const headers = idempotencyHeaders(scan.uploadKey);
+    return CommonResponse.fromJson(await this.post('/report/patrol', form, headers));
   }
 
   async patrolPlan(request: PatrolPlanRequest): Promise<PatrolPlanResponse> {
@@ -63,19 +65,28 @@ export class PatrolRepositoryImpl extends BaseRepository implements PatrolReposi
     return CommonResponse.fromJson(await this.post('/patrol/storeplan', request.toJson()));
   }
 
-  async patrolHarian(report: PatrolHarian): Promise<CommonResponse> {
+  async patrolHarian(
+    report: PatrolHarian,
+    uploadKey: string | null = null,
+  ): Promise<CommonResponse> {
     const form = await report.toFormData(this.readPhoto);
-    return CommonResponse.fromJson(await this.post('/report/daily', form));
+    return CommonResponse.fromJson(
+      await this.post('/report/daily', form, idempotencyHeaders(uploadKey)),
+    );
   }
 
-  async patrolEvent(report: PatrolEvent): Promise<CommonResponse> {
+  async patrolEvent(report: PatrolEvent, uploadKey: string | null = null): Promise<CommonResponse> {
     const form = await report.toFormData(this.readPhoto);
-    return CommonResponse.fromJson(await this.post('/report/incident', form));
+    return CommonResponse.fromJson(
+      await this.post('/report/incident', form, idempotencyHeaders(uploadKey)),
+    );
   }
 
-  async patrolGate(report: PatrolGate): Promise<CommonResponse> {
+  async patrolGate(report: PatrolGate, uploadKey: string | null = null): Promise<CommonResponse> {
     const form = await report.toFormData(this.readPhoto);
-    return CommonResponse.fromJson(await this.post('/patrol/gate', form));
+    return CommonResponse.fromJson(
+      await this.post('/patrol/gate', form, idempotencyHeaders(uploadKey)),
+    );
   }
 
   async patrolEventType(): Promise<readonly PatrolEventType[]> {

@@ -1,20 +1,23 @@
 // @vitest-environment node
 import { inspect } from 'node:util';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { HttpClient } from '../../platform/http/http_client';
 import { HttpStatusError } from '../../platform/http/http_errors';
 import {
+  BackOffice,
   parseMultipart,
   partSummary,
-  RecordingServer,
-} from '../../platform/http/testing/recording_server';
-import type { RecordedRequest, Reply } from '../../platform/http/testing/recording_server';
+  type RecordedRequest,
+  type Reply,
+} from '../../testing/back_office';
 import { AbsensiRequest } from '../model/absensi/absensi';
 import { AbsensiCheckIn, AbsensiCheckOut } from '../model/absensi/absensi_check_in_out';
 import { AbsensiSyncRequest } from '../model/absensi/absensi_sync';
 import { BroadcastRegister } from '../model/broadcast/broadcast';
+import { WebPushSubscription } from '../model/broadcast/push_subscription';
 import { CommonResponse } from '../model/common_response';
+import { EmergencyAlertRequest } from '../model/emergency/emergency_alert';
 import { EmergencyMessage } from '../model/emergency/emergency_message';
 import { EmergencyAuth } from '../model/emergency/emergency_user';
 import { NewLoginOTP, NewLoginRequest } from '../model/login/login';
@@ -47,10 +50,16 @@ import { patrolScan } from '../model/testing/patrol_scan_fixture';
 const SESSION = 'tok-1-session-Hq3vX9bN2mK7pL4wR8sT1yZ6cF0dJ5gA';
 const SECRET = 'secret-Vb7nM2qW9eR4tY1uI6oP3aS8dF5gH0jK';
 
-let server: RecordingServer;
+const server = BackOffice.forTests();
 let log: string[];
 let files: MemoryFileSystem;
 let repos: ReturnType<typeof build>;
+
+const subscription = {
+  endpoint: 'https://push.example.test/send/abc',
+  expirationTime: null,
+  keys: { p256dh: 'BNcR-key', auth: 'tBHI-auth' },
+};
 
 function build(relay = `${server.baseUrl}/push/`) {
   const config = RepositoryConfig.staging(
@@ -73,12 +82,7 @@ function build(relay = `${server.baseUrl}/push/`) {
   };
 }
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.reset();
   log = [];
   files = new MemoryFileSystem();
   for (const name of ['scan.jpg', 'd.jpg', 'e1.jpg', 'e2.jpg', 'g1.jpg']) {
@@ -552,6 +556,28 @@ const cases: Case[] = [
     ],
     result: (r) => expect(r).toBeInstanceOf(CommonResponse),
   },
+  {
+    name: "broadcast.registerPushSubscription (the browser's own JSON form)",
+    call: () =>
+      repos.broadcast.registerPushSubscription(WebPushSubscription.fromJson(subscription)),
+    reply: ok(),
+    method: 'PUT',
+    path: '/api/user/push/subscription',
+    json: subscription,
+    result: (r) => expect(r).toBeInstanceOf(CommonResponse),
+  },
+  ...[
+    [-6.2, 106.816666],
+    [null, null],
+  ].map(([latitude, longitude]) => ({
+    name: `emergency.postAlert at ${latitude}, ${longitude}`,
+    call: () => repos.emergency.postAlert(new EmergencyAlertRequest({ latitude, longitude })),
+    reply: ok({ data: { id: 'alert-1' } }),
+    method: 'POST',
+    path: '/api/emergency/alert',
+    json: { latitude, longitude },
+    result: (r: unknown) => expect(r).toMatchObject({ data: { id: 'alert-1' } }),
+  })),
 ];
 
 async function bodyOf(request: RecordedRequest, expectParts: boolean) {
@@ -656,9 +682,9 @@ describe('emergency alert send', () => {
   const message = new EmergencyMessage('device-7', 'Budi');
 
   it('posts the alert body to the back office relay under the session, never as a bearer', async () => {
-    server.answer({ body: { multicast_id: 1, success: 1 } });
+    server.answer({ body: { multicast_id: 1, success: 1, results: [{ accepted: true }] } });
     const reply = await repos.emergency.sendMessage(message);
-    expect(reply).toEqual({ multicast_id: 1, success: 1 });
+    expect(reply.accepted).toBe(true);
     const request = server.last;
     expect([request.method, request.path]).toEqual(['POST', '/push/fcm/send']);
     expect(request.headers['authorization']).toBe(`key=${SESSION}`);
@@ -671,7 +697,20 @@ describe('emergency alert send', () => {
     });
   });
 
+  it.each<[string, unknown, boolean | typeof JsonDecodeError]>([
+    ['reached a device', { success: 1, results: [{ accepted: true }] }, true],
+    ['only stored for later', { success: 0, results: [{ accepted: false }] }, false],
+    ['no results', { success: 0, results: [] }, false],
+    ['a reply of another shape', { multicast_id: 1 }, JsonDecodeError],
+  ])('reads whether the relay accepted the send: %s', async (_, body, expected) => {
+    server.answer({ body });
+    const reply = repos.emergency.sendMessage(message);
+    if (typeof expected === 'boolean') expect((await reply).accepted).toBe(expected);
+    else await expect(reply).rejects.toBeInstanceOf(expected);
+  });
+
   it('presents the session in use at the moment of sending', async () => {
+    server.answer({ body: { success: 1, results: [{ accepted: true }] } });
     repos.config.bearerToken = 'tok-2-session';
     await repos.emergency.sendMessage(message);
     expect(server.last.headers['authorization']).toBe('key=tok-2-session');

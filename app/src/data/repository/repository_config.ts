@@ -11,10 +11,9 @@ export type EnvSettings = Readonly<Record<string, string | undefined>>;
 
 /** A required setting is missing, or the settings were never loaded. */
 export class MissingSettingError extends Error {
-  override readonly name = 'MissingSettingError';
-
   constructor(readonly key: string) {
     super(`The setting "${key}" is missing`);
+    this.name = 'MissingSettingError';
   }
 }
 

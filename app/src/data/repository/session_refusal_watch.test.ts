@@ -1,25 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient } from '../../platform/http/http_client';
-import { RecordingServer, type Reply } from '../../platform/http/testing/recording_server';
+import { BackOffice, type Reply } from '../../testing/back_office';
 import { BroadcastRegister } from '../model/broadcast/broadcast';
 import { NewLoginOTP, NewLoginRequest } from '../model/login/login';
 import { BroadcastRepositoryImpl } from './broadcast_repository_impl';
 import { RepositoryConfig } from './repository_config';
 import { UserRepositoryImpl } from './user_repository_impl';
 
-let server: RecordingServer;
+const server = BackOffice.forTests();
 let refused: string[];
 let config: RepositoryConfig;
 let client: HttpClient;
 let user: UserRepositoryImpl;
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   refused = [];
   config = RepositoryConfig.staging({ URL_DEV: `${server.baseUrl}/api` }, { log: () => {} });
   config.bearerToken = 'tok-1';

@@ -1,29 +1,13 @@
 // @vitest-environment node
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpClient } from './http_client';
 import { HttpConnectionError, HttpStatusError } from './http_errors';
 import type { HttpInterceptor } from './http_interceptor';
 import { MultipartFile, MultipartForm } from './multipart_form';
 import { MASK, TrafficLogInterceptor } from './traffic_log';
-import { parseMultipart, RecordingServer } from './testing/recording_server';
+import { BackOffice, parseMultipart, unusedAddress } from '../../testing/back_office';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
-
-/** An address where nothing listens: a port that was just free. */
-async function deadAddress(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
+const server = BackOffice.forTests();
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(
@@ -89,7 +73,7 @@ describe('HttpClient', () => {
   });
 
   it('fails with a connection error when nothing answers', async () => {
-    const error = await failure(new HttpClient().get(`${await deadAddress()}/x`));
+    const error = await failure(new HttpClient().get(`${await unusedAddress()}/x`));
     expect(error).toBeInstanceOf(HttpConnectionError);
   });
 

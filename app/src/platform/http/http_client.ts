@@ -1,9 +1,16 @@
-import { HttpConnectionError, HttpStatusError } from './http_errors';
+import {
+  HttpClientError,
+  HttpConnectionError,
+  HttpStatusError,
+  HttpTimeoutError,
+} from './http_errors';
 import { HttpHeaders } from './http_headers';
 import type { HttpInterceptor } from './http_interceptor';
 import { HttpRequest, HttpResponse } from './http_message';
 import type { HttpBody, HttpMethod, ResponseType } from './http_message';
 import { MultipartForm } from './multipart_form';
+import { fetchTransport, xhrTransport } from './http_transport';
+import type { FetchFunction, HttpTransport } from './http_transport';
 
 export type QueryValue = string | number | boolean;
 export type Query = Readonly<Record<string, QueryValue | readonly QueryValue[] | null | undefined>>;
@@ -18,21 +25,44 @@ export interface RequestOptions {
   responseType?: ResponseType;
 }
 
-type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+export interface HttpTimeouts {
+  /** The whole time a request without an upload body may take. */
+  readonly requestMs: number;
+  /** How long an upload may go without a byte moving; a slow but moving link still finishes. */
+  readonly uploadIdleMs: number;
+}
+
+export const defaultTimeouts: HttpTimeouts = { requestMs: 15_000, uploadIdleMs: 30_000 };
+
+export interface HttpClientOptions {
+  readonly fetch?: FetchFunction;
+  readonly timeouts?: Partial<HttpTimeouts>;
+  /** How multipart uploads travel; the browser's default is the one that reports upload progress. */
+  readonly uploadTransport?: HttpTransport;
+}
 
 /**
- * The application's one HTTP client, over `fetch`. Replies with a status from 200 to 299 are
- * successes; any other status fails with `HttpStatusError` (which keeps the reply), and no
- * reply at all fails with `HttpConnectionError`. No time-out is set and nothing is retried.
+ * The application's one HTTP client. Replies with a status from 200 to 299 are successes; any
+ * other status fails with `HttpStatusError` (which keeps the reply), no reply at all fails with
+ * `HttpConnectionError`, and a request past its time fails with `HttpTimeoutError`. Nothing is
+ * retried here: whether a failed upload is worth another try is the caller's judgement.
  */
 export class HttpClient {
   /** The chain, in order; the app installs its interceptors here. */
   readonly interceptors: HttpInterceptor[] = [];
-  private readonly fetchFunction: FetchFunction;
+  readonly timeouts: HttpTimeouts;
+  private readonly transport: HttpTransport;
+  private readonly uploadTransport: HttpTransport;
 
-  constructor(options: { fetch?: FetchFunction } = {}) {
+  constructor(options: HttpClientOptions = {}) {
     // fetch must be called unbound from window in browsers, hence the arrow.
-    this.fetchFunction = options.fetch ?? ((input, init) => fetch(input, init));
+    this.transport = fetchTransport(options.fetch ?? ((input, init) => fetch(input, init)));
+    this.uploadTransport =
+      options.uploadTransport ??
+      (options.fetch === undefined && typeof XMLHttpRequest !== 'undefined'
+        ? xhrTransport
+        : this.transport);
+    this.timeouts = { ...defaultTimeouts, ...options.timeouts };
   }
 
   get(url: string, options: Omit<RequestOptions, 'method' | 'url'> = {}): Promise<HttpResponse> {
@@ -81,7 +111,7 @@ export class HttpClient {
       }
       return response;
     } catch (error) {
-      if (error instanceof HttpStatusError || error instanceof HttpConnectionError) {
+      if (error instanceof HttpClientError) {
         for (const interceptor of chain) await interceptor.onError?.(error);
       }
       throw error;
@@ -90,7 +120,8 @@ export class HttpClient {
 
   private async send(request: HttpRequest): Promise<HttpResponse> {
     const headers = new Headers(request.headers.toRecord());
-    let body: BodyInit | undefined;
+    let body: Uint8Array<ArrayBuffer> | string | undefined;
+    const isUpload = request.body instanceof MultipartForm;
     if (request.body instanceof MultipartForm) {
       // The length is exact because the body is one finished byte array.
       headers.set('content-type', request.body.contentType);
@@ -99,20 +130,40 @@ export class HttpClient {
       if (!headers.has('content-type')) headers.set('content-type', 'application/json');
       body = JSON.stringify(request.body);
     }
-    let reply: Response;
-    let bytes: Uint8Array;
+    const limitMs = isUpload ? this.timeouts.uploadIdleMs : this.timeouts.requestMs;
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, limitMs);
+    };
+    arm();
+    let reply;
     try {
-      reply = await this.fetchFunction(request.url, { method: request.method, headers, body });
-      bytes = new Uint8Array(await reply.arrayBuffer());
+      reply = await (isUpload ? this.uploadTransport : this.transport)({
+        method: request.method,
+        url: request.url,
+        headers,
+        body,
+        signal: controller.signal,
+        onProgress: isUpload ? arm : () => undefined,
+      });
     } catch (cause) {
+      if (timedOut) throw new HttpTimeoutError(request, isUpload ? 'idle' : 'total', limitMs);
       throw new HttpConnectionError(request, cause);
+    } finally {
+      clearTimeout(timer);
     }
     const response = new HttpResponse(
       request,
       reply.status,
       reply.statusText,
       HttpHeaders.fromFetch(reply.headers),
-      request.responseType === 'bytes' ? bytes : decodeBody(bytes),
+      request.responseType === 'bytes' ? reply.bytes : decodeBody(reply.bytes),
     );
     if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(response);
     return response;

@@ -13,24 +13,35 @@ export abstract class HttpClientError extends Error {
 
 /** The server answered with a status outside 200–299; the reply is kept. */
 export class HttpStatusError extends HttpClientError {
-  override readonly name = 'HttpStatusError';
-
   constructor(readonly response: HttpResponse) {
     super(
       `${response.request.method} ${response.request.url} answered ${response.status}`,
       response.request,
     );
+    this.name = 'HttpStatusError';
   }
 }
 
 /** No reply at all: offline, host not found, connection reset, TLS failure or cancellation. */
 export class HttpConnectionError extends HttpClientError {
-  override readonly name = 'HttpConnectionError';
-
   constructor(request: HttpRequest, cause: unknown) {
     super(`${request.method} ${request.url} got no answer: ${describe(cause)}`, request, {
       cause,
     });
+    this.name = 'HttpConnectionError';
+  }
+}
+
+/** The time a request may take passed with no reply, or its bytes stopped moving too long. */
+export class HttpTimeoutError extends HttpClientError {
+  constructor(
+    request: HttpRequest,
+    /** 'total' for a request given a fixed time, 'idle' for an upload given time per progress. */
+    readonly kind: 'total' | 'idle',
+    readonly limitMs: number,
+  ) {
+    super(`${request.method} ${request.url} timed out (${kind}, ${limitMs} ms)`, request);
+    this.name = 'HttpTimeoutError';
   }
 }
 

@@ -3,20 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { MultipartFile, MultipartForm } from './multipart_form';
 import type { FormValue } from './multipart_form';
 import { formatReal, RealNumber } from './real_number';
-import { parseMultipart } from './testing/recording_server';
-import type { ParsedPart } from './testing/recording_server';
+import { parseForm } from '../../testing/back_office';
 
 const photo = new MultipartFile('a.jpg', new Uint8Array([0xff, 0xd8, 0x00, 0x0d, 0x0a, 0xff]));
-
-function parse(form: MultipartForm): Promise<ParsedPart[]> {
-  return parseMultipart({
-    method: 'POST',
-    path: '/',
-    query: '',
-    headers: { 'content-type': form.contentType },
-    body: Buffer.from(form.bytes),
-  });
-}
 
 describe('multipart layout', () => {
   it('writes the exact bytes for a fixed boundary', () => {
@@ -66,7 +55,7 @@ describe('multipart layout', () => {
       ['b', new RealNumber(106.8272)],
       ['c', true],
     ]);
-    const parts = await parse(form);
+    const parts = await parseForm(form);
     expect(parts.map((p) => [p.kind, p.name])).toEqual([
       ['field', 'a'],
       ['field', 'b'],
@@ -97,7 +86,7 @@ describe('multipart layout', () => {
     const text = Buffer.from(form.bytes).toString('utf8');
     expect(text.includes('content-type: text/plain; charset=utf-8')).toBe(marked);
     expect(text.includes('content-transfer-encoding: binary')).toBe(marked);
-    const [part] = await parse(form);
+    const [part] = await parseForm(form);
     expect(part).toMatchObject({ kind: 'field', value });
   });
 

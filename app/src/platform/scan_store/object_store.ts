@@ -1,5 +1,7 @@
 import { wrap, type IDBPDatabase } from 'idb';
 import { canonicalModel, idProperty, validateModel, type ObjectModel } from './object_model';
+import type { ModelEntity } from './object_model';
+import { compareModels, parseStoredModel, type ModelChange } from './model_change';
 import { holdDirectory, isDirectoryHeld } from './directory_lock';
 import { StoreClosedError, StoreIncompatibleError, UnknownEntityError } from './store_errors';
 
@@ -59,23 +61,20 @@ export class ObjectStore {
     const canonical = canonicalModel(model);
     let handle: ObjectStore | null = null;
     try {
-      const db = await openDatabase(factory, directory, (database, transaction) => {
+      let db = await openDatabase(factory, directory, (database, transaction) => {
         database.createObjectStore(MODEL_STORE);
-        for (const entity of model.entities) {
-          database.createObjectStore(entity.name, {
-            keyPath: idProperty(entity).name,
-            autoIncrement: true,
-          });
-        }
+        createEntities(database, model.entities);
         transaction.objectStore(MODEL_STORE).put(canonical, MODEL_KEY);
       });
+      const change = await judgeStoredModel(db, model, canonical);
+      if (change.kind === 'incompatible') {
+        db.close();
+        throw new StoreIncompatibleError(directory, change.reason);
+      }
+      if (change.kind === 'additive')
+        db = await upgrade(factory, db, change.newEntities, canonical);
       // Another tab wants to set this store aside: let it, this handle is short-lived.
       db.addEventListener('versionchange', () => handle?.close());
-      const problem = await incompatibility(db, model, canonical);
-      if (problem) {
-        db.close();
-        throw new StoreIncompatibleError(directory, problem);
-      }
       handle = new ObjectStore(directory, model, db, release);
       return handle;
     } catch (error) {
@@ -109,18 +108,67 @@ export class ObjectStore {
   }
 }
 
-async function incompatibility(
+function createEntities(database: IDBDatabase, entities: readonly ModelEntity[]): void {
+  for (const entity of entities) {
+    database.createObjectStore(entity.name, {
+      keyPath: idProperty(entity).name,
+      autoIncrement: true,
+    });
+  }
+}
+
+async function judgeStoredModel(
   db: IDBPDatabase,
   model: ObjectModel,
   canonical: string,
-): Promise<string | null> {
-  if (!db.objectStoreNames.contains(MODEL_STORE)) return 'it declares no model';
-  const stored: unknown = await db.get(MODEL_STORE, MODEL_KEY);
-  if (stored !== canonical) return 'it was made with another model';
-  for (const entity of model.entities) {
-    if (!db.objectStoreNames.contains(entity.name)) return `it lacks the entity ${entity.name}`;
+): Promise<ModelChange> {
+  if (!db.objectStoreNames.contains(MODEL_STORE)) {
+    return { kind: 'incompatible', reason: 'it declares no model' };
   }
-  return null;
+  const text: unknown = await db.get(MODEL_STORE, MODEL_KEY);
+  if (text === canonical) {
+    for (const entity of model.entities) {
+      if (!db.objectStoreNames.contains(entity.name)) {
+        return { kind: 'incompatible', reason: `it lacks the entity ${entity.name}` };
+      }
+    }
+    return { kind: 'same' };
+  }
+  const stored = parseStoredModel(text);
+  if (!stored) return { kind: 'incompatible', reason: 'it was made with an unreadable model' };
+  const change = compareModels(stored, model);
+  if (change.kind === 'incompatible') {
+    return { kind: 'incompatible', reason: `it was made with another model: ${change.reason}` };
+  }
+  for (const entity of stored.entities) {
+    if (!db.objectStoreNames.contains(entity.name)) {
+      return { kind: 'incompatible', reason: `it lacks the entity ${entity.name}` };
+    }
+  }
+  return change;
+}
+
+/**
+ * Brings a store made with an earlier model up to this one, records untouched: new entities get
+ * their object stores and the model is rewritten, in one version change, so an interrupted
+ * upgrade leaves the old store as it was.
+ */
+async function upgrade(
+  factory: IDBFactory,
+  db: IDBPDatabase,
+  newEntities: readonly ModelEntity[],
+  canonical: string,
+): Promise<IDBPDatabase> {
+  const { name, version } = db;
+  db.close();
+  const request = factory.open(name, version + 1);
+  request.onupgradeneeded = () => {
+    const transaction = request.transaction;
+    if (!transaction) return;
+    createEntities(request.result, newEntities);
+    transaction.objectStore(MODEL_STORE).put(canonical, MODEL_KEY);
+  };
+  return wrap(request) as Promise<IDBPDatabase>;
 }
 
 /** The records of one entity. */

@@ -1,10 +1,11 @@
-import { useStoredScanCount } from '../patrol/unsynced/use_stored_scan_count';
+import type { WaitingStatus } from '../../bloc/patrol/unsynced/send/waiting_uploader';
+import { useWaitingUploads } from '../patrol/unsynced/use_waiting_uploads';
 import { HomeLayout } from './home_layout';
 import type { HomeMenuItem } from './home_menu_item';
 
 const guardMenu = (
   push: (route: string) => void,
-  storedScans: number,
+  waiting: WaitingStatus,
 ): ReadonlyArray<ReadonlyArray<HomeMenuItem | null>> => [
   [
     {
@@ -19,7 +20,8 @@ const guardMenu = (
       color: '#81C784',
       icon: 'sync_sektor.png',
       action: () => push('/patrol/scan/upload'),
-      badge: storedScans,
+      badge: waiting.waiting,
+      busy: waiting.uploading,
     },
   ],
   [
@@ -46,7 +48,7 @@ const guardMenu = (
 
 /** The guard's home ("/home-guard"). */
 export function HomeGuardScreen() {
-  // Scans still waiting on the device show as a badge on "UPLOAD SEKTOR".
-  const storedScans = useStoredScanCount();
-  return <HomeLayout menu={(push) => guardMenu(push, storedScans)} />;
+  // What still waits on the device shows as a badge on "UPLOAD SEKTOR", and goes by itself.
+  const waiting = useWaitingUploads();
+  return <HomeLayout menu={(push) => guardMenu(push, waiting)} />;
 }

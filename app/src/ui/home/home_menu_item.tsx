@@ -1,4 +1,5 @@
 import { AppColors } from '../../res/colors';
+import { ProgressIndicator } from '../../res/view/progress_indicator';
 import { ShadowedContainer } from '../../res/view/shadowed_container';
 import { TextThemeHelper } from '../../utils/text_theme_utils';
 import { assetUrl, imageRes } from '../../utils/image_utils';
@@ -12,6 +13,8 @@ export interface HomeMenuItem {
   readonly action: () => void;
   /** A count shown in a small red badge on the tile; none when absent or 0. */
   readonly badge?: number;
+  /** Work of the tile going on by itself (waiting items being sent): a small spinner. */
+  readonly busy?: boolean;
 }
 
 export function HomeMenuTile({ item }: { item: HomeMenuItem }) {
@@ -48,6 +51,14 @@ export function HomeMenuTile({ item }: { item: HomeMenuItem }) {
             style={{ filter: 'brightness(0) invert(1)' }}
           />
           {item.badge ? <MenuBadge count={item.badge} /> : null}
+          {item.busy ? (
+            <span
+              data-testid="menu-busy"
+              style={{ position: 'absolute', bottom: -6, right: -6, display: 'flex' }}
+            >
+              <ProgressIndicator size={18} color={AppColors.white} />
+            </span>
+          ) : null}
         </span>
         <span
           style={{
@@ -96,7 +107,7 @@ function MenuBadge({ count }: { count: number }) {
   );
 }
 
-/** Two rows of three equal cells; `null` leaves a cell empty. */
+/** Rows of three equal cells; `null` leaves a cell empty. */
 export function HomeMenu({ rows }: { rows: ReadonlyArray<ReadonlyArray<HomeMenuItem | null>> }) {
   return (
     <nav style={{ padding: '0 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>

@@ -1,3 +1,5 @@
-export abstract class PatrolEndEvent {}
+export abstract class PatrolEndEvent {
+  declare private readonly brand: 'PatrolEndEvent';
+}
 
 export class EndPatrol extends PatrolEndEvent {}

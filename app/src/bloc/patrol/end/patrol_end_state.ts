@@ -1,4 +1,6 @@
-export abstract class PatrolEndState {}
+export abstract class PatrolEndState {
+  declare private readonly brand: 'PatrolEndState';
+}
 
 export class PatrolEndInitial extends PatrolEndState {}
 

@@ -3,7 +3,7 @@ import type { AccountLocalRepository } from '../../../data/repository/account_lo
 import type { ReportRepository } from '../../../data/repository/report_repository';
 import { DateFormatUtils } from '../../../utils/date_utils';
 import { Bloc, type Emit } from '../../bloc';
-import { NoCheckInError } from '../patrol_errors';
+import { NoCheckInError } from '../../precondition_errors';
 import { GetScannedSectors, type PatrolReadEvent } from './patrol_read_event';
 import {
   PatrolReadError,

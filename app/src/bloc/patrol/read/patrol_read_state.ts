@@ -1,6 +1,8 @@
 import type { ReportPatrol } from '../../../data/model/report/report_patrol';
 
-export abstract class PatrolReadState {}
+export abstract class PatrolReadState {
+  declare private readonly brand: 'PatrolReadState';
+}
 
 export class PatrolReadInitial extends PatrolReadState {}
 

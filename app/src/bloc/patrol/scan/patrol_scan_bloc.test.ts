@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { patrolScanModel, withScanStore } from '../../../patrol_scan_model';
 import type { Connectivity, ConnectivityResult } from '../../../platform/connectivity/connectivity';
-import { parseMultipart, partSummary } from '../../../platform/http/testing/recording_server';
+import { parseMultipart, partSummary } from '../../../testing/back_office';
 import {
   ImageCompressionError,
   type ImageCompressor,
@@ -12,10 +12,11 @@ import { preparePhoto } from '../../../platform/image/photo_preparation';
 import { QrCode } from '../../../platform/qr_scanner/qr_code';
 import { ObjectStore } from '../../../platform/scan_store/object_store';
 import { readAsideStores } from '../../../platform/scan_store/store_aside';
-import { names, PatrolTestKit, recordStates } from '../testing/patrol_test_kit';
+import { names, recordStates } from '../../../testing/bloc_states';
+import { PatrolTestKit } from '../testing/patrol_test_kit';
 import { PatrolScanBloc } from './patrol_scan_bloc';
 import { SendScannedSector, type ScanPosition } from './patrol_scan_event';
-import { PatrolScanError } from './patrol_scan_state';
+import { PatrolScanError, PatrolScanRefused } from './patrol_scan_state';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 const compressor: ImageCompressor = { compress: async () => jpeg };
@@ -183,4 +184,73 @@ describe('PatrolScanBloc', () => {
       expect(await stored()).toEqual([]);
     },
   );
+});
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+describe('PatrolScanBloc judging a failed send', () => {
+  it.each([
+    [422, 'Kode QR bukan sektor lokasi ini'],
+    [400, 'Foto wajib diisi'],
+  ])('shows a %i refusal with its message and keeps nothing', async (status, message) => {
+    kit.server.answer({ status, body: { code: status, message } });
+    const bloc = makeBloc();
+    const states = recordStates(bloc);
+    bloc.add(new SendScannedSector(position, '', new File(['raw'], 'image.jpg'), new QrCode('12')));
+    await bloc.idle();
+    expect(names(states)).toEqual(['PatrolScanLoading', 'PatrolScanRefused']);
+    expect((states[1] as PatrolScanRefused).reason).toBe(message);
+    expect(await stored()).toEqual([]);
+  });
+
+  it.each([401, 403, 408, 409, 413, 429, 503])(
+    'keeps the scan after a %i, with the key it was sent with',
+    async (status) => {
+      kit.server.answer({ status, body: { code: status, message: 'nanti' } });
+      expect(await send(makeBloc())).toEqual(['PatrolScanLoading', 'PatrolScanLocalSuccess']);
+      const [scan] = await stored();
+      expect(scan.uploadKey).toMatch(UUID);
+      expect(kit.server.last.headers['idempotency-key']).toBe(scan.uploadKey);
+    },
+  );
+});
+
+describe('PatrolScanBloc sending once', () => {
+  it('sends a scan with a fresh key of its own', async () => {
+    await send(makeBloc());
+    await send(makeBloc());
+    const keys = kit.server.requests.map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(UUID);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['online', () => undefined, 'PatrolScanSuccess'],
+    ['offline', () => (network = 'none'), 'PatrolScanLocalSuccess'],
+  ])('makes one scan of a second press queued behind the first, %s', async (_n, arrange, end) => {
+    arrange();
+    const bloc = makeBloc();
+    const states = recordStates(bloc);
+    const press = () =>
+      bloc.add(
+        new SendScannedSector(position, '', new File(['raw'], 'image.jpg'), new QrCode('12')),
+      );
+    press();
+    press();
+    await bloc.idle();
+    expect(names(states)).toEqual(['PatrolScanLoading', end]);
+    expect(kit.server.requests.length + (await stored()).length).toBe(1);
+  });
+});
+
+describe('PatrolScanBloc with a reply held back', () => {
+  it('keeps the scan once the upload times out', async () => {
+    await kit.stop();
+    kit = await PatrolTestKit.start({ timeouts: { requestMs: 200, uploadIdleMs: 200 } });
+    await kit.signIn();
+    kit.server.answer('hang');
+    expect(await send(makeBloc())).toEqual(['PatrolScanLoading', 'PatrolScanLocalSuccess']);
+    expect((await stored()).map((s) => s.sectorId)).toEqual(['12']);
+  });
 });

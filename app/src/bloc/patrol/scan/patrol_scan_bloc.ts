@@ -1,19 +1,23 @@
 import { PatrolScan } from '../../../data/model/patroli/patrol_scan';
 import type { AccountLocalRepository } from '../../../data/repository/account_local_repository';
+import { newUploadKey } from '../../../data/repository/idempotency';
 import type { PatrolRepository } from '../../../data/repository/patrol_repository';
+import { judgeUploadFailure } from '../../../data/repository/upload_judgement';
 import { patrolScanStore, withScanStore, type PatrolScanStore } from '../../../patrol_scan_model';
 import type { Connectivity } from '../../../platform/connectivity/connectivity';
 import { preparePhoto, type StagedPhoto } from '../../../platform/image/photo_preparation';
 import { StoreIncompatibleError } from '../../../platform/scan_store/store_errors';
 import { DateFormatUtils } from '../../../utils/date_utils';
 import { Bloc, type Emit } from '../../bloc';
-import { MissingCoordinateError, NoStoredUserError, errorText } from '../patrol_errors';
+import { MissingCoordinateError, NoSignedInUserError } from '../../precondition_errors';
+import { errorText } from '../patrol_errors';
 import { SendScannedSector, type PatrolScanEvent } from './patrol_scan_event';
 import {
   PatrolScanError,
   PatrolScanInitial,
   PatrolScanLoading,
   PatrolScanLocalSuccess,
+  PatrolScanRefused,
   PatrolScanSuccess,
   type PatrolScanState,
 } from './patrol_scan_state';
@@ -40,6 +44,7 @@ export class PatrolScanBloc extends Bloc<PatrolScanEvent, PatrolScanState> {
   private readonly prepare: (photo: File) => Promise<StagedPhoto>;
   private readonly log: (line: string) => void;
   private readonly now: () => Date;
+  private done = false;
 
   constructor(private readonly deps: PatrolScanBlocDeps) {
     super(new PatrolScanInitial());
@@ -51,6 +56,9 @@ export class PatrolScanBloc extends Bloc<PatrolScanEvent, PatrolScanState> {
   }
 
   private async send(event: SendScannedSector, emit: Emit<PatrolScanState>): Promise<void> {
+    // One visit of the photo screen is one scan: a second press queued behind the first finds
+    // the scan already sent or kept and must not make another.
+    if (this.done) return;
     emit(new PatrolScanLoading());
     let scan: PatrolScan;
     try {
@@ -64,17 +72,26 @@ export class PatrolScanBloc extends Bloc<PatrolScanEvent, PatrolScanState> {
     try {
       if ((await this.deps.connectivity.checkConnectivity()) === 'none') {
         await this.save(scan);
+        this.done = true;
         emit(new PatrolScanLocalSuccess());
       } else {
         await this.deps.patrolRepository.patrolScan(scan);
+        this.done = true;
         emit(new PatrolScanSuccess());
       }
       return;
     } catch (error) {
       this.log(`scan not sent: ${errorText(error)}`);
+      const judgement = judgeUploadFailure(error);
+      if (judgement.kind === 'refused') {
+        // Kept, it would only be refused again at every upload.
+        emit(new PatrolScanRefused(judgement.reason));
+        return;
+      }
     }
 
     const saved = await this.trySaveScan(scan);
+    if (saved.stored) this.done = true;
     emit(saved.stored ? new PatrolScanLocalSuccess() : new PatrolScanError(saved.error));
   }
 
@@ -84,7 +101,7 @@ export class PatrolScanBloc extends Bloc<PatrolScanEvent, PatrolScanState> {
     const user = await accountStore.getUser();
     const shift = await accountStore.getShift();
     const checkInId = await accountStore.getCheckInID();
-    if (!user) throw new NoStoredUserError();
+    if (!user) throw new NoSignedInUserError();
     const { latitude, longitude } = event.position;
     if (typeof latitude !== 'number' || typeof longitude !== 'number') {
       throw new MissingCoordinateError();
@@ -107,6 +124,8 @@ export class PatrolScanBloc extends Bloc<PatrolScanEvent, PatrolScanState> {
       presenceId: checkInId,
       selfieImagePath: photo.path,
       selfieImageName: photo.path.slice(photo.path.lastIndexOf('/') + 1),
+      uploadKey: newUploadKey(),
+      ownerName: user.name,
     });
   }
 

@@ -6,7 +6,9 @@ export interface ScanPosition {
   readonly longitude?: number | null;
 }
 
-export abstract class PatrolScanEvent {}
+export abstract class PatrolScanEvent {
+  declare private readonly brand: 'PatrolScanEvent';
+}
 
 /** The guard pressed "Kirim Data": build the scan, then send it or keep it on the device. */
 export class SendScannedSector extends PatrolScanEvent {

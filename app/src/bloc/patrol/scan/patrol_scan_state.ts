@@ -1,4 +1,6 @@
-export abstract class PatrolScanState {}
+export abstract class PatrolScanState {
+  declare private readonly brand: 'PatrolScanState';
+}
 
 export class PatrolScanInitial extends PatrolScanState {}
 
@@ -9,6 +11,16 @@ export class PatrolScanSuccess extends PatrolScanState {}
 
 /** The scan is in the offline scan store, waiting for the upload screen. */
 export class PatrolScanLocalSuccess extends PatrolScanState {}
+
+/**
+ * The back office refused the scan's content (a code of another site, say): nothing is kept,
+ * and the guard reads its reason.
+ */
+export class PatrolScanRefused extends PatrolScanState {
+  constructor(readonly reason: string) {
+    super();
+  }
+}
 
 /**
  * The scan was neither sent nor stored: nothing usable in the account store, no coordinate,

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PatrolEndBloc } from '../end/patrol_end_bloc';
 import { EndPatrol } from '../end/patrol_end_event';
 import { ok } from '../testing/patrol_replies';
-import { names, PatrolTestKit, recordStates } from '../testing/patrol_test_kit';
+import { names, recordStates } from '../../../testing/bloc_states';
+import { PatrolTestKit } from '../testing/patrol_test_kit';
 import { PatrolStartBloc } from './patrol_start_bloc';
 import { StartPatrol } from './patrol_start_event';
 
@@ -23,7 +24,7 @@ const deps = () => ({
 });
 
 async function run(bloc: PatrolStartBloc | PatrolEndBloc): Promise<string[]> {
-  const states = recordStates(bloc);
+  const states = recordStates<object>(bloc);
   if (bloc instanceof PatrolStartBloc) bloc.add(new StartPatrol());
   else bloc.add(new EndPatrol());
   await bloc.idle();

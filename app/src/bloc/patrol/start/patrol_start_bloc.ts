@@ -3,7 +3,8 @@ import type { AccountLocalRepository } from '../../../data/repository/account_lo
 import type { PatrolRepository } from '../../../data/repository/patrol_repository';
 import { DateFormatUtils } from '../../../utils/date_utils';
 import { Bloc, type Emit } from '../../bloc';
-import { NoPatrolIdError, NoStoredUserError } from '../patrol_errors';
+import { NoSignedInUserError } from '../../precondition_errors';
+import { NoPatrolIdError } from '../patrol_errors';
 import { StartPatrol, type PatrolStartEvent } from './patrol_start_event';
 import {
   PatrolStartError,
@@ -33,7 +34,7 @@ export class PatrolStartBloc extends Bloc<PatrolStartEvent, PatrolStartState> {
       const user = await accountStore.getUser();
       const customerId = await accountStore.getCustomerId();
       const checkInId = await accountStore.getCheckInID();
-      if (!user) throw new NoStoredUserError();
+      if (!user) throw new NoSignedInUserError();
       const now = (this.deps.now ?? (() => new Date()))();
       const reply = await this.deps.patrolRepository.patrolStart(
         new PatrolStart({

@@ -1,3 +1,5 @@
-export abstract class PatrolStartEvent {}
+export abstract class PatrolStartEvent {
+  declare private readonly brand: 'PatrolStartEvent';
+}
 
 export class StartPatrol extends PatrolStartEvent {}

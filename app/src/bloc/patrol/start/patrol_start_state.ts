@@ -1,4 +1,6 @@
-export abstract class PatrolStartState {}
+export abstract class PatrolStartState {
+  declare private readonly brand: 'PatrolStartState';
+}
 
 export class PatrolStartInitial extends PatrolStartState {}
 

@@ -1,3 +1,5 @@
+import { patrolPlan, qrFloor } from '../../../data/model/testing/fixtures';
+
 /** Back-office replies of the patrol screens, as small as the records allow. */
 export const ok = { code: 200, message: 'OK' };
 
@@ -7,16 +9,7 @@ export const siteReply = {
   start_hour: '22:00',
   end_hour: '06:00',
   nama_client: 'Gedung Sate',
-  qrcode: [
-    {
-      lantai: 1,
-      sector: [
-        { id: 11, sector: 1 },
-        { id: 12, sector: 2 },
-      ],
-    },
-    { lantai: 2, sector: [{ id: 21, sector: 1 }] },
-  ],
+  qrcode: [qrFloor(1, [11, 1], [12, 2]), qrFloor(2, [21, 1])],
   patrol_plan: [
     planEntry(1, 12, 7),
     planEntry(2, 99, 4), // a sector no longer on the site
@@ -24,15 +17,9 @@ export const siteReply = {
   ],
 };
 
+/** An entry of the guard's (42) plan at site 3. */
 export function planEntry(id: number, sector: number, count: number) {
-  return {
-    id,
-    employee_id: 42,
-    customer_id: 3,
-    qrcode_detail_id: sector,
-    jumlah_patrol: count,
-    remember_token: null,
-  };
+  return patrolPlan(sector, count, id, { employee_id: 42, customer_id: 3 });
 }
 
 export const planReply = { ...ok, status: true, msg: null, data: [] };

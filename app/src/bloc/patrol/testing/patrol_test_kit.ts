@@ -7,10 +7,9 @@ import { ReportRepositoryImpl } from '../../../data/repository/report_repository
 import { RepositoryConfig } from '../../../data/repository/repository_config';
 import { patrolScanStore, type PatrolScanStore } from '../../../patrol_scan_model';
 import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
-import { HttpClient } from '../../../platform/http/http_client';
-import { RecordingServer } from '../../../platform/http/testing/recording_server';
+import { HttpClient, type HttpTimeouts } from '../../../platform/http/http_client';
 import { BrowserSecureStore } from '../../../platform/storage/browser_secure_store';
-import type { Bloc } from '../../bloc';
+import { BackOffice } from '../../../testing/back_office';
 
 const shift = fixtures.shift({
   id: '7',
@@ -75,18 +74,22 @@ export class PatrolTestKit {
   readonly patrolRepository: PatrolRepositoryImpl;
   readonly reportRepository: ReportRepositoryImpl;
 
-  private constructor(readonly server: RecordingServer) {
+  private constructor(
+    readonly server: BackOffice,
+    timeouts?: Partial<HttpTimeouts>,
+  ) {
     const config = RepositoryConfig.staging(
       { URL_DEV: `${server.baseUrl}/api` },
       { log: () => undefined },
     );
-    const client = new HttpClient();
+    const client = new HttpClient({ timeouts });
     this.patrolRepository = new PatrolRepositoryImpl(client, config, this.files);
     this.reportRepository = new ReportRepositoryImpl(client, config);
   }
 
-  static async start(): Promise<PatrolTestKit> {
-    return new PatrolTestKit(await RecordingServer.start());
+  /** Short time limits let a test see a held reply give up without waiting long. */
+  static async start(options: { timeouts?: Partial<HttpTimeouts> } = {}): Promise<PatrolTestKit> {
+    return new PatrolTestKit(await BackOffice.start(), options.timeouts);
   }
 
   /** A guard checked in at site 3, shift 7, check-in 88. */
@@ -106,22 +109,4 @@ export class PatrolTestKit {
     await this.server.close();
     await this.secureStore.close();
   }
-}
-
-/** Every state the bloc emits from now on. */
-export function recordStates<S>(bloc: Bloc<object, S>): S[] {
-  const states: S[] = [];
-  bloc.listen((state) => states.push(state));
-  return states;
-}
-
-/** The class names of states, for comparing emitted sequences. */
-export function names(states: readonly object[]): string[] {
-  return states.map((state) => state.constructor.name);
-}
-
-/** Waits for the bloc's first load (added a tick after creation) and everything queued. */
-export async function settled(bloc: { idle(): Promise<void> }): Promise<void> {
-  await new Promise<void>((resolve) => queueMicrotask(resolve));
-  await bloc.idle();
 }

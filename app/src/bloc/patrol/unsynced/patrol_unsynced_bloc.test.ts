@@ -2,9 +2,13 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { patrolScan } from '../../../data/model/testing/patrol_scan_fixture';
-import { withScanStore } from '../../../patrol_scan_model';
-import { parseMultipart } from '../../../platform/http/testing/recording_server';
-import { names, PatrolTestKit, recordStates, settled } from '../testing/patrol_test_kit';
+import { patrolScanBinding, patrolScanModel, withScanStore } from '../../../patrol_scan_model';
+import type { ObjectModel } from '../../../platform/scan_store/object_model';
+import { ObjectStore } from '../../../platform/scan_store/object_store';
+import { parseMultipart } from '../../../testing/back_office';
+import { names, recordStates, settled } from '../../../testing/bloc_states';
+import { UserProfile } from '../../../data/model/user/user_profile';
+import { PatrolTestKit, storedUser } from '../testing/patrol_test_kit';
 import { PatrolUnsyncedBloc } from './patrol_unsynced_bloc';
 import { DeleteUnsyncedSector, LoadUnsyncedSector } from './patrol_unsynced_event';
 import { PatrolSyncingBloc } from './send/patrol_syncing_bloc';
@@ -13,6 +17,7 @@ import { StartSyncing } from './send/patrol_syncing_event';
 let kit: PatrolTestKit;
 beforeEach(async () => {
   kit = await PatrolTestKit.start();
+  await kit.signIn();
 });
 afterEach(() => kit.stop());
 
@@ -89,6 +94,7 @@ describe('PatrolSyncingBloc', () => {
     await settled(list);
     const bloc = new PatrolSyncingBloc({
       patrolRepository: kit.patrolRepository,
+      accountStore: kit.accountStore,
       scanStore: kit.scanStore,
       log: kit.logLine,
     });
@@ -140,6 +146,7 @@ describe('PatrolSyncingBloc', () => {
     const blocking = await kit.scanStore.open();
     const bloc = new PatrolSyncingBloc({
       patrolRepository: kit.patrolRepository,
+      accountStore: kit.accountStore,
       scanStore: kit.scanStore,
       log: kit.logLine,
     });
@@ -149,5 +156,129 @@ describe('PatrolSyncingBloc', () => {
     blocking.close();
     expect(names(states)).toEqual(['PatrolSyncingLoading', 'PatrolSyncingError']);
     expect(await storedSectors()).toEqual(['A']);
+  });
+});
+
+/** The model phones held before scans carried an upload key and a refusal reason. */
+const earlierModel: ObjectModel = {
+  ...patrolScanModel,
+  entities: patrolScanModel.entities.map((entity) => ({
+    ...entity,
+    lastPropertyId: { id: 16, uid: '8861273720858731111' },
+    properties: entity.properties.filter((p) => p.id <= 16),
+  })),
+};
+
+describe('uploading what waits, judged one by one', () => {
+  async function uploadAll(): Promise<string[]> {
+    const list = unsynced();
+    await settled(list);
+    const bloc = new PatrolSyncingBloc({
+      patrolRepository: kit.patrolRepository,
+      accountStore: kit.accountStore,
+      scanStore: kit.scanStore,
+      log: kit.logLine,
+    });
+    const states = recordStates(bloc);
+    bloc.add(new StartSyncing(list.pagingController.items ?? []));
+    await bloc.idle();
+    return names(states);
+  }
+  const waiting = () => withScanStore(kit.scanStore, (h) => h.getAll());
+
+  it('keeps a refused scan with its reason, sends it no more, and sends the rest', async () => {
+    await storeScans('A', 'B', 'C');
+    kit.server.answer((request) =>
+      request.body.includes('name="sector_id"\r\n\r\nB')
+        ? { status: 422, body: { code: 422, message: 'Kode QR bukan sektor lokasi ini' } }
+        : { body: { code: 200, message: 'OK' } },
+    );
+    expect(await uploadAll()).toEqual(['PatrolSyncingLoading', 'PatrolSyncingError']);
+    expect((await waiting()).map((s) => [s.sectorId, s.refusal])).toEqual([
+      ['B', 'Kode QR bukan sektor lokasi ini'],
+    ]);
+    kit.server.reset();
+    expect(await uploadAll()).toEqual(['PatrolSyncingLoading', 'PatrolSyncingError']);
+    expect(kit.server.requests).toEqual([]);
+    expect(await storedSectors()).toEqual(['B']);
+  });
+
+  it.each([429, 503, 401])('keeps a scan unmarked after a %i, for the next try', async (status) => {
+    await storeScans('A');
+    kit.server.answer({ status, body: { code: status, message: 'nanti' } });
+    await uploadAll();
+    expect((await waiting()).map((s) => s.refusal)).toEqual([null]);
+  });
+
+  it('sends a waiting scan again under the key it was made with', async () => {
+    await withScanStore(kit.scanStore, async (h) => {
+      await kit.files.writeFile('/tmp/k/image.jpg', new Uint8Array([1]));
+      await h.put(
+        patrolScan({
+          employeeId: '42',
+          selfieImagePath: '/tmp/k/image.jpg',
+          uploadKey: 'kunci-1',
+          sectorId: 'K',
+        }),
+      );
+    });
+    kit.server.answer({ status: 503, body: { code: 503, message: 'x' } });
+    await uploadAll();
+    kit.server.answer({ body: { code: 200, message: 'OK' } });
+    await uploadAll();
+    expect(kit.server.requests.map((r) => r.headers['idempotency-key'])).toEqual([
+      'kunci-1',
+      'kunci-1',
+    ]);
+    expect(await storedSectors()).toEqual([]);
+  });
+
+  it("leaves another guard's scans waiting until that guard signs in again", async () => {
+    await storeScans('A');
+    await withScanStore(kit.scanStore, async (h) => {
+      await kit.files.writeFile('/tmp/o/image.jpg', new Uint8Array([1]));
+      await h.put(
+        patrolScan({ employeeId: '77', sectorId: 'O', selfieImagePath: '/tmp/o/image.jpg' }),
+      );
+    });
+    expect(await uploadAll()).toEqual(['PatrolSyncingLoading', 'PatrolSyncingError']);
+    expect(kit.server.requests).toHaveLength(1);
+    expect(await storedSectors()).toEqual(['O']);
+    await kit.accountStore.saveUser(
+      UserProfile.fromJson({ ...storedUser.toJson(), id: '77', name: 'Budi' }),
+    );
+    expect(await uploadAll()).toEqual(['PatrolSyncingLoading', 'PatrolSyncingSuccess']);
+    expect(await storedSectors()).toEqual([]);
+  });
+
+  it('opens a store full of scans made by the earlier model and uploads them all', async () => {
+    const old = await ObjectStore.open(earlierModel, { factory: kit.idbFactory });
+    const box = old.box(patrolScanBinding);
+    for (const sectorId of ['A', 'B', 'C']) {
+      const path = `/tmp/${sectorId}/image.jpg`;
+      await kit.files.writeFile(path, new TextEncoder().encode(sectorId));
+      await box.put(
+        patrolScan({
+          employeeId: '42',
+          sectorId,
+          selfieImagePath: path,
+          selfieImageName: 'image.jpg',
+        }),
+      );
+    }
+    old.close();
+
+    const list = unsynced();
+    await settled(list);
+    expect(list.pagingController.items?.map((s) => [s.id, s.sectorId, s.uploadKey])).toEqual([
+      [1, 'A', null],
+      [2, 'B', null],
+      [3, 'C', null],
+    ]);
+    expect(await uploadAll()).toEqual(['PatrolSyncingLoading', 'PatrolSyncingSuccess']);
+    expect(kit.server.requests).toHaveLength(3);
+    // They predate keys, so they go as they always went.
+    expect(kit.server.requests.every((r) => r.headers['idempotency-key'] === undefined)).toBe(true);
+    expect(await storedSectors()).toEqual([]);
   });
 });

@@ -1,4 +1,6 @@
-export abstract class PatrolUnsyncedEvent {}
+export abstract class PatrolUnsyncedEvent {
+  declare private readonly brand: 'PatrolUnsyncedEvent';
+}
 
 /** Reads every stored scan into the list. */
 export class LoadUnsyncedSector extends PatrolUnsyncedEvent {}

@@ -1,4 +1,6 @@
-export abstract class PatrolUnsyncedState {}
+export abstract class PatrolUnsyncedState {
+  declare private readonly brand: 'PatrolUnsyncedState';
+}
 
 export class PatrolUnsyncedInitial extends PatrolUnsyncedState {}
 

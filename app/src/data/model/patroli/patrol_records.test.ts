@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
 import type { MultipartForm } from '../../../platform/http/multipart_form';
-import { parseMultipart, partSummary } from '../../../platform/http/testing/recording_server';
+import { parseForm, partSummary } from '../../../testing/back_office';
 import { JsonDecodeError } from '../record/json_decode_error';
 import { patrolPlan, patrolResponse } from '../testing/fixtures';
 import { PatrolQRCodeSector, PatrolResponse } from './patrol';
@@ -25,16 +25,7 @@ async function filesWith(...paths: string[]) {
 }
 
 async function parts(form: MultipartForm) {
-  const body = Buffer.from(form.bytes);
-  return partSummary(
-    await parseMultipart({
-      method: 'POST',
-      path: '/',
-      query: '',
-      headers: { 'content-type': form.contentType },
-      body,
-    }),
-  );
+  return partSummary(await parseForm(form));
 }
 
 const scan = patrolScan;

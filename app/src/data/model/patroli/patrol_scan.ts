@@ -32,14 +32,22 @@ export interface PatrolScanLocal {
   selfieImagePath?: string | null;
   /** The photo's file name (last path segment). */
   selfieImageName?: string | null;
+  /**
+   * Made once when the scan is captured and sent with every try, so the back office keeps one
+   * scan however often a lost reply makes the phone send it. Scans kept before it have none.
+   */
+  uploadKey?: string | null;
+  /** Why the back office refused the scan; it waits for the guard to delete it. */
+  refusal?: string | null;
+  /** The name of the guard who made it (`employeeId`), shown while another one is signed in. */
+  ownerName?: string | null;
 }
 
 /** A form of a scan was asked for without its photo. */
 export class MissingScanPhotoError extends Error {
-  override readonly name = 'MissingScanPhotoError';
-
   constructor() {
     super('A patrol scan is sent with its photo; the record has no photo path or name');
+    this.name = 'MissingScanPhotoError';
   }
 }
 
@@ -49,12 +57,18 @@ export class PatrolScan extends record('PatrolScan', scanFields) {
   id: number | null;
   selfieImagePath: string | null;
   selfieImageName: string | null;
+  readonly uploadKey: string | null;
+  refusal: string | null;
+  readonly ownerName: string | null;
 
   constructor(init: Init<typeof scanFields> & PatrolScanLocal) {
     super(init);
     this.id = init.id ?? null;
     this.selfieImagePath = init.selfieImagePath ?? null;
     this.selfieImageName = init.selfieImageName ?? null;
+    this.uploadKey = init.uploadKey ?? null;
+    this.refusal = init.refusal ?? null;
+    this.ownerName = init.ownerName ?? null;
   }
 
   /** "07 Mar 2023 14:05:09" for a capture time of 2023-03-07 14:05:09; null without one. */

@@ -11,7 +11,6 @@ export interface DecodeSite {
  * expected there and what was found.
  */
 export class JsonDecodeError extends Error {
-  override readonly name = 'JsonDecodeError';
   readonly record: string;
   readonly key: string;
   readonly path: string;
@@ -22,6 +21,7 @@ export class JsonDecodeError extends Error {
     readonly found: string,
   ) {
     super(`${site.record}: "${site.key}" must be ${expected}, found ${found} (at ${site.path})`);
+    this.name = 'JsonDecodeError';
     this.record = site.record;
     this.key = site.key;
     this.path = site.path;

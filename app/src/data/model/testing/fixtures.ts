@@ -149,13 +149,22 @@ export const patrolPlan = (
   qrcodeDetailId: number,
   jumlahPatrol: number,
   id = qrcodeDetailId,
-): JsonObject => ({
-  id,
-  employee_id: 55,
-  customer_id: 12,
-  qrcode_detail_id: qrcodeDetailId,
-  jumlah_patrol: jumlahPatrol,
-  remember_token: null,
+  over: Over = {},
+): JsonObject =>
+  ({
+    id,
+    employee_id: 55,
+    customer_id: 12,
+    qrcode_detail_id: qrcodeDetailId,
+    jumlah_patrol: jumlahPatrol,
+    remember_token: null,
+    ...over,
+  }) as JsonObject;
+
+/** One floor of a site's QR codes: its number and its sectors as [id, sector number]. */
+export const qrFloor = (lantai: number, ...sectors: Array<[id: number, sector: number]>) => ({
+  lantai,
+  sector: sectors.map(([id, sector]) => ({ id, sector })),
 });
 
 export const patrolResponse = (over: Over = {}): JsonObject =>
@@ -164,16 +173,7 @@ export const patrolResponse = (over: Over = {}): JsonObject =>
     start_hour: '07:00',
     end_hour: '15:00',
     nama_client: 'Gedung Sentosa',
-    qrcode: [
-      {
-        lantai: 1,
-        sector: [
-          { id: 11, sector: 1 },
-          { id: 12, sector: 2 },
-        ],
-      },
-      { lantai: 2, sector: [{ id: 21, sector: 3 }] },
-    ],
+    qrcode: [qrFloor(1, [11, 1], [12, 2]), qrFloor(2, [21, 3])],
     patrol_plan: [patrolPlan(12, 4), patrolPlan(99, 7), patrolPlan(12, 9, 100)],
     ...over,
   }) as JsonObject;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppProvider } from '../../../bloc/app_provider/app_provider_helper';
 import { useBloc, useBlocListener, useBlocState } from '../../../bloc/bloc_hooks';
 import { PatrolScanBloc } from '../../../bloc/patrol/scan/patrol_scan_bloc';
@@ -7,6 +7,7 @@ import {
   PatrolScanError,
   PatrolScanLoading,
   PatrolScanLocalSuccess,
+  PatrolScanRefused,
   PatrolScanSuccess,
 } from '../../../bloc/patrol/scan/patrol_scan_state';
 import { imagePicker } from '../../../platform/image/image_picker';
@@ -90,13 +91,26 @@ function PhotoContent({ qrResult }: { qrResult: QrCode | null }) {
   );
   const state = useBlocState(bloc);
   const [photo, setPhoto] = useState<File | null>(null);
+  // Set at the press itself, before the position is known: a second press while the phone
+  // looks for its position would otherwise make a second scan. The ref turns away a press of
+  // the same frame, the state shows the progress.
+  const pressed = useRef(false);
+  const [finding, setFinding] = useState(false);
+  const release = () => {
+    pressed.current = false;
+    setFinding(false);
+  };
 
   useBlocListener(bloc, (next) => {
+    if (!(next instanceof PatrolScanLoading)) release();
     const backToScanner = () => navigator.popUntil(['/patrol/scan']);
     if (next instanceof PatrolScanSuccess) {
       void DialogUtils.showMessageDialog('Sektor berhasil discan', backToScanner);
     } else if (next instanceof PatrolScanLocalSuccess) {
       void DialogUtils.showMessageDialog('Sektor berhasil disimpan', backToScanner);
+    } else if (next instanceof PatrolScanRefused) {
+      // The code belongs elsewhere: only a new scan can mend it.
+      void DialogUtils.showMessageDialog(next.reason, backToScanner);
     } else if (next instanceof PatrolScanError) {
       // Neither sent nor stored: the photo stays, so the guard can simply try again.
       void DialogUtils.showMessageDialog('Sektor gagal disimpan');
@@ -109,12 +123,15 @@ function PhotoContent({ qrResult }: { qrResult: QrCode | null }) {
   };
 
   const send = async () => {
-    if (!photo) return;
+    if (!photo || pressed.current) return;
+    pressed.current = true;
+    setFinding(true);
     let position;
     try {
       position = await requestMyLocation();
     } catch (error) {
       console.debug(String(error));
+      release();
       return;
     }
     bloc.add(new SendScannedSector(position, '', photo, qrResult));
@@ -127,7 +144,7 @@ function PhotoContent({ qrResult }: { qrResult: QrCode | null }) {
         label="Kirim Data"
         margin="16px 16px 0"
         enabled={photo !== null}
-        loading={state instanceof PatrolScanLoading}
+        loading={finding || state instanceof PatrolScanLoading}
         onPress={() => void send()}
       />
     </div>

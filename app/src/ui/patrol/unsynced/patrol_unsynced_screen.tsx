@@ -1,7 +1,11 @@
+import { useEffect, useState } from 'react';
 import { useAppProvider } from '../../../bloc/app_provider/app_provider_helper';
 import { useBloc, useBlocListener, useBlocState } from '../../../bloc/bloc_hooks';
 import { PatrolUnsyncedBloc } from '../../../bloc/patrol/unsynced/patrol_unsynced_bloc';
-import { DeleteUnsyncedSector } from '../../../bloc/patrol/unsynced/patrol_unsynced_event';
+import {
+  DeleteUnsyncedSector,
+  LoadUnsyncedSector,
+} from '../../../bloc/patrol/unsynced/patrol_unsynced_event';
 import { PatrolSyncingBloc } from '../../../bloc/patrol/unsynced/send/patrol_syncing_bloc';
 import { StartSyncing } from '../../../bloc/patrol/unsynced/send/patrol_syncing_event';
 import {
@@ -16,6 +20,7 @@ import { MainAppBar } from '../../../res/view/main_app_bar';
 import { PrimaryButton } from '../../../res/view/primary_button';
 import { DialogUtils } from '../../../utils/dialog_utils';
 import { TextThemeHelper } from '../../../utils/text_theme_utils';
+import { DeleteConfirmDialog } from './delete_confirm_dialog';
 import { StoredPhoto } from './stored_photo';
 
 function EmptyText() {
@@ -34,7 +39,16 @@ function EmptyText() {
   );
 }
 
-function ScanRow({ scan, onDelete }: { scan: PatrolScan; onDelete: () => void }) {
+function ScanRow({
+  scan,
+  owner,
+  onDelete,
+}: {
+  scan: PatrolScan;
+  /** Whose scan it is, shown only while someone else is signed in. */
+  owner: string | null;
+  onDelete: () => void;
+}) {
   return (
     <div
       data-testid="unsynced-row"
@@ -54,6 +68,19 @@ function ScanRow({ scan, onDelete }: { scan: PatrolScan; onDelete: () => void })
           {scan.sectorId}
         </div>
         <div style={TextThemeHelper.styleCaption}>{scan.dateScannedFormatted}</div>
+        {owner !== null && (
+          <div data-testid="unsynced-owner" style={TextThemeHelper.styleCaption}>
+            {owner}
+          </div>
+        )}
+        {scan.refusal !== null && (
+          <div
+            data-testid="unsynced-refusal"
+            style={{ ...TextThemeHelper.styleCaption, color: AppColors.red }}
+          >
+            {scan.refusal}
+          </div>
+        )}
       </div>
       <StoredPhoto path={scan.selfieImagePath} size={100} />
       <button
@@ -82,14 +109,35 @@ export function PatrolUnsyncedScreen() {
   const provider = useAppProvider();
   const unsynced = useBloc(() => new PatrolUnsyncedBloc());
   const syncing = useBloc(
-    () => new PatrolSyncingBloc({ patrolRepository: provider.patrolRepository }),
+    () =>
+      new PatrolSyncingBloc({
+        patrolRepository: provider.patrolRepository,
+        accountStore: provider.accountStore,
+      }),
   );
   // The bottom bar follows both machines: the list's states and the upload's progress.
   useBlocState(unsynced);
   const syncState = useBlocState(syncing);
   const controller = unsynced.pagingController;
 
+  const [askingDelete, setAskingDelete] = useState<number | null>(null);
+  const [signedIn, setSignedIn] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    provider.accountStore.getUser().then(
+      (user) => live && setSignedIn(user?.id ?? null),
+      (error: unknown) => console.debug(`signed-in user unreadable: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [provider.accountStore]);
+
   useBlocListener(syncing, (state) => {
+    // What was sent leaves the list and a refused item shows its reason.
+    if (state instanceof PatrolSyncingSuccess || state instanceof PatrolSyncingError) {
+      unsynced.add(new LoadUnsyncedSector());
+    }
     if (state instanceof PatrolSyncingSuccess) {
       void DialogUtils.showMessageDialog('Upload sektor berhasil');
     } else if (state instanceof PatrolSyncingError) {
@@ -110,9 +158,12 @@ export function PatrolUnsyncedScreen() {
           itemBuilder={(scan) => (
             <ScanRow
               scan={scan}
-              onDelete={() => {
-                if (scan.id !== null) unsynced.add(new DeleteUnsyncedSector(scan.id));
-              }}
+              owner={
+                signedIn !== null && scan.employeeId !== signedIn
+                  ? (scan.ownerName ?? scan.employeeId)
+                  : null
+              }
+              onDelete={() => setAskingDelete(scan.id)}
             />
           )}
           noItemsFoundBuilder={() => <EmptyText />}
@@ -127,6 +178,12 @@ export function PatrolUnsyncedScreen() {
             onPress={() => syncing.add(new StartSyncing([...(controller.items ?? [])]))}
           />
         </div>
+      )}
+      {askingDelete !== null && (
+        <DeleteConfirmDialog
+          onClose={() => setAskingDelete(null)}
+          onConfirm={() => unsynced.add(new DeleteUnsyncedSector(askingDelete))}
+        />
       )}
     </div>
   );

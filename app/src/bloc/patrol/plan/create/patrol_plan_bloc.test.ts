@@ -3,7 +3,8 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PatrolStorePlan } from '../../../../data/model/patroli/patrol_plan';
 import { ok } from '../../testing/patrol_replies';
-import { names, PatrolTestKit, recordStates } from '../../testing/patrol_test_kit';
+import { names, recordStates } from '../../../../testing/bloc_states';
+import { PatrolTestKit } from '../../testing/patrol_test_kit';
 import { PatrolPlanBloc } from './patrol_plan_bloc';
 import { CreatePlan } from './patrol_plan_event';
 

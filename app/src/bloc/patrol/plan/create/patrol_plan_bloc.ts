@@ -2,7 +2,7 @@ import { PatrolStorePlanRequest } from '../../../../data/model/patroli/patrol_pl
 import type { AccountLocalRepository } from '../../../../data/repository/account_local_repository';
 import type { PatrolRepository } from '../../../../data/repository/patrol_repository';
 import { Bloc, type Emit } from '../../../bloc';
-import { NoStoredUserError } from '../../patrol_errors';
+import { NoSignedInUserError } from '../../../precondition_errors';
 import { CreatePlan, type PatrolPlanEvent } from './patrol_plan_event';
 import {
   PatrolPlanError,
@@ -29,7 +29,7 @@ export class PatrolPlanBloc extends Bloc<PatrolPlanEvent, PatrolPlanState> {
     try {
       const user = await this.deps.accountStore.getUser();
       const customerId = await this.deps.accountStore.getCustomerId();
-      if (!user) throw new NoStoredUserError();
+      if (!user) throw new NoSignedInUserError();
       await this.deps.patrolRepository.patrolStorePlan(
         new PatrolStorePlanRequest({ employeeId: user.id, customerId, plan: [...event.plan] }),
       );

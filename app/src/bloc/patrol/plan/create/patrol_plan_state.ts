@@ -1,4 +1,6 @@
-export abstract class PatrolPlanState {}
+export abstract class PatrolPlanState {
+  declare private readonly brand: 'PatrolPlanState';
+}
 
 export class PatrolPlanInitial extends PatrolPlanState {}
 

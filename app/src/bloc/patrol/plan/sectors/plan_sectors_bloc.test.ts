@@ -2,7 +2,8 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok, planReply, siteReply } from '../../testing/patrol_replies';
-import { names, PatrolTestKit, recordStates, settled } from '../../testing/patrol_test_kit';
+import { names, recordStates, settled } from '../../../../testing/bloc_states';
+import { PatrolTestKit } from '../../testing/patrol_test_kit';
 import { PlanSectorsBloc } from './plan_sectors_bloc';
 import { PlanSectorsSuccess } from './plan_sectors_state';
 

@@ -4,7 +4,8 @@ import type { AccountLocalRepository } from '../../../../data/repository/account
 import type { PatrolRepository } from '../../../../data/repository/patrol_repository';
 import { DateFormatUtils } from '../../../../utils/date_utils';
 import { Bloc, type Emit } from '../../../bloc';
-import { NoStoredUserError, errorText } from '../../patrol_errors';
+import { NoSignedInUserError } from '../../../precondition_errors';
+import { errorText } from '../../patrol_errors';
 import { GetSectors, type PlanSectorsEvent } from './plan_sectors_event';
 import {
   PlanSectorsError,
@@ -35,7 +36,7 @@ export class PlanSectorsBloc extends Bloc<PlanSectorsEvent, PlanSectorsState> {
     try {
       const user = await this.deps.accountStore.getUser();
       const customerId = await this.deps.accountStore.getCustomerId();
-      if (!user) throw new NoStoredUserError();
+      if (!user) throw new NoSignedInUserError();
       const now = (this.deps.now ?? (() => new Date()))();
       const site = await this.deps.patrolRepository.patrol(
         new Patrol({

@@ -1,7 +1,9 @@
 import type { PatrolQRCodeSector } from '../../../../data/model/patroli/patrol';
 import type { PatrolPlan, PatrolStorePlan } from '../../../../data/model/patroli/patrol_plan';
 
-export abstract class PlanSectorsState {}
+export abstract class PlanSectorsState {
+  declare private readonly brand: 'PlanSectorsState';
+}
 
 export class PlanSectorsInitial extends PlanSectorsState {}
 

@@ -1,9 +1,6 @@
+import type { AccountLocalRepository } from '../../../../data/repository/account_local_repository';
 import type { PatrolRepository } from '../../../../data/repository/patrol_repository';
-import {
-  patrolScanStore,
-  withScanStore,
-  type PatrolScanStore,
-} from '../../../../patrol_scan_model';
+import { patrolScanStore, type PatrolScanStore } from '../../../../patrol_scan_model';
 import { Bloc, type Emit } from '../../../bloc';
 import { StartSyncing, type PatrolSyncingEvent } from './patrol_syncing_event';
 import {
@@ -13,43 +10,33 @@ import {
   PatrolSyncingSuccess,
   type PatrolSyncingState,
 } from './patrol_syncing_state';
+import { uploadScans, type ScanUploadDeps } from './upload_scans';
 
 export interface PatrolSyncingBlocDeps {
   readonly patrolRepository: PatrolRepository;
+  readonly accountStore: AccountLocalRepository;
   readonly scanStore?: PatrolScanStore;
   readonly log?: (line: string) => void;
 }
 
-/**
- * Uploads stored scans strictly one after another. A record leaves the store only after the
- * back office accepted it; each one is judged alone.
- */
+/** The upload screen's "Upload Data": every listed scan, one after another. */
 export class PatrolSyncingBloc extends Bloc<PatrolSyncingEvent, PatrolSyncingState> {
-  private readonly scanStore: PatrolScanStore;
-  private readonly log: (line: string) => void;
+  private readonly upload: ScanUploadDeps;
 
-  constructor(private readonly deps: PatrolSyncingBlocDeps) {
+  constructor(deps: PatrolSyncingBlocDeps) {
     super(new PatrolSyncingInitial());
-    this.scanStore = deps.scanStore ?? patrolScanStore();
-    this.log = deps.log ?? ((line) => console.debug(line));
+    this.upload = {
+      patrolRepository: deps.patrolRepository,
+      accountStore: deps.accountStore,
+      scanStore: deps.scanStore ?? patrolScanStore(),
+      log: deps.log ?? ((line) => console.debug(line)),
+    };
     this.on(StartSyncing, (event, emit) => this.sync(event, emit));
   }
 
   private async sync(event: StartSyncing, emit: Emit<PatrolSyncingState>): Promise<void> {
     emit(new PatrolSyncingLoading());
-    let allSent = true;
-    for (const scan of event.scans) {
-      try {
-        await this.deps.patrolRepository.patrolScan(scan);
-        const id = scan.id;
-        // The store is held only for the removal, never across a send.
-        if (id !== null) await withScanStore(this.scanStore, (store) => store.removeMany([id]));
-        this.log('a sector sync success');
-      } catch {
-        this.log('a sector cannot be synced');
-        allSent = false;
-      }
-    }
-    emit(allSent ? new PatrolSyncingSuccess() : new PatrolSyncingError());
+    const pass = await uploadScans(this.upload, event.scans);
+    emit(pass.waiting === 0 ? new PatrolSyncingSuccess() : new PatrolSyncingError());
   }
 }

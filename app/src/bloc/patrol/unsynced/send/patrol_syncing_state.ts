@@ -1,4 +1,6 @@
-export abstract class PatrolSyncingState {}
+export abstract class PatrolSyncingState {
+  declare private readonly brand: 'PatrolSyncingState';
+}
 
 export class PatrolSyncingInitial extends PatrolSyncingState {}
 

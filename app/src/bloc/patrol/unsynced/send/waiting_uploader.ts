@@ -1,0 +1,134 @@
+import { withScanStore } from '../../../../patrol_scan_model';
+import type { Connectivity } from '../../../../platform/connectivity/connectivity';
+import { uploadScans, type ScanUploadDeps } from './upload_scans';
+
+export interface RetryTimes {
+  /** The wait before the next pass while all is well, and the first wait after a failure. */
+  readonly firstMs: number;
+  /** The longest wait between passes, however often they fail. */
+  readonly maxMs: number;
+}
+
+export const defaultRetryTimes: RetryTimes = { firstMs: 30_000, maxMs: 10 * 60_000 };
+
+export interface WaitingUploaderDeps extends ScanUploadDeps {
+  readonly connectivity: Connectivity;
+  readonly retry?: RetryTimes;
+}
+
+/** What the home screen shows: how many items wait, and whether they are being sent now. */
+export interface WaitingStatus {
+  readonly uploading: boolean;
+  readonly waiting: number;
+}
+
+/**
+ * Sends the waiting scans by itself while the app is open: when the network returns, and
+ * again and again after a wait that doubles while passes fail, so a phone out of reach all
+ * night does not keep its radio busy. The upload screen's button still works beside it; both
+ * share one queue of passes.
+ */
+export class WaitingUploader {
+  private readonly retry: RetryTimes;
+  private readonly listeners = new Set<(status: WaitingStatus) => void>();
+  private status: WaitingStatus = { uploading: false, waiting: 0 };
+  private delay: number;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private stopConnectivity: (() => void) | null = null;
+  private running: Promise<void> | null = null;
+  private stopped = true;
+
+  constructor(private readonly deps: WaitingUploaderDeps) {
+    this.retry = deps.retry ?? defaultRetryTimes;
+    this.delay = this.retry.firstMs;
+  }
+
+  get current(): WaitingStatus {
+    return this.status;
+  }
+
+  /** The wait before the next pass by itself. */
+  get nextDelayMs(): number {
+    return this.delay;
+  }
+
+  onStatus(listener: (status: WaitingStatus) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  start(): void {
+    if (!this.stopped) return;
+    this.stopped = false;
+    this.stopConnectivity = this.deps.connectivity.onConnectivityChanged((kind) => {
+      if (kind === 'none') return;
+      // A returning network is the best moment there is: no reason to wait out a backoff.
+      this.delay = this.retry.firstMs;
+      void this.runNow();
+    });
+    void this.runNow();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    clearTimeout(this.timer);
+    this.stopConnectivity?.();
+    this.stopConnectivity = null;
+  }
+
+  /** Reads how many wait again, without sending (a scan may have been kept meanwhile). */
+  async recount(): Promise<void> {
+    if (this.running) return;
+    try {
+      const waiting = await withScanStore(this.deps.scanStore, (store) => store.count());
+      if (!this.running) this.publish({ uploading: false, waiting });
+    } catch (error) {
+      this.deps.log(`waiting scans not counted: ${String(error)}`);
+    }
+  }
+
+  /** One pass now, unless one runs already; resolves when the pass (either one) is over. */
+  runNow(): Promise<void> {
+    this.running ??= this.pass().finally(() => {
+      this.running = null;
+      this.schedule();
+    });
+    return this.running;
+  }
+
+  private async pass(): Promise<void> {
+    clearTimeout(this.timer);
+    let scans;
+    try {
+      scans = await withScanStore(this.deps.scanStore, (store) => store.getAll());
+    } catch (error) {
+      this.deps.log(`waiting scans not read: ${String(error)}`);
+      return;
+    }
+    this.publish({ uploading: false, waiting: scans.length });
+    const sendable = scans.some((scan) => scan.refusal === null);
+    if (!sendable || this.stopped) return;
+    try {
+      if ((await this.deps.connectivity.checkConnectivity()) === 'none') return;
+    } catch {
+      // Not knowing is no reason not to try.
+    }
+    this.publish({ uploading: true, waiting: scans.length });
+    const pass = await uploadScans(this.deps, scans, (progress) =>
+      this.publish({ uploading: true, waiting: progress.waiting }),
+    );
+    this.delay = pass.failed > 0 ? Math.min(this.delay * 2, this.retry.maxMs) : this.retry.firstMs;
+    this.publish({ uploading: false, waiting: pass.waiting });
+  }
+
+  private schedule(): void {
+    if (this.stopped) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.runNow(), this.delay);
+  }
+
+  private publish(status: WaitingStatus): void {
+    this.status = status;
+    for (const listener of this.listeners) listener(status);
+  }
+}

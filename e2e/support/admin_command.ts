@@ -20,14 +20,35 @@ export async function admin(...args: string[]): Promise<string> {
   return stdout;
 }
 
-/** A guard of site 2 of his own, so ending his sessions touches no other test's sign-in. */
-export async function addGuard(label: string): Promise<{ email: string; name: string }> {
+export interface Person {
+  readonly id: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly name: string;
+}
+
+/**
+ * Someone of site 2 (Gedebage) of the test's own, with an e-mail address and a telephone number
+ * nobody else has, so what he does touches no other test, nor another run of the same one.
+ */
+export async function addPerson(
+  label: string,
+  job: { role: 'Staff' | 'Danru'; shift: string; supervisor: string },
+): Promise<Person> {
   const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const guard = { email: `${label}-${unique}@korvane.id`, name: `Uji ${label} ${unique}` };
-  await admin(
+  const phone = `08${String(Math.floor(Math.random() * 1e10)).padStart(10, '0')}`;
+  const person = { email: `${label}-${unique}@korvane.id`, phone, name: `Uji ${label} ${unique}` };
+  const printed = await admin(
     'add-user',
-    ...['--name', guard.name, '--email', guard.email, '--role', 'Staff', '--site', '2'],
-    ...['--shift', 'Pagi', '--supervisor', '6'],
+    ...['--name', person.name, '--email', person.email, '--phone', person.phone],
+    ...['--role', job.role, '--site', '2', '--shift', job.shift, '--supervisor', job.supervisor],
   );
-  return guard;
+  const id = /User (\d+) added/.exec(printed)?.[1];
+  expect(id, printed).toBeTruthy();
+  return { id: id!, ...person };
+}
+
+/** A guard of site 2 of his own, so ending his sessions touches no other test's sign-in. */
+export function addGuard(label: string): Promise<Person> {
+  return addPerson(label, { role: 'Staff', shift: 'Pagi', supervisor: '6' });
 }

@@ -1,4 +1,8 @@
+import { mkdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { backOfficeUrl } from './back_office';
 import { PolicyWatch, watchEveryContext } from './policy_watch';
 
 export interface OutboxMessage {
@@ -7,9 +11,43 @@ export interface OutboxMessage {
   at: string;
 }
 
+const lockRoot = join(tmpdir(), 'korvane-e2e-outbox-locks');
+// Longer than a sign-in holds a lock: one older than this was left by a worker that died.
+const staleLockMs = 60_000;
+
+/** Runs `work` while no other worker of any suite holds the lock `name`. */
+async function holdingLock<T>(name: string, work: () => Promise<T>): Promise<T> {
+  mkdirSync(lockRoot, { recursive: true });
+  const lock = join(lockRoot, name);
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      try {
+        if (Date.now() - statSync(lock).mtimeMs > staleLockMs)
+          rmSync(lock, { force: true, recursive: true });
+      } catch {
+        // Released meanwhile.
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    rmSync(lock, { force: true, recursive: true });
+  }
+}
+
 /** Reads the one-time codes the demo back office has "sent". */
 export class Outbox {
-  constructor(private readonly request: APIRequestContext) {}
+  constructor(
+    private readonly request: APIRequestContext,
+    /** The back office the request context speaks to. */
+    private readonly origin: string = backOfficeUrl,
+  ) {}
 
   async messages(to: string): Promise<OutboxMessage[]> {
     const reply = await this.request.get(`/dev/outbox?to=${encodeURIComponent(to)}`);
@@ -17,8 +55,22 @@ export class Outbox {
     return ((await reply.json()) as { messages: OutboxMessage[] }).messages;
   }
 
+  /**
+   * Runs `send`, which asks for a code to `to`, and answers the code it made. Another test may
+   * sign the same person in at the same moment, and the outbox cannot tell whose code is
+   * whose: until the code is read, nobody else may ask for one to the same address.
+   */
+  async codeFor(to: string, send: () => Promise<unknown>): Promise<string> {
+    const name = Buffer.from(`${this.origin} ${to}`).toString('base64url');
+    return holdingLock(name, async () => {
+      const since = (await this.messages(to)).length;
+      await send();
+      return this.nextCode(to, since);
+    });
+  }
+
   /** Waits for a code sent to `to` after `since` (a count of earlier messages). */
-  async nextCode(to: string, since: number): Promise<string> {
+  private async nextCode(to: string, since: number): Promise<string> {
     let code = '';
     await expect
       .poll(async () => {

@@ -1,13 +1,13 @@
 import type { Request } from '@playwright/test';
+import { BackOfficeApi, type ApiSession } from '../support/api_session';
 import {
   at,
-  AttendanceBackOffice,
   AttendancePhone,
   colorOf,
   expectSelected,
-  type ApiSession,
 } from '../support/attendance/attendance_phone';
 import { expect, test } from '../support/fixtures';
+import type { AttendancePage } from '../support/pages/attendance_pages';
 
 /*
  * A guard of site 1 (Menara Sudirman: Pagi 07:00-15:00, Siang 15:00-23:00, Malam 23:00-07:00)
@@ -20,12 +20,13 @@ const menaraSudirman = { latitude: -6.225, longitude: 106.803 };
 
 test.describe.configure({ mode: 'serial' });
 
-let backOffice: AttendanceBackOffice;
+let backOffice: BackOfficeApi;
 let phone: AttendancePhone;
+let screen: AttendancePage;
 let server: ApiSession;
 
 test.beforeAll(async ({ browser }) => {
-  backOffice = await AttendanceBackOffice.open();
+  backOffice = await BackOfficeApi.open();
   phone = await AttendancePhone.signIn(
     browser,
     backOffice,
@@ -33,7 +34,8 @@ test.beforeAll(async ({ browser }) => {
     menaraSudirman,
     at('2026-05-11', '06:40:00'),
   );
-  server = await backOffice.session(guard.phone);
+  screen = phone.attendance;
+  server = await backOffice.signIn(guard.phone);
 });
 
 test.afterAll(async () => {
@@ -42,23 +44,23 @@ test.afterAll(async () => {
 });
 
 test('checked out: status "-", no shift choice and CHECK IN disabled until a status is chosen', async () => {
-  await phone.openAttendance(guard.home);
-  await expectSelected(phone.status, '-');
-  await expect(phone.shift).toHaveCount(0);
-  await expect(phone.checkInButton).toBeDisabled();
+  await phone.openAttendance();
+  await expectSelected(screen.status, '-');
+  await expect(screen.shift).toHaveCount(0);
+  await expect(screen.checkInButton).toBeDisabled();
 
-  await phone.status.selectOption({ label: 'Hadir' });
-  await expectSelected(phone.shift, 'Pagi (07:00 - 15:00)');
-  await expect(phone.shift.locator('option')).toHaveText([
+  await screen.status.selectOption({ label: 'Hadir' });
+  await expectSelected(screen.shift, 'Pagi (07:00 - 15:00)');
+  await expect(screen.shift.locator('option')).toHaveText([
     'Pagi (07:00 - 15:00)',
     'Siang (15:00 - 23:00)',
     'Malam (23:00 - 07:00)',
   ]);
-  await expect(phone.checkInButton).toBeEnabled();
+  await expect(screen.checkInButton).toBeEnabled();
 
-  await phone.status.selectOption({ label: '-' });
-  await expect(phone.shift).toHaveCount(0);
-  await expect(phone.checkInButton).toBeDisabled();
+  await screen.status.selectOption({ label: '-' });
+  await expect(screen.shift).toHaveCount(0);
+  await expect(screen.checkInButton).toBeDisabled();
 });
 
 test('outside the shift window the expired dialog is shown and nothing is sent', async () => {
@@ -67,11 +69,11 @@ test('outside the shift window the expired dialog is shown and nothing is sent',
     if (request.url().includes('/presence/check-in')) sent.push(request.url());
   };
   phone.page.on('request', noteCheckIn);
-  await phone.status.selectOption({ label: 'Hadir' });
-  await phone.shift.selectOption({ label: 'Siang (15:00 - 23:00)' });
-  await phone.checkInButton.click();
+  await screen.status.selectOption({ label: 'Hadir' });
+  await screen.shift.selectOption({ label: 'Siang (15:00 - 23:00)' });
+  await screen.checkInButton.click();
 
-  const expired = phone.dialog('Maaf, Anda belum bisa melakukan Check In');
+  const expired = screen.dialog('Maaf, Anda belum bisa melakukan Check In');
   await expect(expired).toContainText(
     'Check In Maksimal 1 jam sebelum dan 5 jam setelah waktu shift berjalan',
   );
@@ -83,27 +85,27 @@ test('outside the shift window the expired dialog is shown and nothing is sent',
 });
 
 test('Sakit inside the window asks with the status sentence instead of the time', async () => {
-  await phone.status.selectOption({ label: 'Sakit' });
-  await expectSelected(phone.shift, 'Pagi (07:00 - 15:00)');
-  await phone.checkInButton.click();
+  await screen.status.selectOption({ label: 'Sakit' });
+  await expectSelected(screen.shift, 'Pagi (07:00 - 15:00)');
+  await screen.checkInButton.click();
 
-  const confirm = phone.dialog('Konfirmasi Check In');
+  const confirm = screen.dialog('Konfirmasi Check In');
   await expect(confirm).toContainText(
     'Apakah Anda yakin untuk melakukan Check In dengan status Sakit?',
   );
   await expect(confirm.getByTestId('check-in-hour')).toHaveCount(0);
   await confirm.getByRole('button', { name: 'Batal' }).click();
   await expect(confirm).toHaveCount(0);
-  await expect(phone.checkInButton).toBeVisible();
+  await expect(screen.checkInButton).toBeVisible();
 });
 
 test('Hadir: early in blue, late in amber once the start passes, then the check-in is stored', async () => {
   await phone.setTime(at('2026-05-11', '06:59:58'));
-  await phone.status.selectOption({ label: 'Hadir' });
-  await expectSelected(phone.shift, 'Pagi (07:00 - 15:00)');
-  await phone.checkInButton.click();
+  await screen.status.selectOption({ label: 'Hadir' });
+  await expectSelected(screen.shift, 'Pagi (07:00 - 15:00)');
+  await screen.checkInButton.click();
 
-  const confirm = phone.dialog('Konfirmasi Check In');
+  const confirm = screen.dialog('Konfirmasi Check In');
   const hour = confirm.getByTestId('check-in-hour');
   await expect(hour).toHaveText('Check In Pukul : 06:59');
   expect(await colorOf(hour)).toBe('rgb(48, 81, 225)');
@@ -117,7 +119,7 @@ test('Hadir: early in blue, late in amber once the start passes, then the check-
   expect(await colorOf(hour)).toBe('rgb(255, 197, 26)');
 
   await confirm.getByRole('button', { name: 'Konfirmasi Check In' }).click();
-  await expect(phone.checkOutButton).toBeVisible();
+  await expect(screen.checkOutButton).toBeVisible();
   for (const text of [
     'LOKASI',
     'Menara Sudirman',
@@ -128,7 +130,7 @@ test('Hadir: early in blue, late in amber once the start passes, then the check-
     'STATUS KEHADIRAN',
     'Hadir',
   ]) {
-    await expect(phone.panel).toContainText(text);
+    await expect(screen.panel).toContainText(text);
   }
   expect(await server.lastPresence()).toMatchObject({
     check_in: '2026-05-11 07:00:01',
@@ -140,18 +142,18 @@ test('Hadir: early in blue, late in amber once the start passes, then the check-
 
 test('check-out shows the stored check-in time and its span, then the checked-out side', async () => {
   await phone.setTime(at('2026-05-11', '15:05:30'));
-  await phone.checkOutButton.click();
+  await screen.checkOutButton.click();
 
-  const confirm = phone.dialog('Konfirmasi Check Out');
+  const confirm = screen.dialog('Konfirmasi Check Out');
   await expect(confirm.getByTestId('check-out-times')).toHaveText(
     'Check In : 05/11/2026 07:00:01\nCheck Out Pukul : 15:05',
   );
   await expect(confirm.getByTestId('elapsed-time')).toHaveText('(Rentang waktu 8 jam 5 menit)');
   await confirm.getByRole('button', { name: 'Konfirmasi Check Out' }).click();
 
-  await expect(phone.checkInButton).toBeDisabled();
-  await expectSelected(phone.status, '-');
-  await expect(phone.shift).toHaveCount(0);
+  await expect(screen.checkInButton).toBeDisabled();
+  await expectSelected(screen.status, '-');
+  await expect(screen.shift).toHaveCount(0);
   expect(await server.lastPresence()).toMatchObject({
     check_out: '2026-05-11 15:05:30',
     status: 1,
@@ -160,47 +162,47 @@ test('check-out shows the stored check-in time and its span, then the checked-ou
 
 test('a check-out while the back office is unreachable keeps the check-in and says so', async () => {
   await phone.setTime(at('2026-05-12', '08:00:00'));
-  await phone.checkIn('Hadir');
+  await screen.checkIn('Hadir');
 
   await phone.context.setOffline(true);
   await phone.setTime(at('2026-05-12', '15:00:00'));
-  await phone.checkOutButton.click();
-  await phone
+  await screen.checkOutButton.click();
+  await screen
     .dialog('Konfirmasi Check Out')
     .getByRole('button', { name: 'Konfirmasi Check Out' })
     .click();
   const message = phone.page.getByRole('alertdialog', { name: 'Tidak dapat check out' });
   await expect(message).toBeVisible();
   await message.getByRole('button', { name: 'OK' }).click();
-  await expect(phone.checkOutButton).toBeVisible();
-  await expect(phone.panel).toContainText('Hadir');
+  await expect(screen.checkOutButton).toBeVisible();
+  await expect(screen.panel).toContainText('Hadir');
 
   await phone.context.setOffline(false);
   expect(await server.lastPresence()).toMatchObject({
     check_in: '2026-05-12 08:00:00',
     check_out: null,
   });
-  await phone.checkOut();
+  await screen.checkOut();
   expect((await server.lastPresence()).check_out).toBe('2026-05-12 15:00:00');
 });
 
 test('Pengganti checks in at an hour when no window is open', async () => {
   await phone.setTime(at('2026-05-12', '21:00:00'));
-  await phone.status.selectOption({ label: 'Pengganti' });
-  await expect(phone.shift.locator('option')).toHaveText([
+  await screen.status.selectOption({ label: 'Pengganti' });
+  await expect(screen.shift.locator('option')).toHaveText([
     'Silakan Pilih Customer Dahulu (00:00 - 00:00)',
   ]);
-  await phone.checkInButton.click();
+  await screen.checkInButton.click();
 
-  const confirm = phone.dialog('Konfirmasi Check In');
+  const confirm = screen.dialog('Konfirmasi Check In');
   await expect(confirm.getByTestId('check-in-hour')).toHaveText('Check In Pukul : 21:00');
   await confirm.getByRole('button', { name: 'Konfirmasi Check In' }).click();
-  await expect(phone.checkOutButton).toBeVisible();
-  await expect(phone.panel).toContainText('Pengganti');
+  await expect(screen.checkOutButton).toBeVisible();
+  await expect(screen.panel).toContainText('Pengganti');
   expect(await server.lastPresence()).toMatchObject({
     check_in: '2026-05-12 21:00:00',
     status: 6,
   });
 
-  await phone.checkOut();
+  await screen.checkOut();
 });

@@ -1,4 +1,6 @@
 import { test, expect } from '../support/fixtures';
+import { stackedScreens, untilInstalled } from '../support/pages/app_screen';
+import { LoginEmailPage } from '../support/pages/login_email_page';
 
 test.describe('start-up', () => {
   test('the app boots from the back office and shows its first screen', async ({ page }) => {
@@ -6,7 +8,7 @@ test.describe('start-up', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/');
     // Nobody is signed in on a fresh browser: the splash hands over to the e-mail sign-in.
-    await expect(page.locator('[data-route="/login"][data-top="true"]')).toBeVisible();
+    await expect(new LoginEmailPage(page).root).toBeVisible();
     expect(errors).toEqual([]);
   });
 
@@ -22,7 +24,7 @@ test.describe('start-up', () => {
       );
       await page.goto('/');
       await expect(page.getByRole('alert')).toContainText('ONESIGNAL_ID');
-      await expect(page.locator('[data-route]')).toHaveCount(0);
+      await expect(stackedScreens(page)).toHaveCount(0);
     });
 
     test('a missing settings file stops start-up with an error screen', async ({ page }) => {
@@ -36,11 +38,11 @@ test.describe('start-up', () => {
 test.describe('offline start', () => {
   test('after one online visit the app starts with no network', async ({ page, context }) => {
     await page.goto('/');
-    await expect(page.locator('[data-route="/login"][data-top="true"]')).toBeVisible();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await expect(new LoginEmailPage(page).root).toBeVisible();
+    await untilInstalled(page);
     await context.setOffline(true);
     await page.reload();
-    await expect(page.locator('[data-route="/login"][data-top="true"]')).toBeVisible();
+    await expect(new LoginEmailPage(page).root).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });

@@ -1,8 +1,8 @@
 import { expect, test } from '../support/fixtures';
 import { HomePage } from '../support/pages/home_page';
 import type { Guard } from '../support/form_report/guard_session';
-import { cameraPhoto, expectPreparedPhoto, seenColours } from '../support/form_report/report_photo';
-import { ReportForm } from '../support/form_report/report_form';
+import { cameraPhoto, expectPreparedPhoto, seenColours } from '../support/pictures';
+import { ReportForm } from '../support/pages/report_form_page';
 import { reportFormSuite } from '../support/form_report/report_suite';
 import { multipartParts, partList, recordPosts } from '../support/form_report/sent_form';
 
@@ -27,7 +27,7 @@ test('the daily report is sent with its photo, its picked date and the time it w
   await form.picker('TANGGAL').fill('2024-08-05');
   await expect(form.field('TANGGAL')).toHaveValue('2024-08-05');
 
-  const send = form.sendButton('KIRIM LAPORAN');
+  const send = form.button('KIRIM LAPORAN');
   await form.fill({
     LOKASI: 'Menara Sudirman',
     AREA: 'Lobi Utama',

@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { HomePage } from '../support/pages/home_page';
 import type { Guard } from '../support/form_report/guard_session';
-import { cameraPhoto, expectPreparedPhoto } from '../support/form_report/report_photo';
-import { ReportForm } from '../support/form_report/report_form';
+import { cameraPhoto, expectPreparedPhoto } from '../support/pictures';
+import { ReportForm } from '../support/pages/report_form_page';
 import { reportFormSuite } from '../support/form_report/report_suite';
 import { multipartParts, partList, recordPosts } from '../support/form_report/sent_form';
 
@@ -49,7 +49,7 @@ test('the incident report is sent with its type and its photos in the order take
   await expect(form.field('TANGGAL')).toHaveValue('05 Agu 2024');
   await expect(form.field('JAM')).toHaveValue('08.05');
   await form.fill(texts);
-  const send = form.sendButton('Kirim Laporan');
+  const send = form.button('Kirim Laporan');
   const first = await cameraPhoto(page, 'first.jpg');
   const second = await cameraPhoto(page, 'second.jpg');
   await form.takePhoto('Tambah foto', first);
@@ -119,7 +119,7 @@ test('with the back office stopped the report fails, keeps the form, and is sent
   await form.field('JENIS KEJADIAN').selectOption({ label: 'Orang Mencurigakan' });
   await form.fill(texts);
   await form.takePhoto('Tambah foto', await cameraPhoto(page, 'gate_side.jpg'));
-  const send = form.sendButton('Kirim Laporan');
+  const send = form.button('Kirim Laporan');
 
   await suite.office.stop();
   try {
@@ -161,5 +161,5 @@ test('with no incident types stored the incident report cannot be sent', async (
   await form.takePhoto('Tambah foto', await cameraPhoto(page, 'no_type.jpg'));
   await expect(form.root.getByRole('img', { name: 'Foto 1' })).toBeVisible();
   await expect(form.field('JENIS KEJADIAN').locator('option:not([disabled])')).toHaveCount(0);
-  await expect(form.sendButton('Kirim Laporan')).toBeDisabled();
+  await expect(form.button('Kirim Laporan')).toBeDisabled();
 });

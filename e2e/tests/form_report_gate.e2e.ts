@@ -6,8 +6,8 @@ import {
   jpegInfo,
   pngPhoto,
   seenColours,
-} from '../support/form_report/report_photo';
-import { ReportForm } from '../support/form_report/report_form';
+} from '../support/pictures';
+import { ReportForm } from '../support/pages/report_form_page';
 import { reportFormSuite } from '../support/form_report/report_suite';
 import { multipartParts, partList, recordPosts } from '../support/form_report/sent_form';
 import { HomePage } from '../support/pages/home_page';
@@ -32,7 +32,7 @@ test('the visitor-gate report of 31 January 2024 at 08.05 is sent with its photo
   await expect(form.picker('TANGGAL')).toHaveCount(0);
   await expect(form.picker('JAM')).toHaveCount(1);
 
-  const send = form.sendButton('Kirim Laporan');
+  const send = form.button('Kirim Laporan');
   await form.fill({ 'PLAT NOMOR': 'B 1234 XYZ', ALAMAT: 'Jl. Kebon Jeruk 5' });
   await expect(send).toBeDisabled();
   await form.takePhoto('Tambah foto', await cameraPhoto(page, 'front.jpg'));
@@ -102,7 +102,7 @@ test('a photo that cannot be decoded fails the report and sends nothing; a PNG g
   });
   const since = suite.office.lastId('gate_reports');
 
-  await form.sendButton('Kirim Laporan').click();
+  await form.button('Kirim Laporan').click();
   await form.confirmDialog('Laporan Anda gagal dikirim');
   expect(posts).toEqual([]);
   await expect(form.field('PLAT NOMOR')).toHaveValue('D 77 AB');
@@ -111,7 +111,7 @@ test('a photo that cannot be decoded fails the report and sends nothing; a PNG g
 
   await form.root.getByRole('button', { name: 'Hapus foto 1' }).click();
   await form.takePhoto('Tambah foto', await pngPhoto(page, 'screenshot.png'));
-  await form.sendButton('Kirim Laporan').click();
+  await form.button('Kirim Laporan').click();
   await form.confirmDialog('Laporan Anda berhasil dikirim');
   expect(partList(multipartParts(posts[0]))).toEqual([
     ['customer_id', expect.any(String)],

@@ -1,8 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
-import { backOfficeUrl } from '../support/back_office';
 import { expect, test, type Outbox } from '../support/fixtures';
 import { LocationGate } from '../support/pages/location_gate';
-import { openAtLogin, signIn } from '../support/pages/sign_in_flow';
+import { signIn } from '../support/pages/sign_in_flow';
+import { newPhone } from '../support/phone';
 
 const jakarta = { latitude: -6.2088, longitude: 106.8456 };
 
@@ -17,10 +17,7 @@ async function onAttendance(
     home?: '/home' | '/home-guard';
   } = {},
 ): Promise<{ page: Page; gate: LocationGate; close: () => Promise<void> }> {
-  const context = await browser.newContext({
-    baseURL: backOfficeUrl,
-    viewport: { width: 360, height: 800 },
-    locale: 'id-ID',
+  const context = await newPhone(browser, {
     geolocation: jakarta,
     ...(options.permissions ? { permissions: options.permissions } : {}),
   });
@@ -31,12 +28,12 @@ async function onAttendance(
       delete (Navigator.prototype as { geolocation?: unknown }).geolocation;
     });
   }
-  await openAtLogin(page);
-  const home = await signIn(page, outbox, {
-    identifier: phone,
-    via: 'phone',
-    home: options.home ?? '/home-guard',
-  });
+  const { home } = await signIn(
+    page,
+    outbox,
+    { identifier: phone, via: 'phone', home: options.home ?? '/home-guard' },
+    { open: '/' },
+  );
   await home.tile('ABSEN').click();
   return { page, gate: new LocationGate(page, '/check-in-out'), close: () => context.close() };
 }

@@ -1,9 +1,14 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { backOfficeUrl } from '../support/back_office';
 import { expect, test } from '../support/fixtures';
-import { makeJpeg, sendPhoto, signInInApp, storedScans, topScreen } from '../support/patrol/in_app';
+import { messageDialog, stackedScreens, untilInstalled } from '../support/pages/app_screen';
+import { HomePage } from '../support/pages/home_page';
+import { PatrolPhotoPage, PatrolUploadPage } from '../support/pages/patrol_pages';
+import { signIn } from '../support/pages/sign_in_flow';
+import { storedScans } from '../support/patrol/in_app';
 import { freshProfileDir, launchPatrolBrowser } from '../support/patrol/patrol_browser';
 import { writeQrVideo } from '../support/patrol/qr_video';
+import { gradientJpeg } from '../support/pictures';
 
 /*
  * A guard of site 2 opens the app once with a network, then works a whole start without one:
@@ -62,9 +67,8 @@ test('one online visit: the guard signs in and the service worker takes over', a
     const fromBackOffice = /^\/(api|dev|fcm)\//.test(url.pathname);
     if (url.origin === backOfficeUrl && !fromBackOffice) unanswered.push(url.pathname);
   });
-  await signInInApp(page, outbox, guardEmail, '/home-guard');
-  // In control only once the install step has put the whole shell into the precache.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await signIn(page, outbox, { identifier: guardEmail, home: '/home-guard' }, { open: '/' });
+  await untilInstalled(page);
 
   // Signed in: the browser has been asked to keep the phone's data, and the answer logged.
   await expect
@@ -79,10 +83,10 @@ test('offline, a reload opens the guard home from the stored sign-in and settles
   await context.setOffline(true);
   const mark = log.length;
   await page.reload();
-  const home = topScreen(page, '/home-guard');
-  await expect(home).toBeVisible();
-  await expect(home.getByRole('heading', { name: 'Hai, Agus' })).toBeVisible();
-  await expect(home.getByTestId('home-profile')).toContainText('Agus Setiawan');
+  const home = new HomePage(page, '/home-guard');
+  await expect(home.root).toBeVisible();
+  await expect(home.greeting).toHaveText('Hai, Agus');
+  await expect(home.profile).toContainText('Agus Setiawan');
 
   // Each start-up step fails on its own and only says so in the log; the role is the last one
   // that needs the back office.
@@ -94,18 +98,18 @@ test('offline, a reload opens the guard home from the stored sign-in and settles
         expect.stringContaining('Home start-up: role failed'),
       ]),
     );
-  await expect(home.getByRole('progressbar')).toHaveCount(0);
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await expect(home.getByRole('button', { name: 'PATROLI' })).toBeEnabled();
+  await expect(home.root.getByRole('progressbar')).toHaveCount(0);
+  await expect(messageDialog(page)).toHaveCount(0);
+  await expect(home.tile('PATROLI')).toBeEnabled();
   // Asked once per installation: this start does not ask again.
   expect(logSince(mark).filter((line) => line.startsWith('Persistent storage: '))).toEqual([]);
 });
 
 test('offline, the scanner reads the sector and the scan is stored and listed', async () => {
-  await topScreen(page, '/home-guard').getByRole('button', { name: 'PATROLI' }).click();
-  await expect(page.locator('[data-route="/patrol/scan"]')).toBeAttached();
+  await new HomePage(page, '/home-guard').tile('PATROLI').click();
+  await expect(stackedScreens(page, '/patrol/scan')).toBeAttached();
   // The photo screen opens only once the decoder, kept by the worker, has read the camera.
-  expect(await sendPhoto(page, await makeJpeg(page, 1200, 1600, 40))).toBe(
+  expect(await new PatrolPhotoPage(page).sendPhoto(await gradientJpeg(page, 1200, 1600, 40))).toBe(
     'Sektor berhasil disimpan',
   );
   const stored = await storedScans(page);
@@ -114,13 +118,13 @@ test('offline, the scanner reads the sector and the scan is stored and listed', 
 
   // Another start without a network: the home screen counts it, the upload screen lists it.
   await page.reload();
-  const home = topScreen(page, '/home-guard');
-  await expect(home.getByTestId('menu-badge')).toHaveText('1');
-  await home.getByRole('button', { name: 'UPLOAD SEKTOR' }).click();
-  const upload = topScreen(page, '/patrol/scan/upload');
-  await expect(upload.getByTestId('unsynced-sector')).toHaveText([sectorQr]);
-  await expect(upload.getByTestId('stored-photo')).toBeVisible();
-  await expect(upload.getByRole('button', { name: 'Upload Data' })).toBeVisible();
+  const home = new HomePage(page, '/home-guard');
+  await expect(home.menuBadge).toHaveText('1');
+  await home.tile('UPLOAD SEKTOR').click();
+  const upload = new PatrolUploadPage(page);
+  await expect(upload.sectors).toHaveText([sectorQr]);
+  await expect(upload.storedPhoto).toBeVisible();
+  await expect(upload.upload).toBeVisible();
   expect(await storedScans(page)).toEqual(stored);
 
   expect(await notKept(page), 'app files the service worker does not keep').toEqual([]);

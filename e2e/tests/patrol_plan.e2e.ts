@@ -1,13 +1,12 @@
 import QRCode from 'qrcode';
+import { ApiSession, jakartaTime } from '../support/api_session';
 import { expect, test } from '../support/fixtures';
-import {
-  apiSignIn,
-  checkIn,
-  jakartaTime,
-  postScan,
-  storedPlan,
-} from '../support/patrol/back_office_api';
-import { goHome, signInInApp, topScreen } from '../support/patrol/in_app';
+import { confirmMessage } from '../support/pages/app_screen';
+import { PatrolPlanPage, PatrolStartPage } from '../support/pages/patrol_pages';
+import { signIn } from '../support/pages/sign_in_flow';
+import { postScan, storedPlan } from '../support/patrol/back_office_api';
+import { goHome } from '../support/patrol/in_app';
+import { sitePosition } from '../support/patrol/patrol_browser';
 
 /*
  * The squad leader of site 2 sets the patrol plan and follows the patrols of his shift. Site 2
@@ -23,27 +22,31 @@ test('the plan screen stores a plan that the patrol screen then shows as REQ and
   outbox,
 }) => {
   test.setTimeout(90_000);
-  const leader = await apiSignIn(request, outbox, leaderEmail);
-  await checkIn(request, leader);
-  const guard = await apiSignIn(request, outbox, guardEmail);
+  const leader = await ApiSession.signIn(request, outbox, leaderEmail);
+  await leader.checkIn({ at: jakartaTime(), position: sitePosition });
+  const guard = await ApiSession.signIn(request, outbox, guardEmail);
   const photo = { name: 'scan.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('21') };
   for (const minutesAgo of [3, 2, 1]) {
-    await postScan(
-      request,
-      guard,
-      '21',
-      jakartaTime(new Date(Date.now() - minutesAgo * 60_000)),
+    await postScan(request, guard, {
+      sector: '21',
+      captureAt: jakartaTime(new Date(Date.now() - minutesAgo * 60_000)),
       photo,
-    );
+      position: sitePosition,
+    });
   }
 
-  await signInInApp(page, outbox, leaderEmail, '/home');
-  await page.getByRole('button', { name: 'PATROL PLAN' }).click();
-  const planScreen = topScreen(page, '/patrol/plan');
-  const rows = planScreen.getByTestId('plan-row');
+  const { home } = await signIn(
+    page,
+    outbox,
+    { identifier: leaderEmail, home: '/home' },
+    { open: '/' },
+  );
+  await home.tile('PATROL PLAN').click();
+  const planScreen = new PatrolPlanPage(page);
+  const rows = planScreen.rows;
   await expect(rows).toHaveCount(11);
-  const count = (label: string) => rows.filter({ hasText: label }).getByTestId('plan-count');
-  const create = planScreen.getByRole('button', { name: 'Buat Plan' });
+  const count = (label: string) => planScreen.count(label);
+  const create = planScreen.create;
 
   await count('Lantai 3 Sektor 1').fill('7');
   await count('Lantai 1 Sektor 1').fill('0');
@@ -55,34 +58,27 @@ test('the plan screen stores a plan that the patrol screen then shows as REQ and
   await count('Lantai 1 Sektor 1').fill('3');
   await expect(create).toBeEnabled();
   await create.click();
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toContainText('Patrol Plan berhasil dibuat');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await confirmMessage(page, 'Patrol Plan berhasil dibuat');
   const plan = await storedPlan(request, leader);
   expect([plan.get(21), plan.get(13), plan.get(14)]).toEqual([7, 3, 2]);
 
-  await planScreen.getByRole('button', { name: 'Kembali' }).click();
-  await page.getByRole('button', { name: 'PATROLI' }).click();
-  const patrolScreen = topScreen(page, '/patrol/start');
-  const row = patrolScreen.getByTestId('sector-row').filter({ hasText: 'Lantai 3 Sektor 1' });
-  await expect(row.getByTestId('sector-req')).toHaveText('7');
-  const dots = row.getByTestId('progress-dot');
+  await planScreen.back();
+  await home.tile('PATROLI').click();
+  const patrolScreen = new PatrolStartPage(page);
+  await expect(patrolScreen.required('Lantai 3 Sektor 1')).toHaveText('7');
+  const dots = patrolScreen.dots('Lantai 3 Sektor 1');
   await expect(dots).toHaveCount(7);
-  await expect(row.locator('[data-testid="progress-dot"][data-done="true"]')).toHaveCount(3);
+  await expect(patrolScreen.doneDots('Lantai 3 Sektor 1')).toHaveCount(3);
   const tops = await dots.evaluateAll((all) => all.map((dot) => dot.getBoundingClientRect().top));
   expect(new Set(tops.slice(0, 5)).size).toBe(1);
   expect(tops[5]).toBeGreaterThan(tops[0]);
   expect(tops[6]).toBe(tops[5]);
-  const unplanned = patrolScreen.getByTestId('sector-row').filter({ hasText: 'Lantai 2 Sektor 3' });
-  await expect(unplanned.getByTestId('sector-req')).toHaveText('2');
+  await expect(patrolScreen.required('Lantai 2 Sektor 3')).toHaveText('2');
 
-  await patrolScreen.getByRole('button', { name: 'Mulai Patroli' }).click();
-  await expect(patrolScreen.getByRole('button', { name: 'Selesai Patroli' })).toBeVisible();
+  await patrolScreen.start.click();
+  await expect(patrolScreen.finish).toBeVisible();
   // The running patrol is kept on the phone: a fresh start of the app still shows it.
-  await goHome(page, '/home');
-  await page.getByRole('button', { name: 'PATROLI' }).click();
-  await topScreen(page, '/patrol/start').getByRole('button', { name: 'Selesai Patroli' }).click();
-  await expect(
-    topScreen(page, '/patrol/start').getByRole('button', { name: 'Mulai Patroli' }),
-  ).toBeVisible();
+  await (await goHome(page, '/home')).tile('PATROLI').click();
+  await patrolScreen.finish.click();
+  await expect(patrolScreen.start).toBeVisible();
 });

@@ -1,8 +1,11 @@
-import { request as newRequest, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { apiSessionToken } from '../support/api_sign_in';
-import { backOfficeUrl } from '../support/back_office';
-import { expect, Outbox, test } from '../support/fixtures';
+import { ApiSession, BackOfficeApi, expectOk, jakartaTime } from '../support/api_session';
+import { expect, type Outbox, test } from '../support/fixtures';
+import { ReportListPage, ReportMenuPage } from '../support/pages/report_viewer_pages';
+import { signIn } from '../support/pages/sign_in_flow';
+import { postScan } from '../support/patrol/back_office_api';
+import type { FilePayload } from '../support/pictures';
 
 /*
  * The supervisor's report viewer against the demo back office. The seed fills the 30 days before
@@ -48,109 +51,56 @@ const thisMonth = monthBack(0);
 // and each signs in once.
 test.describe.configure({ mode: 'serial' });
 
-interface Session {
-  headers: { Authorization: string };
-  shiftId: string;
-  division: string;
+async function photo(name: string, text: string): Promise<FilePayload> {
+  return { name, mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { width: 320 }) };
 }
 
-async function apiSignIn(api: APIRequestContext, outbox: Outbox, email: string): Promise<Session> {
-  const token = await apiSessionToken(api, outbox, email);
-  const headers = { Authorization: `Bearer ${token}` };
-  const profile = (await (await api.get('/api/user/profile', { headers })).json()) as {
-    data: { employee: { shift: { id: string }; division: string } };
-  };
-  return {
-    headers,
-    shiftId: profile.data.employee.shift.id,
-    division: profile.data.employee.division,
-  };
-}
-
-async function photo(text: string): Promise<Blob> {
-  return new Blob([new Uint8Array(await QRCode.toBuffer(text, { width: 320 }))], {
-    type: 'image/png',
-  });
-}
-
-function form(fields: Record<string, string>, photos: Array<[name: string, Blob]> = []): FormData {
+function form(fields: Record<string, string>, photos: FilePayload[] = []): FormData {
   const data = new FormData();
   for (const [key, value] of Object.entries(fields)) data.append(key, value);
-  for (const [name, blob] of photos) data.append('images[]', blob, name);
+  for (const { name, mimeType, buffer } of photos) {
+    data.append('images[]', new Blob([new Uint8Array(buffer)], { type: mimeType }), name);
+  }
   return data;
 }
 
-async function expectOk(reply: Awaited<ReturnType<APIRequestContext['post']>>) {
-  expect(reply.status(), await reply.text()).toBe(200);
-  expect(((await reply.json()) as { code: number }).code).toBe(200);
-}
-
-/** Local time in Jakarta, where the app runs, as the server's "y-MM-dd HH:mm:ss". */
-function jakarta(at: Date): string {
-  return new Date(at.getTime() + 7 * 3600_000).toISOString().replace('T', ' ').slice(0, 19);
-}
-
-const place = { latitude: '-6.2', longitude: '106.8272' };
+const position = { latitude: -6.2, longitude: 106.8272 };
+const place = { latitude: String(position.latitude), longitude: String(position.longitude) };
 
 /** What the tests add to the back office, once, before the first one. */
 async function addRows(api: APIRequestContext, outbox: Outbox) {
-  const asGuard = await apiSignIn(api, outbox, guard.email);
-  const asSupervisor = await apiSignIn(api, outbox, supervisor.email);
-  const scan = async (sector: string, captureAt: string, picture?: [name: string, Blob]) =>
-    expectOk(
-      await api.post('/api/report/patrol', {
-        headers: asGuard.headers,
-        multipart: form(
-          {
-            customer_id: site,
-            employee_id: guard.id,
-            shift: asGuard.shiftId,
-            sector_id: sector,
-            patrol_id: '0',
-            ...place,
-            alamat: 'Jl. Jend. Sudirman',
-            capture_at: captureAt,
-          },
-          [picture ?? [`scan-${sector}.png`, await photo(`scan ${sector} ${captureAt}`)]],
-        ),
-      }),
-    );
+  const asGuard = await ApiSession.signIn(api, outbox, guard.email);
+  const asSupervisor = await ApiSession.signIn(api, outbox, supervisor.email);
+  expect([asGuard.userId, asGuard.siteId, asSupervisor.userId, asSupervisor.siteId]).toEqual([
+    guard.id,
+    site,
+    supervisor.id,
+    site,
+  ]);
+  const scan = async (sector: string, captureAt: string, picture?: FilePayload) =>
+    postScan(api, asGuard, {
+      sector,
+      captureAt,
+      photo: picture ?? (await photo(`scan-${sector}.png`, `scan ${sector} ${captureAt}`)),
+      position,
+      alamat: 'Jl. Jend. Sudirman',
+    });
 
   // Two scans (sector 7 is floor 2, sector 3) and two presences on the 3rd of one month.
   await scan('7', quiet.day('05 21:30:00'));
   await scan('2', quiet.day('04 08:15:00'));
-  for (const [who, session, checkIn, status] of [
-    [guard, asGuard, quiet.day('03 06:55:00'), 1],
-    [supervisor, asSupervisor, quiet.day('03 07:10:00'), 2],
+  for (const [session, checkIn, status] of [
+    [asGuard, quiet.day('03 06:55:00'), 1],
+    [asSupervisor, quiet.day('03 07:10:00'), 2],
   ] as const) {
-    await expectOk(
-      await api.post('/api/presence/check-in', {
-        headers: session.headers,
-        data: {
-          id: who.id,
-          tanggal: checkIn,
-          check_in: checkIn,
-          latitude: -6.2,
-          longitude: 106.8272,
-          status,
-          jabatan: session.division,
-          shift_id: session.shiftId,
-          customer_id: site,
-        },
-      }),
-    );
-    await expectOk(
-      await api.post('/api/presence/check-out', {
-        headers: session.headers,
-        data: { check_out: checkIn.replace(' 0', ' 1') },
-      }),
-    );
+    await session.checkIn({ at: checkIn, status, position });
+    await session.checkOut({ at: checkIn.replace(' 0', ' 1') });
   }
 
   // A thousand scans in another month, one a minute from 06:00 on the 1st.
   const start = Date.parse(`${busy.day('01')}T06:00:00Z`);
   const minutes = Array.from({ length: 1000 }, (_, i) => i);
-  const scanPhoto = await photo('bulk');
+  const scanPhoto = await photo('bulk.png', 'bulk');
   for (let from = 0; from < minutes.length; from += 25) {
     await Promise.all(
       minutes
@@ -159,7 +109,7 @@ async function addRows(api: APIRequestContext, outbox: Outbox) {
           scan(
             String(1 + (i % 12)),
             new Date(start + i * 60_000).toISOString().replace('T', ' ').slice(0, 19),
-            ['bulk.png', scanPhoto],
+            scanPhoto,
           ),
         ),
     );
@@ -184,7 +134,7 @@ async function addRows(api: APIRequestContext, outbox: Outbox) {
           ...place,
           alamat: 'Jl. Jend. Sudirman',
         },
-        [['daily.png', await photo('daily')]],
+        [await photo('daily.png', 'daily')],
       ),
     }),
   );
@@ -204,105 +154,28 @@ async function addRows(api: APIRequestContext, outbox: Outbox) {
           incident_type_id: '2',
           ...place,
         },
-        [
-          ['incident-1.png', await photo('incident 1')],
-          ['incident-2.png', await photo('incident 2')],
-        ],
+        [await photo('incident-1.png', 'incident 1'), await photo('incident-2.png', 'incident 2')],
       ),
     }),
   );
 
   // The patrol list reports on the site of the open check-in, which sign-in stores.
-  const now = jakarta(new Date());
-  await expectOk(
-    await api.post('/api/presence/check-in', {
-      headers: asSupervisor.headers,
-      data: {
-        id: supervisor.id,
-        tanggal: now,
-        check_in: now,
-        latitude: -6.2,
-        longitude: 106.8272,
-        status: 1,
-        jabatan: asSupervisor.division,
-        shift_id: asSupervisor.shiftId,
-        customer_id: site,
-      },
-    }),
-  );
+  await asSupervisor.checkIn({ at: jakartaTime(), position });
 }
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  const api = await newRequest.newContext({ baseURL: backOfficeUrl });
-  await addRows(api, new Outbox(api));
-  await api.dispose();
+  const backOffice = await BackOfficeApi.open();
+  await addRows(backOffice.api, backOffice.outbox);
+  await backOffice.close();
 });
 
-const top = (page: Page) => page.locator('section[data-top="true"]');
-
-async function signInAsSupervisor(page: Page, outbox: Outbox) {
-  await page.goto('/');
-  await page.getByLabel('Email').fill(supervisor.email);
-  const since = (await outbox.messages(supervisor.email)).length;
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  const code = await outbox.nextCode(supervisor.email, since);
-  await page.getByLabel('Kode OTP').fill(code);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('section[data-route="/home"][data-top="true"]')).toBeVisible();
-}
-
-async function openList(page: Page, card: string, route: string) {
-  await top(page).getByRole('button', { name: card }).click();
-  await expect(page.locator(`section[data-route="${route}"][data-top="true"]`)).toBeVisible();
-}
-
-async function back(page: Page) {
-  await top(page).getByRole('button', { name: 'Kembali' }).click();
-}
-
-const rows = (page: Page) => top(page).getByTestId('report-row');
-const emptyText = (page: Page) => top(page).getByText('Tidak ada laporan pada periode ini');
-
-/** The text of one column of the rows now in the document. */
-async function column(page: Page, index: number): Promise<string[]> {
-  return rows(page).evaluateAll(
-    (all, i) => all.map((row) => (row.children[i] as HTMLElement).innerText.trim()),
-    index,
-  );
-}
-
-async function pick(page: Page, label: 'TAHUN' | 'BULAN', option: string, path: string) {
-  const request = page.waitForRequest((r) => r.url().includes(path));
-  await top(page).getByLabel(label).selectOption({ label: option });
-  return new URL((await request).url());
-}
-
-/** Picks a year and a month, each only when it is not already selected; the last request. */
-async function pickPeriod(page: Page, period: { year: string; name: string }, path: string) {
-  let asked: URL | null = null;
-  for (const [label, option] of [
-    ['TAHUN', period.year],
-    ['BULAN', period.name],
-  ] as const) {
-    const selected = await top(page).getByLabel(label).locator('option:checked').textContent();
-    if (selected !== option) asked = await pick(page, label, option, path);
-  }
-  return asked;
-}
-
-async function expectPhotoLoaded(page: Page, count: number) {
-  const photos = top(page).getByTestId('report-photos').locator('img');
-  await expect(photos).toHaveCount(count);
-  for (const img of await photos.all()) {
-    await expect
-      .poll(() =>
-        img.evaluate(
-          (el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth,
-        ),
-      )
-      .toBeGreaterThan(0);
-  }
+/** Signs the supervisor in and opens the dashboard of his reports. */
+async function openDashboard(page: Page, outbox: Outbox): Promise<ReportMenuPage> {
+  const account = { identifier: supervisor.email, home: '/home' } as const;
+  const { home } = await signIn(page, outbox, account, { open: '/' });
+  await home.tile('DASHBOARD').click();
+  return new ReportMenuPage(page);
 }
 
 test('in August 2024 the daily list opens on that month, offers its periods and reloads on a pick', async ({
@@ -310,15 +183,14 @@ test('in August 2024 the daily list opens on that month, offers its periods and 
   outbox,
 }) => {
   await page.clock.install({ time: new Date('2024-08-15T10:00:00+07:00') });
-  await signInAsSupervisor(page, outbox);
-  await top(page).getByRole('button', { name: 'DASHBOARD' }).click();
-  await expect(top(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  const menu = await openDashboard(page, outbox);
+  await expect(menu.heading('Dashboard')).toBeVisible();
   for (const card of ['ABSENSI', 'PATROLI', 'LAPORAN HARIAN', 'LAPORAN KEJADIAN']) {
-    await expect(top(page).getByRole('button', { name: card })).toBeVisible();
+    await expect(menu.card(card)).toBeVisible();
   }
 
   const first = page.waitForRequest((r) => r.url().includes('/api/report/graph/daily/'));
-  await openList(page, 'LAPORAN HARIAN', '/report/daily');
+  const list = await menu.open('LAPORAN HARIAN', '/report/daily');
   const asked = new URL((await first).url());
   expect(asked.pathname).toBe(`/api/report/graph/daily/${site}`);
   expect([...asked.searchParams]).toEqual([
@@ -328,86 +200,82 @@ test('in August 2024 the daily list opens on that month, offers its periods and 
     ['limit', '1000'],
     ['offset', '0'],
   ]);
-  await expect(top(page).getByRole('heading', { name: 'Laporan Harian' })).toBeVisible();
-  await expect(top(page).getByText('CUSTOMER')).toBeVisible();
-  await expect(top(page).getByText('Menara Sudirman')).toBeVisible();
-  const year = top(page).getByLabel('TAHUN');
-  const month = top(page).getByLabel('BULAN');
-  await expect(year.locator('option:checked')).toHaveText('2024');
-  await expect(year.locator('option')).toHaveText(['2024', '2023', '2022', '2021', '2020']);
-  await expect(month.locator('option:checked')).toHaveText('Agustus');
-  await expect(month.locator('option')).toHaveText(monthNames);
+  await expect(list.heading('Laporan Harian')).toBeVisible();
+  await expect(list.root.getByText('CUSTOMER')).toBeVisible();
+  await expect(list.root.getByText('Menara Sudirman')).toBeVisible();
+  await expect(list.year.locator('option:checked')).toHaveText('2024');
+  await expect(list.year.locator('option')).toHaveText(['2024', '2023', '2022', '2021', '2020']);
+  await expect(list.month.locator('option:checked')).toHaveText('Agustus');
+  await expect(list.month.locator('option')).toHaveText(monthNames);
 
   // Nothing was reported in 2024: the empty text under the table header and the pickers.
-  await expect(emptyText(page)).toBeVisible();
-  await expect(top(page).getByTestId('report-table-header')).toHaveText(/NAMA\s*TANGGAL\s*USER/);
+  await expect(list.emptyText).toBeVisible();
+  await expect(list.tableHeader).toHaveText(/NAMA\s*TANGGAL\s*USER/);
 
-  const february = await pick(page, 'BULAN', 'Februari', '/api/report/graph/daily/');
+  const february = await list.pick('BULAN', 'Februari', '/api/report/graph/daily/');
   expect([february.searchParams.get('start_date'), february.searchParams.get('end_date')]).toEqual([
     '2024-02-01',
     '2024-02-29',
   ]);
-  const earlier = await pick(page, 'TAHUN', '2023', '/api/report/graph/daily/');
+  const earlier = await list.pick('TAHUN', '2023', '/api/report/graph/daily/');
   expect([earlier.searchParams.get('start_date'), earlier.searchParams.get('end_date')]).toEqual([
     '2023-02-01',
     '2023-02-28',
   ]);
-  await expect(emptyText(page)).toBeVisible();
+  await expect(list.emptyText).toBeVisible();
 
   // A reply that does not decode is a failed load: the progress indicator stays, no message.
   await page.route('**/api/report/graph/daily/**', (route) =>
     route.fulfill({ json: { code: 200, message: 'OK', data: { list: [{ id: 1 }], total: 1 } } }),
   );
-  await pick(page, 'BULAN', 'Maret', '/api/report/graph/daily/');
-  await expect(top(page).getByRole('progressbar')).toBeVisible();
-  await expect(emptyText(page)).toBeHidden();
-  await expect(rows(page)).toHaveCount(0);
+  await list.pick('BULAN', 'Maret', '/api/report/graph/daily/');
+  await expect(list.progress).toBeVisible();
+  await expect(list.emptyText).toBeHidden();
+  await expect(list.rows).toHaveCount(0);
   await page.unroute('**/api/report/graph/daily/**');
-  await pick(page, 'BULAN', 'April', '/api/report/graph/daily/');
-  await expect(emptyText(page)).toBeVisible();
-  await expect(top(page).getByRole('progressbar')).toBeHidden();
+  await list.pick('BULAN', 'April', '/api/report/graph/daily/');
+  await expect(list.emptyText).toBeVisible();
+  await expect(list.progress).toBeHidden();
 });
 
 test('the lists and their details, against rows of the back office', async ({ page, outbox }) => {
   test.setTimeout(120_000);
-  await signInAsSupervisor(page, outbox);
-  await top(page).getByRole('button', { name: 'DASHBOARD' }).click();
+  const menu = await openDashboard(page, outbox);
 
   await test.step('daily reports sort by TANGGAL and open their detail', async () => {
-    await openList(page, 'LAPORAN HARIAN', '/report/daily');
+    const list = await menu.open('LAPORAN HARIAN', '/report/daily');
     // Our reports carry the back office's date, which may be a month behind Jakarta's.
-    await pickPeriod(page, thisMonth, '/api/report/graph/daily/');
-    await expect(rows(page).first()).toBeVisible();
-    const sortButton = top(page).getByRole('button', { name: 'TANGGAL', exact: true });
+    await list.pickPeriod(thisMonth, '/api/report/graph/daily/');
+    await expect(list.rows.first()).toBeVisible();
     const seen: string[][] = [];
     for (let tap = 0; tap < 3; tap++) {
-      await sortButton.click();
-      seen.push(await column(page, 1));
+      await list.sortByDate.click();
+      seen.push(await list.column(1));
     }
-    const ascending = (list: string[]) => [...list].sort();
+    const ascending = (rows: string[]) => [...rows].sort();
     expect(seen[0]).toEqual(ascending(seen[0]));
     expect(seen[1]).toEqual(ascending(seen[1]).reverse());
     expect(seen[2]).toEqual(seen[0]);
     // Descending starts from the newest row, at least as late as any the ascending order showed.
     expect(seen[1][0] >= seen[0][seen[0].length - 1]).toBe(true);
-    await sortButton.click();
-    const ours = rows(page).filter({ hasText: 'Uji laporan harian' });
+    await list.sortByDate.click();
+    const ours = list.rows.filter({ hasText: 'Uji laporan harian' });
     await expect(ours).toHaveCount(1);
     const filedAt = (
       await ours.evaluate((row) => (row.children[1] as HTMLElement).innerText)
     ).trim();
-    const detail = top(page);
+    const detail = list.detail;
 
     // First with the photo server unreachable: the photo's place stays empty, the texts do not.
     await page.route('**/photos/**', (route) => route.abort());
     await ours.click();
-    await expect(detail.getByText('Ruang server')).toBeVisible();
-    await expect(detail.getByTestId('report-photos').locator('img')).toHaveCount(0);
+    await expect(detail.root.getByText('Ruang server')).toBeVisible();
+    await expect(detail.photos).toHaveCount(0);
     await page.unroute('**/photos/**');
-    await back(page);
+    await detail.back();
 
     await ours.click();
-    await expect(detail.getByRole('heading', { name: 'Detail Laporan Harian' })).toBeVisible();
+    await expect(detail.heading('Detail Laporan Harian')).toBeVisible();
     for (const [label, value] of [
       ['TANGGAL', filedAt.split(' ')[0]],
       ['JAM', filedAt.split(' ')[1]],
@@ -416,35 +284,32 @@ test('the lists and their details, against rows of the back office', async ({ pa
       ['USER', guard.name],
       ['PERIHAL', 'Uji laporan harian'],
     ]) {
-      await expect(detail.getByText(label, { exact: true }).locator('xpath=..')).toContainText(
-        value,
-      );
+      await expect(detail.value(label)).toContainText(value);
     }
-    await expectPhotoLoaded(page, 1);
-    await back(page);
-    await expect(rows(page).first()).toBeVisible();
+    await detail.expectPhotosLoaded(1);
+    await detail.back();
+    await expect(list.rows.first()).toBeVisible();
 
     // A month before the seeded history has no reports; the header block and table header stay.
-    await pick(page, 'TAHUN', String(Number(thisMonth.year) - 1), '/api/report/graph/daily/');
-    await expect(emptyText(page)).toBeVisible();
-    await expect(top(page).getByTestId('report-table-header')).toBeVisible();
-    await expect(top(page).getByLabel('BULAN')).toBeVisible();
-    await back(page);
+    await list.pick('TAHUN', String(Number(thisMonth.year) - 1), '/api/report/graph/daily/');
+    await expect(list.emptyText).toBeVisible();
+    await expect(list.tableHeader).toBeVisible();
+    await expect(list.month).toBeVisible();
+    await list.back();
   });
 
   await test.step('an incident report shows its texts and both photos', async () => {
-    await openList(page, 'LAPORAN KEJADIAN', '/report/event');
-    await pickPeriod(page, thisMonth, '/api/report/graph/incident/');
-    await expect(rows(page).first()).toBeVisible();
-    const sortButton = top(page).getByRole('button', { name: 'TANGGAL', exact: true });
-    await sortButton.click();
-    await sortButton.click();
-    const ours = rows(page).first();
+    const list = await menu.open('LAPORAN KEJADIAN', '/report/event');
+    await list.pickPeriod(thisMonth, '/api/report/graph/incident/');
+    await expect(list.rows.first()).toBeVisible();
+    await list.sortByDate.click();
+    await list.sortByDate.click();
+    const ours = list.rows.first();
     await expect(ours).toContainText(guard.name);
     await expect(ours).toContainText('Kebakaran');
     await ours.click();
-    const detail = top(page);
-    await expect(detail.getByRole('heading', { name: 'Detail Laporan Kejadian' })).toBeVisible();
+    const detail = list.detail;
+    await expect(detail.heading('Detail Laporan Kejadian')).toBeVisible();
     for (const [label, value] of [
       ['JENIS KEJADIAN', 'Kebakaran'],
       ['LOKASI', 'Basement 2'],
@@ -452,26 +317,26 @@ test('the lists and their details, against rows of the back office', async ({ pa
       ['KRONOLOGI', 'Uji laporan kejadian'],
       ['ACTION', 'Panel dimatikan'],
     ]) {
-      await expect(detail.getByText(label, { exact: true }).locator('xpath=..')).toContainText(
-        value,
-      );
+      await expect(detail.value(label)).toContainText(value);
     }
-    await expectPhotoLoaded(page, 2);
-    await back(page);
-    await back(page);
+    await detail.expectPhotosLoaded(2);
+    await detail.back();
+    await list.back();
   });
 
+  let patrolList: ReportListPage;
   await test.step('patrol scans of a month, in server order, and one scan in detail', async () => {
-    await openList(page, 'PATROLI', '/report/patrol');
-    const asked = await pickPeriod(page, quiet, '/api/report/graph/patrol/');
+    const list = await menu.open('PATROLI', '/report/patrol');
+    patrolList = list;
+    const asked = await list.pickPeriod(quiet, '/api/report/graph/patrol/');
     // The site of the open check-in, not of the profile (here the same site).
     expect(asked?.pathname).toBe(`/api/report/graph/patrol/${site}`);
-    await expect(rows(page)).toHaveCount(2);
-    expect(await column(page, 0)).toEqual(['Lantai 1 Sektor 2', 'Lantai 2 Sektor 3']);
-    expect(await column(page, 2)).toEqual([quiet.day('04 08:15:00'), quiet.day('05 21:30:00')]);
-    await rows(page).nth(1).click();
-    const detail = top(page);
-    await expect(detail.getByRole('heading', { name: 'Detail Laporan Patrol' })).toBeVisible();
+    await expect(list.rows).toHaveCount(2);
+    expect(await list.column(0)).toEqual(['Lantai 1 Sektor 2', 'Lantai 2 Sektor 3']);
+    expect(await list.column(2)).toEqual([quiet.day('04 08:15:00'), quiet.day('05 21:30:00')]);
+    await list.rows.nth(1).click();
+    const detail = list.detail;
+    await expect(detail.heading('Detail Laporan Patrol')).toBeVisible();
     for (const [label, value] of [
       ['TANGGAL', quiet.day('05')],
       ['JAM', '21:30:00'],
@@ -479,25 +344,22 @@ test('the lists and their details, against rows of the back office', async ({ pa
       ['Lokasi', '-6.2, 106.8272'],
       ['USER', guard.name],
     ]) {
-      await expect(detail.getByText(label, { exact: true }).locator('xpath=..')).toContainText(
-        value,
-      );
+      await expect(detail.value(label)).toContainText(value);
     }
-    await expectPhotoLoaded(page, 1);
-    await back(page);
+    await detail.expectPhotosLoaded(1);
+    await detail.back();
   });
 
   await test.step('a month of a thousand scans renders a window of rows and scrolls', async () => {
-    await pickPeriod(page, busy, '/api/report/graph/patrol/');
-    const list = top(page).getByRole('list');
-    await expect(list).toHaveAttribute('data-row-count', '1000');
-    const drawn = await rows(page).count();
+    const list = patrolList;
+    await list.pickPeriod(busy, '/api/report/graph/patrol/');
+    await expect(list.list).toHaveAttribute('data-row-count', '1000');
+    const drawn = await list.rows.count();
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(100);
-    const scroller = top(page).getByTestId('report-list');
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(rows(page).last()).toContainText(busy.day('01 22:39:00'));
-    await expect(rows(page).last()).toBeInViewport();
+    await list.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(list.rows.last()).toContainText(busy.day('01 22:39:00'));
+    await expect(list.rows.last()).toBeInViewport();
     const rowAtCentre = () =>
       page.evaluate(
         () =>
@@ -505,18 +367,18 @@ test('the lists and their details, against rows of the back office', async ({ pa
           '',
       );
     await expect.poll(rowAtCentre).toContain(busy.day('01 22:'));
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    await list.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
     await expect.poll(rowAtCentre).toMatch(new RegExp(`${busy.day('01')} 1[34]:`));
-    await scroller.evaluate((el) => el.scrollTo(0, 0));
-    await expect(rows(page).first()).toContainText(busy.day('01 06:00:00'));
-    await expect(top(page).getByLabel('BULAN')).toBeInViewport();
-    await back(page);
+    await list.scroller.evaluate((el) => el.scrollTo(0, 0));
+    await expect(list.rows.first()).toContainText(busy.day('01 06:00:00'));
+    await expect(list.month).toBeInViewport();
+    await list.back();
   });
 
   await test.step('a day of attendance and its people', async () => {
-    await openList(page, 'ABSENSI', '/report/attendance');
-    await pickPeriod(page, quiet, '/api/presence/graph/');
-    const day = rows(page).filter({ hasText: quiet.day('03') });
+    const list = await menu.open('ABSENSI', '/report/attendance');
+    await list.pickPeriod(quiet, '/api/presence/graph/');
+    const day = list.rows.filter({ hasText: quiet.day('03') });
     await expect(day).toHaveCount(1);
     await expect(day).toHaveText(new RegExp(`${quiet.day('03')}\\s*5\\s*1\\s*4`));
     // This back office records no status 0 ("-"); one row of its real reply is turned into one.
@@ -537,15 +399,14 @@ test('the lists and their details, against rows of the back office', async ({ pa
       quiet.day('03'),
       quiet.day('03'),
     ]);
-    await expect(top(page).getByRole('heading', { name: 'Detail Laporan Absensi' })).toBeVisible();
-    await expect(top(page).getByTestId('report-table-header')).toHaveText(
-      /NAMA\s*IN\s*OUT\s*STATUS/,
-    );
-    await expect(rows(page)).toHaveCount(2);
-    await expect(rows(page).filter({ hasText: guard.name })).toHaveText(
+    const detail = new ReportListPage(page, '/report/attendance/detail');
+    await expect(detail.heading('Detail Laporan Absensi')).toBeVisible();
+    await expect(detail.tableHeader).toHaveText(/NAMA\s*IN\s*OUT\s*STATUS/);
+    await expect(detail.rows).toHaveCount(2);
+    await expect(detail.rows.filter({ hasText: guard.name })).toHaveText(
       new RegExp(`${guard.name}\\s*06:55:00\\s*16:55:00\\s*Hadir`),
     );
-    await expect(rows(page).filter({ hasText: supervisor.name })).toHaveText(
+    await expect(detail.rows.filter({ hasText: supervisor.name })).toHaveText(
       new RegExp(`${supervisor.name}\\s*07:10:00\\s*17:10:00\\s*Tidak Hadir`),
     );
   });

@@ -15,16 +15,17 @@ test.describe('sign-in', () => {
     outbox,
   }) => {
     const login = await openAtLogin(page);
-    await login.email.fill('  budi@korvane.id ');
-    const since = (await outbox.messages('budi@korvane.id')).length;
-    await login.login.click();
-    const otp = new LoginOtpPage(page);
-    await expect(otp.root).toContainText(
-      'Silakan cek email anda dan masukkan 4 digit OTP yang dikirim ke budi@korvane.id',
+    const { home } = await signIn(
+      page,
+      outbox,
+      { identifier: '  budi@korvane.id ', outboxAddress: 'budi@korvane.id', home: '/home-guard' },
+      {
+        onCodeScreen: (otp) =>
+          expect(otp.root).toContainText(
+            'Silakan cek email anda dan masukkan 4 digit OTP yang dikirim ke budi@korvane.id',
+          ),
+      },
     );
-    await otp.signIn(await outbox.nextCode('budi@korvane.id', since));
-
-    const home = new HomePage(page, '/home-guard');
     await expect(home.greeting).toHaveText('Hai, Budi');
     await expect(home.profile).toContainText('NO ANGGOTA');
     await expect(home.profile).toContainText('Staff');
@@ -64,7 +65,7 @@ test.describe('sign-in', () => {
     outbox,
   }) => {
     await openAtLogin(page);
-    const home = await signIn(page, outbox, { identifier: 'sari@korvane.id', home: '/home' });
+    const { home } = await signIn(page, outbox, { identifier: 'sari@korvane.id', home: '/home' });
     await expect(home.greeting).toHaveText('Hai, Sari');
     await expect(home.profile).toContainText('Danru');
     for (const label of ['ABSEN', 'LAPORAN HARIAN', 'CEK ABSENSI', 'DASHBOARD']) {
@@ -83,16 +84,15 @@ test.describe('sign-in', () => {
     await expect(phone.phone).toHaveValue('0812.34,5');
 
     // Back returns to the e-mail screen, which kept its state.
-    await phone.back.click();
+    await phone.back();
     await expect(login.root).toBeVisible();
 
-    await login.otherWay.click();
-    const since = (await outbox.messages('081234567820')).length;
-    await phone.requestCode('0812.3456.7820');
-    const otp = new LoginOtpPage(page);
-    await expect(otp.root).toContainText('yang dikirim ke 0812.3456.7820');
-    await otp.signIn(await outbox.nextCode('081234567820', since));
-    const home = new HomePage(page, '/home');
+    const { home } = await signIn(
+      page,
+      outbox,
+      { identifier: '0812.3456.7820', via: 'phone', outboxAddress: '081234567820', home: '/home' },
+      { onCodeScreen: (otp) => expect(otp.root).toContainText('yang dikirim ke 0812.3456.7820') },
+    );
     await expect(home.greeting).toHaveText('Hai, Joko');
     await page.goBack();
     await expect(page).not.toHaveURL(/#\/(otp|login)/);
@@ -105,9 +105,8 @@ test.describe('sign-in', () => {
     await page.clock.install();
     const login = await openAtLogin(page);
     const rudi = '081234567803';
-    const first = (await outbox.messages(rudi)).length;
     await login.otherWay.click();
-    await new LoginPhonePage(page).requestCode(rudi);
+    const code = await outbox.codeFor(rudi, () => new LoginPhonePage(page).requestCode(rudi));
     const otp = new LoginOtpPage(page);
     await expect(otp.resend).toHaveText('Kirim Ulang OTP (180)');
     await expect(otp.resend).toBeDisabled();
@@ -120,8 +119,7 @@ test.describe('sign-in', () => {
     await expect(otp.login).toBeEnabled();
     expect(await otp.activeCell()).toBe(3);
 
-    const code = await outbox.nextCode(rudi, first);
-    await otp.signIn(code === '0000' ? '1111' : '0000');
+    await otp.enterCode(code === '0000' ? '1111' : '0000');
     await expect(snackBar(page)).toHaveText(
       /^CommonResponse\(code: 401, message: Unauthorized, errorObject: .*Kode OTP salah/,
     );
@@ -134,13 +132,12 @@ test.describe('sign-in', () => {
     await expect(otp.resend).toHaveText('Kirim Ulang OTP');
     await expect(otp.resend).toBeEnabled();
 
-    const second = (await outbox.messages(rudi)).length;
-    await otp.resend.click();
+    const resent = await outbox.codeFor(rudi, () => otp.resend.click());
     await expect(snackBar(page)).toHaveText('OTP telah dikirimkan');
     await expect(otp.resend).toHaveText('Kirim Ulang OTP (180)');
     await expect(otp.resend).toBeDisabled();
 
-    await otp.signIn(await outbox.nextCode(rudi, second));
+    await otp.enterCode(resent);
     await expect(new HomePage(page, '/home-guard').greeting).toHaveText('Hai, Rudi');
   });
 

@@ -1,31 +1,27 @@
 import type { Locator, Page } from '@playwright/test';
-import { topScreen } from './app_screen';
+import { Screen } from './app_screen';
 
 export type HomeRoute = '/home' | '/home-guard';
 
 /** A home screen: the greeting, logout, the profile box and the menu tiles. */
-export class HomePage {
-  readonly root: Locator;
-  readonly greeting: Locator;
-  readonly logout: Locator;
-  readonly profile: Locator;
-  readonly announcements: Locator;
-  readonly emergency: Locator;
+export class HomePage extends Screen {
+  readonly greeting = this.root.getByRole('heading', { name: /^Hai, / });
+  readonly logout = this.button('LOGOUT');
+  readonly profile = this.root.getByTestId('home-profile');
+  readonly announcements = this.button('PENGUMUMAN');
+  readonly emergency = this.button('EMERGENCY');
+  /** The count of stored scans on the upload tile. */
+  readonly menuBadge = this.root.getByTestId('menu-badge');
 
   constructor(
-    readonly page: Page,
-    readonly route: HomeRoute,
+    page: Page,
+    override readonly route: HomeRoute,
   ) {
-    this.root = topScreen(page, route);
-    this.greeting = this.root.getByRole('heading', { name: /^Hai, / });
-    this.logout = this.root.getByRole('button', { name: 'LOGOUT' });
-    this.profile = this.root.getByTestId('home-profile');
-    this.announcements = this.root.getByRole('button', { name: 'PENGUMUMAN' });
-    this.emergency = this.root.getByRole('button', { name: 'EMERGENCY' });
+    super(page, route);
   }
 
   /** A menu tile by its label (line breaks read as blanks). */
   tile(label: string): Locator {
-    return this.root.getByRole('button', { name: label, exact: true });
+    return this.button(label);
   }
 }

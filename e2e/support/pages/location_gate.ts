@@ -1,23 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
-import { topScreen } from './app_screen';
+import type { Locator } from '@playwright/test';
+import { Screen } from './app_screen';
 
-/** The location gate inside a screen that needs the position. */
-export class LocationGate {
-  readonly requestView: Locator;
-  readonly deniedView: Locator;
-  readonly content: Locator;
-  readonly unsupported: Locator;
-
-  constructor(
-    readonly page: Page,
-    route: string,
-  ) {
-    const root = topScreen(page, route);
-    this.requestView = root.getByTestId('location-request-view');
-    this.deniedView = root.getByTestId('location-denied-view');
-    this.content = root.getByTestId('location-granted');
-    this.unsupported = root.getByText("Your device doesn't support GPS");
-  }
+/** The location gate inside a screen that needs the position (constructed with its route). */
+export class LocationGate extends Screen {
+  readonly requestView = this.root.getByTestId('location-request-view');
+  readonly deniedView = this.root.getByTestId('location-denied-view');
+  readonly content = this.root.getByTestId('location-granted');
+  readonly unsupported = this.root.getByText("Your device doesn't support GPS");
 
   grantButton(): Locator {
     return this.requestView.getByRole('button');

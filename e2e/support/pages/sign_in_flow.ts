@@ -5,35 +5,63 @@ import { LoginOtpPage } from './login_otp_page';
 import { LoginPhonePage } from './login_phone_page';
 import { HomePage, type HomeRoute } from './home_page';
 
+export interface SignInAccount {
+  /** What the person types: an e-mail address or a telephone number. */
+  readonly identifier: string;
+  readonly via?: 'email' | 'phone';
+  /** Where the code is sent, when it is not the identifier as typed (a formatted number). */
+  readonly outboxAddress?: string;
+  readonly home: HomeRoute;
+}
+
+export interface SignedIn {
+  readonly home: HomePage;
+  /** The session token the back office gave this sign-in. */
+  readonly session: string;
+}
+
 /**
- * Signs in through the app's own screens with the code from the back office's outbox. The app
- * must be on "/login". Answers the home screen it lands on.
+ * Signs in through the app's own screens with the code from the back office's outbox and waits
+ * for the home screen. The app must be on "/login" (see `openAtLogin`), unless `open` says
+ * where to open it first. `onCodeScreen` looks at the code screen before the code is typed.
  */
 export async function signIn(
   page: Page,
   outbox: Outbox,
-  account: { identifier: string; via?: 'email' | 'phone'; home: HomeRoute },
-): Promise<HomePage> {
-  const since = (await outbox.messages(account.identifier)).length;
+  account: SignInAccount,
+  options: { open?: string; onCodeScreen?: (otp: LoginOtpPage) => Promise<void> } = {},
+): Promise<SignedIn> {
+  if (options.open !== undefined) await openAtLogin(page, options.open);
+  const verified = page.waitForResponse((r) => r.url().endsWith('/api/verify/otp') && r.ok());
+  // Not awaited when a step before it fails; its rejection at the page's close is no error.
+  verified.catch(() => undefined);
   const email = new LoginEmailPage(page);
-  if (account.via === 'phone') {
-    await email.otherWay.click();
-    await new LoginPhonePage(page).requestCode(account.identifier);
-  } else {
-    await email.requestCode(account.identifier);
-  }
+  const code = await outbox.codeFor(account.outboxAddress ?? account.identifier, async () => {
+    if (account.via === 'phone') {
+      await email.otherWay.click();
+      await new LoginPhonePage(page).requestCode(account.identifier);
+    } else {
+      await email.requestCode(account.identifier);
+    }
+  });
   const otp = new LoginOtpPage(page);
   await expect(otp.root).toBeVisible();
-  await otp.signIn(await outbox.nextCode(account.identifier, since));
+  await options.onCodeScreen?.(otp);
+  await otp.enterCode(code);
   const home = new HomePage(page, account.home);
   await expect(home.root).toBeVisible();
-  return home;
+  const { data } = (await (await verified).json()) as { data: { token: string } };
+  return { home, session: data.token };
 }
 
-/** Opens the app and waits for the sign-in screen. */
-export async function openAtLogin(page: Page): Promise<LoginEmailPage> {
-  await page.goto('/');
+/**
+ * Opens the app (at `url`, the suite's back office unless told) and waits for the sign-in
+ * screen. The first visit also installs the app's offline copy, which takes a while on a busy
+ * machine.
+ */
+export async function openAtLogin(page: Page, url = '/'): Promise<LoginEmailPage> {
+  await page.goto(url);
   const login = new LoginEmailPage(page);
-  await expect(login.root).toBeVisible();
+  await expect(login.root).toBeVisible({ timeout: 30_000 });
   return login;
 }

@@ -1,74 +1,6 @@
 import { expect, type APIRequestContext } from '@playwright/test';
-import { apiSessionToken } from '../api_sign_in';
-import type { Outbox } from '../fixtures';
-
-export interface ApiSession {
-  readonly token: string;
-  readonly userId: number;
-  readonly shiftId: string;
-  readonly division: string;
-  readonly siteId: number;
-}
-
-export const headers = (session: ApiSession) => ({ Authorization: `Bearer ${session.token}` });
-
-/** Signs in through the back office's own API (one one-time code from the outbox). */
-export async function apiSignIn(
-  api: APIRequestContext,
-  outbox: Outbox,
-  email: string,
-): Promise<ApiSession> {
-  const token = await apiSessionToken(api, outbox, email);
-  const reply = await api.get('/api/user/profile', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const profile = (
-    (await reply.json()) as {
-      data: {
-        id: string;
-        employee: { shift: { id: string }; division: string; customer_branch: { id: string } };
-      };
-    }
-  ).data;
-  return {
-    token,
-    userId: Number(profile.id),
-    shiftId: profile.employee.shift.id,
-    division: profile.employee.division,
-    siteId: Number(profile.employee.customer_branch.id),
-  };
-}
-
-/** "y-MM-dd HH:mm:ss" in the phone's time zone (Asia/Jakarta, UTC+7, no daylight saving). */
-export function jakartaTime(at: Date = new Date()): string {
-  return new Date(at.getTime() + 7 * 3600_000).toISOString().replace('T', ' ').slice(0, 19);
-}
-
-async function expectOk(reply: Awaited<ReturnType<APIRequestContext['post']>>): Promise<void> {
-  expect(reply.status(), await reply.text()).toBe(200);
-  expect(((await reply.json()) as { code: number }).code).toBe(200);
-}
-
-/** An open check-in now, as the app would have sent it; the app's home screen then finds it. */
-export async function checkIn(api: APIRequestContext, session: ApiSession): Promise<void> {
-  const now = jakartaTime();
-  await expectOk(
-    await api.post('/api/presence/check-in', {
-      headers: headers(session),
-      data: {
-        id: String(session.userId),
-        tanggal: now,
-        check_in: now,
-        latitude: -6.951,
-        longitude: 107.69,
-        status: 1,
-        jabatan: session.division,
-        shift_id: session.shiftId,
-        customer_id: String(session.siteId),
-      },
-    }),
-  );
-}
+import { expectOk, jakartaTime, type ApiSession, type Position } from '../api_session';
+import type { FilePayload } from '../pictures';
 
 export interface BackOfficeScan {
   readonly employee_name: string;
@@ -86,9 +18,9 @@ export async function scansToday(
 ): Promise<BackOfficeScan[]> {
   const day = jakartaTime().slice(0, 10);
   const reply = await api.get(`/api/report/graph/patrol/${session.siteId}`, {
-    headers: headers(session),
+    headers: session.headers,
     params: {
-      customer_id: String(session.siteId),
+      customer_id: session.siteId,
       start_date: day,
       end_date: day,
       limit: 1000,
@@ -103,24 +35,28 @@ export async function scansToday(
 export async function postScan(
   api: APIRequestContext,
   session: ApiSession,
-  sectorQr: string,
-  captureAt: string,
-  photo: { name: string; mimeType: string; buffer: Buffer },
+  scan: {
+    sector: string;
+    captureAt: string;
+    photo: FilePayload;
+    position: Position;
+    alamat?: string;
+  },
 ): Promise<void> {
   await expectOk(
     await api.post('/api/report/patrol', {
-      headers: headers(session),
+      headers: session.headers,
       multipart: {
-        customer_id: String(session.siteId),
-        employee_id: String(session.userId),
+        customer_id: session.siteId,
+        employee_id: session.userId,
         shift: session.shiftId,
-        sector_id: sectorQr,
+        sector_id: scan.sector,
         patrol_id: '0',
-        latitude: '-6.951',
-        longitude: '107.69',
-        alamat: '',
-        capture_at: captureAt,
-        'images[]': photo,
+        latitude: String(scan.position.latitude),
+        longitude: String(scan.position.longitude),
+        alamat: scan.alamat ?? '',
+        capture_at: scan.captureAt,
+        'images[]': scan.photo,
       },
     }),
   );
@@ -132,8 +68,8 @@ export async function storedPlan(
   session: ApiSession,
 ): Promise<Map<number, number>> {
   const reply = await api.post('/api/patrol/plan', {
-    headers: headers(session),
-    data: { employee_id: String(session.userId), customer_id: String(session.siteId) },
+    headers: session.headers,
+    data: { employee_id: session.userId, customer_id: session.siteId },
   });
   expect(reply.ok()).toBeTruthy();
   const plan = (

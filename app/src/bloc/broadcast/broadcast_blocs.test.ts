@@ -1,12 +1,11 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { broadcast, broadcastRead, envelope, paged } from '../../data/model/testing/fixtures';
 import { BroadcastRepositoryImpl } from '../../data/repository/broadcast_repository_impl';
 import { RepositoryConfig } from '../../data/repository/repository_config';
 import { HttpClient } from '../../platform/http/http_client';
-import type { Bloc } from '../bloc';
+import { BackOffice } from '../../testing/back_office';
+import { names, recordStates } from '../../testing/bloc_states';
 import { BroadcastBloc } from './list/broadcast_bloc';
 import { BroadcastLoading } from './list/broadcast_state';
 import { BroadcastReadBloc } from './read/broadcast_read_bloc';
@@ -14,43 +13,22 @@ import { ReadBroadcast } from './read/broadcast_read_event';
 
 type Reply = { status: number; body: unknown };
 
-let server: Server;
+const server = BackOffice.forTests({ fallback: { status: 404, body: {} } });
 let repository: BroadcastRepositoryImpl;
-let replies: Record<string, Reply>;
-let requests: string[];
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    const route = `${request.method} ${request.url}`;
-    requests.push(route);
-    request.resume();
-    request.on('end', () => {
-      const reply = replies[route] ?? { status: 404, body: {} };
-      response.writeHead(reply.status, { 'content-type': 'application/json' });
-      response.end(JSON.stringify(reply.body));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+beforeAll(() => {
   repository = new BroadcastRepositoryImpl(
     new HttpClient(),
-    RepositoryConfig.staging({ URL_DEV: base }, { log: () => {} }),
+    RepositoryConfig.staging({ URL_DEV: `${server.baseUrl}/api` }, { log: () => {} }),
   );
 });
 
-afterAll(() => new Promise((resolve) => server.close(resolve)));
-
 beforeEach(() => {
-  requests = [];
-  replies = {};
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
-function statesOf(bloc: Bloc<object, object>): string[] {
-  const states: string[] = [];
-  bloc.listen((state) => states.push(state.constructor.name));
-  return states;
-}
+/** Every request as "METHOD target", the query included. */
+const requests = () => server.requests.map((request) => `${request.method} ${request.url}`);
 
 const withoutExtraData = () => {
   const json = broadcast({ id: '6' });
@@ -86,18 +64,18 @@ describe('BroadcastBloc', () => {
       null,
     ],
   ])('loads at creation: %s', async (_case, reply, last, ids) => {
-    replies['GET /api/user/notifications'] = reply;
+    server.on('GET /api/user/notifications', reply);
     const bloc = new BroadcastBloc(repository);
     expect(bloc.state).toBeInstanceOf(BroadcastLoading);
-    const states = statesOf(bloc);
+    const states = recordStates(bloc);
     await bloc.idle();
-    expect(states).toEqual([last]);
+    expect(names(states)).toEqual([last]);
     expect(bloc.controller.items?.map((item) => item.id) ?? null).toEqual(ids);
-    expect(requests).toEqual(['GET /api/user/notifications']);
+    expect(requests()).toEqual(['GET /api/user/notifications']);
   });
 
   it('shows what the list needs of each announcement', async () => {
-    replies['GET /api/user/notifications'] = { status: 200, body: envelope(paged([broadcast()])) };
+    server.on('GET /api/user/notifications', { status: 200, body: envelope(paged([broadcast()])) });
     const bloc = new BroadcastBloc(repository);
     await bloc.idle();
     const [item] = bloc.controller.items!;
@@ -114,14 +92,14 @@ describe('BroadcastReadBloc', () => {
     ['accepted', { status: 200, body: envelope(null, broadcastRead()) }, 'BroadcastReadSuccess'],
     ['refused', { status: 401, body: { code: 401, message: 'x' } }, 'BroadcastReadError'],
   ])('each tap sends one mark-as-read (%s)', async (_case, reply, result) => {
-    replies['PUT /api/user/notification/read'] = reply;
+    server.on('PUT /api/user/notification/read', reply);
     const bloc = new BroadcastReadBloc(repository);
-    const states = statesOf(bloc);
+    const states = recordStates(bloc);
     bloc.add(new ReadBroadcast());
     bloc.add(new ReadBroadcast());
     await bloc.idle();
-    expect(states).toEqual(['BroadcastReadLoading', result, 'BroadcastReadLoading', result]);
-    expect(requests).toEqual([
+    expect(names(states)).toEqual(['BroadcastReadLoading', result, 'BroadcastReadLoading', result]);
+    expect(requests()).toEqual([
       'PUT /api/user/notification/read',
       'PUT /api/user/notification/read',
     ]);

@@ -2,7 +2,8 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountKeys } from '../../data/repository/account_local_repository';
-import { AttendanceHarness, names } from '../attendance/testing/attendance_harness';
+import { names } from '../../testing/bloc_states';
+import { AttendanceHarness } from '../attendance/testing/attendance_harness';
 import { customerJson, ok } from '../attendance/testing/attendance_fixtures';
 import { CustomerBloc } from './customer_bloc';
 import { FilterCustomer } from './customer_event';
@@ -13,26 +14,17 @@ const sites = ['Mall Kelapa Gading', 'Gedung Sate', 'Grand mall Bekasi'].map((na
 );
 
 let harness: AttendanceHarness;
-let bloc: CustomerBloc | null;
 
 beforeEach(async () => {
   harness = await new AttendanceHarness().start();
-  bloc = null;
 });
 
-afterEach(async () => {
-  await bloc?.close();
-  await harness.stop();
-});
+afterEach(() => harness.stop());
 
 /** Opens the picker's bloc and records every state from its very first one. */
 async function open(): Promise<{ bloc: CustomerBloc; states: CustomerState[] }> {
-  const created = new CustomerBloc(harness.absensiRepository, harness.accountStore);
-  bloc = created;
-  const states = [created.state];
-  created.listen((state) => states.push(state));
-  await created.idle();
-  return { bloc: created, states };
+  const bloc = new CustomerBloc(harness.absensiRepository, harness.accountStore);
+  return { bloc, states: await harness.open(bloc) };
 }
 
 const shown = (state: CustomerState | undefined) =>
@@ -45,7 +37,7 @@ describe('loading the sites', () => {
 
     expect(names(states)).toEqual(['CustomerLoading', 'CustomerSuccess']);
     expect(shown(states[1])).toEqual(sites.map((site) => site.name));
-    expect(harness.server.requestsTo('POST /presence/allcustomer')[0].body).toEqual({});
+    expect(harness.server.requestsTo('POST /presence/allcustomer')[0].json).toEqual({});
     await harness.accountStore.getUser(); // the unawaited write is queued before this read
     const stored = await harness.stored([AccountKeys.allCustomer]);
     expect(JSON.parse(stored.all_customer!)).toEqual(sites);

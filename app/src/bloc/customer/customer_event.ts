@@ -1,4 +1,6 @@
-export abstract class CustomerEvent {}
+export abstract class CustomerEvent {
+  declare private readonly brand: 'CustomerEvent';
+}
 
 export class LoadCustomer extends CustomerEvent {}
 

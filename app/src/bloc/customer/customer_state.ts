@@ -1,6 +1,8 @@
 import type { Customer } from '../../data/model/absensi/customer';
 
-export abstract class CustomerState {}
+export abstract class CustomerState {
+  declare private readonly brand: 'CustomerState';
+}
 
 export class CustomerInitial extends CustomerState {}
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AttendanceHarness, names } from '../attendance/testing/attendance_harness';
+import { names } from '../../testing/bloc_states';
+import { AttendanceHarness } from '../attendance/testing/attendance_harness';
 import { ok } from '../attendance/testing/attendance_fixtures';
 import { DanruBloc } from './danru_bloc';
 import { FilterDanru } from './danru_event';
@@ -14,26 +15,19 @@ const leaders = [
 ];
 
 let harness: AttendanceHarness;
-let bloc: DanruBloc | null;
 
 beforeEach(async () => {
   harness = await new AttendanceHarness().start();
-  bloc = null;
 });
 
 afterEach(async () => {
-  await bloc?.close();
   await harness.stop();
   vi.restoreAllMocks();
 });
 
 async function open(): Promise<{ bloc: DanruBloc; states: DanruState[] }> {
-  const created = new DanruBloc(harness.absensiRepository);
-  bloc = created;
-  const states = [created.state];
-  created.listen((state) => states.push(state));
-  await created.idle();
-  return { bloc: created, states };
+  const bloc = new DanruBloc(harness.absensiRepository);
+  return { bloc, states: await harness.open(bloc) };
 }
 
 const shown = (state: DanruState | undefined) =>

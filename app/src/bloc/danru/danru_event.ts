@@ -1,4 +1,6 @@
-export abstract class DanruEvent {}
+export abstract class DanruEvent {
+  declare private readonly brand: 'DanruEvent';
+}
 
 export class LoadDanru extends DanruEvent {}
 

@@ -1,6 +1,8 @@
 import type { AnggotaItem } from '../../data/model/absensi/absensi_search';
 
-export abstract class DanruState {}
+export abstract class DanruState {
+  declare private readonly brand: 'DanruState';
+}
 
 export class DanruInitial extends DanruState {}
 

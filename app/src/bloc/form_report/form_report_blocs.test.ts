@@ -3,11 +3,12 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountKeys } from '../../data/repository/account_local_repository';
 import { FileSystemError, type FileSystem } from '../../platform/files/file_system';
-import { parseMultipart, partSummary } from '../../platform/http/testing/recording_server';
+import { parseMultipart, partSummary } from '../../testing/back_office';
 import { ImageCompressionError, type ImageCompressor } from '../../platform/image/image_compressor';
 import { preparePhoto } from '../../platform/image/photo_preparation';
 import type { Position } from '../../platform/location/position';
-import { names, PatrolTestKit } from '../patrol/testing/patrol_test_kit';
+import { names, recordStates } from '../../testing/bloc_states';
+import { PatrolTestKit } from '../patrol/testing/patrol_test_kit';
 import type { Bloc } from '../bloc';
 import { FormReportDailyBloc } from './daily/form_report_daily_bloc';
 import { CreateReport as CreateDaily } from './daily/form_report_daily_event';
@@ -54,8 +55,7 @@ function deps(): FormReportDeps {
 }
 
 async function run<E extends object>(bloc: Bloc<E, object>, event: E): Promise<string[]> {
-  const states: object[] = [];
-  bloc.listen((state) => states.push(state));
+  const states = recordStates(bloc);
   bloc.add(event);
   await bloc.idle();
   return names(states);

@@ -1,4 +1,4 @@
-export { MissingCoordinateError, NoStoredUserError, errorText } from '../patrol/patrol_errors';
+export { errorText } from '../patrol/patrol_errors';
 
 /** The daily report was sent without its photo. */
 export class MissingPhotoError extends Error {

@@ -2,7 +2,8 @@ import type { UserProfile } from '../../data/model/user/user_profile';
 import type { StagedPhoto } from '../../platform/image/photo_preparation';
 import type { Emit } from '../bloc';
 import { prepareInOrder, type ResolvedFormReportDeps } from './form_report_deps';
-import { NoStoredUserError, errorText } from './form_report_errors';
+import { NoSignedInUserError } from '../precondition_errors';
+import { errorText } from './form_report_errors';
 
 /** A form's loading, success and error states. */
 export interface SubmitStates<S> {
@@ -51,6 +52,6 @@ export async function senderWithPhotos(
   const customerId = await deps.accountStore.getCustomerId();
   const user = await deps.accountStore.getUser();
   const staged = await prepareInOrder(photos, deps.preparePhoto);
-  if (!user) throw new NoStoredUserError();
+  if (!user) throw new NoSignedInUserError();
   return { customerId, user, photos: staged };
 }

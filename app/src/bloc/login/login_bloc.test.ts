@@ -1,11 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  parseMultipart,
-  partSummary,
-  type Reply,
-} from '../../platform/http/testing/recording_server';
-import { recordStates } from '../app_provider/testing/bloc_states';
+import { parseMultipart, partSummary, type Reply } from '../../testing/back_office';
+import { names, recordStates } from '../../testing/bloc_states';
 import { startHarness, type Harness } from '../app_provider/testing/provider_harness';
 import { LoginBloc } from './login_bloc';
 import { RequestOtp } from './login_event';
@@ -28,7 +24,7 @@ describe('LoginBloc', () => {
     bloc.add(new RequestOtp(typed));
     await bloc.idle();
     await harness.secure.settled();
-    return states;
+    return names(states);
   };
 
   it('sends the typed text without surrounding blanks, stores the token and sends it next', async () => {
@@ -63,6 +59,6 @@ describe('LoginBloc', () => {
     harness.route({ 'POST /user/login': loginReply('t') });
     bloc.add(new RequestOtp('a'));
     await bloc.idle();
-    expect(states).toEqual(['LoginLoading', 'LoginError', 'LoginLoading', 'LoginSuccess']);
+    expect(names(states)).toEqual(['LoginLoading', 'LoginError', 'LoginLoading', 'LoginSuccess']);
   });
 });

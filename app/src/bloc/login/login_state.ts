@@ -1,4 +1,6 @@
-export abstract class LoginState {}
+export abstract class LoginState {
+  declare private readonly brand: 'LoginState';
+}
 export class LoginInitial extends LoginState {}
 export class LoginLoading extends LoginState {}
 export class LoginSuccess extends LoginState {}

@@ -3,13 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shift, userPresence, userProfile, userRole } from '../../data/model/testing/fixtures';
 import { CommonResponse } from '../../data/model/common_response';
 import { JsonDecodeError } from '../../data/model/record/json_decode_error';
-import {
-  parseMultipart,
-  partSummary,
-  type Reply,
-} from '../../platform/http/testing/recording_server';
-import { recordStates } from '../app_provider/testing/bloc_states';
-import { startHarness, type Harness, type Routes } from '../app_provider/testing/provider_harness';
+import { parseMultipart, partSummary, type Reply, type Routes } from '../../testing/back_office';
+import { names, recordStates } from '../../testing/bloc_states';
+import { startHarness, type Harness } from '../app_provider/testing/provider_harness';
 import { OtpBloc } from './otp_bloc';
 import { CheckingOtp } from './otp_event';
 import { OtpError } from './otp_state';
@@ -52,11 +48,9 @@ describe('OtpBloc', () => {
     const { provider } = harness;
     const bloc = new OtpBloc(provider.userRepository, provider.accountStore, provider);
     const states = recordStates(bloc);
-    let last: unknown = null;
-    bloc.listen((state) => (last = state));
     bloc.add(new CheckingOtp(code));
     await bloc.idle();
-    return { states, last };
+    return { states: names(states), last: states.at(-1) ?? null };
   };
 
   it.each<[string, Routes, string, Record<string, string>]>([
@@ -151,6 +145,6 @@ describe('OtpBloc', () => {
     harness.route(signIn());
     bloc.add(new CheckingOtp('1234'));
     await bloc.idle();
-    expect(states).toEqual(['OtpLoading', 'OtpError', 'OtpLoading', 'OtpGuardSuccess']);
+    expect(names(states)).toEqual(['OtpLoading', 'OtpError', 'OtpLoading', 'OtpGuardSuccess']);
   });
 });

@@ -1,4 +1,6 @@
-export abstract class OtpEvent {}
+export abstract class OtpEvent {
+  declare private readonly brand: 'OtpEvent';
+}
 
 /** Verifies the typed one-time code. */
 export class CheckingOtp extends OtpEvent {

@@ -1,4 +1,6 @@
-export abstract class OtpState {}
+export abstract class OtpState {
+  declare private readonly brand: 'OtpState';
+}
 export class OtpInitial extends OtpState {}
 export class OtpLoading extends OtpState {}
 /** Signed in as a guard (role "Staff"). */

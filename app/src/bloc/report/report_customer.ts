@@ -1,16 +1,9 @@
 import type { AccountLocalRepository } from '../../data/repository/account_local_repository';
-
-/** No user profile is stored, so there is no site to report on. */
-export class MissingProfileError extends Error {
-  constructor() {
-    super('No user profile is stored');
-    this.name = 'MissingProfileError';
-  }
-}
+import { NoSignedInUserError } from '../precondition_errors';
 
 /** The site of the signed-in user's employee record, whose reports the lists show. */
 export async function profileCustomerId(account: AccountLocalRepository): Promise<string> {
   const user = await account.getUser();
-  if (!user) throw new MissingProfileError();
+  if (!user) throw new NoSignedInUserError();
   return user.employee.customerBranch.id;
 }

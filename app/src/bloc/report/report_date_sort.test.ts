@@ -1,19 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Month } from '../../utils/date_utils';
 import { ReportDailyBloc } from './daily/report_daily_bloc';
-import { GetReport as GetDaily } from './daily/report_daily_event';
+import { GetDailyReport } from './daily/report_daily_event';
 import { ReportEventBloc } from './event/report_event_bloc';
-import { GetReport as GetEvent } from './event/report_event_event';
-import { accountStore, listReply, ReportBackOffice } from './testing/report_back_office';
+import { GetIncidentReport } from './event/report_event_event';
+import { accountStore, listReply, reportOfficeForTests } from './testing/report_kit';
 import { dailyRow, eventRow } from './testing/report_rows';
 
-let office: ReportBackOffice;
-beforeAll(async () => {
-  office = await ReportBackOffice.start();
-});
-afterAll(() => office.stop());
-afterEach(() => office.reset());
+const reports = reportOfficeForTests();
 
 const august = Month.months[7];
 const times = ['2024-08-05 08:05:00', '2024-08-01 23:00:00', '2024-08-05 07:59:59'];
@@ -24,24 +19,32 @@ describe.each([
     name: 'daily',
     path: '/report/graph/daily/',
     row: dailyRow,
-    create: async () =>
-      new ReportDailyBloc(office.repository(), await accountStore({ profileSite: '3' })),
-    get: (month: Month) => new GetDaily('2024', month),
+    create: async () => {
+      const bloc = new ReportDailyBloc(
+        reports.repository(),
+        await accountStore({ profileSite: '3' }),
+      );
+      return { bloc, load: (month: Month) => bloc.add(new GetDailyReport('2024', month)) };
+    },
   },
   {
     name: 'incident',
     path: '/report/graph/incident/',
     row: eventRow,
-    create: async () =>
-      new ReportEventBloc(office.repository(), await accountStore({ profileSite: '3' })),
-    get: (month: Month) => new GetEvent('2024', month),
+    create: async () => {
+      const bloc = new ReportEventBloc(
+        reports.repository(),
+        await accountStore({ profileSite: '3' }),
+      );
+      return { bloc, load: (month: Month) => bloc.add(new GetIncidentReport('2024', month)) };
+    },
   },
-])('the date sort of the $name list', ({ path, row, create, get }) => {
+])('the date sort of the $name list', ({ path, row, create }) => {
   it('sorts ascending, descending, ascending, and survives a change of month', async () => {
-    office.reply(path, { body: listReply(times.map((t) => row(t))) });
-    office.reply(path, { body: listReply(times.map((t) => row(t))) });
-    const bloc = await create();
-    bloc.add(get(august));
+    reports.reply(path, { body: listReply(times.map((t) => row(t))) });
+    reports.reply(path, { body: listReply(times.map((t) => row(t))) });
+    const { bloc, load } = await create();
+    load(august);
     await bloc.idle();
     const order = () => bloc.pagingController.items?.map((r) => r.createdAt);
     const seen = [];
@@ -51,7 +54,7 @@ describe.each([
     }
     expect(seen).toEqual([ascending, [...ascending].reverse(), ascending]);
     expect(bloc.sortOrder).toBe('desc');
-    bloc.add(get(Month.months[6]));
+    load(Month.months[6]);
     await bloc.idle();
     // The new month comes in server order; the next tap goes on where the last one left off.
     expect(order()).toEqual(times);
@@ -61,21 +64,21 @@ describe.each([
   });
 
   it('does nothing before the rows arrive or while a month is loading', async () => {
-    const bloc = await create();
+    const { bloc, load } = await create();
     bloc.sortByDate();
     expect(bloc.sortOrder).toBe('asc');
-    office.reply(path, { body: listReply([row(times[0])]) }, 'hang');
-    bloc.add(get(august));
+    reports.reply(path, { body: listReply([row(times[0])]) }, 'hang');
+    load(august);
     await bloc.idle();
     bloc.sortByDate();
     expect(bloc.sortOrder).toBe('desc');
-    bloc.add(get(Month.months[8]));
-    await office.hangingRequest();
+    load(Month.months[8]);
+    await reports.office.hangingRequest();
     bloc.sortByDate();
     expect(bloc.sortOrder).toBe('desc');
     expect(bloc.pagingController.items).toBeNull();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    office.dropHanging();
+    reports.office.dropHanging();
     await bloc.close();
     vi.restoreAllMocks();
   });

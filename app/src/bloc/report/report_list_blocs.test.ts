@@ -1,28 +1,25 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReportRepository } from '../../data/repository/report_repository';
 import type { AccountLocalRepository } from '../../data/repository/account_local_repository';
 import type { PagingController } from '../../platform/paged_list/paging_controller';
 import { Month } from '../../utils/date_utils';
 import type { Bloc } from '../bloc';
 import { ReportAttendanceBloc } from './attendance/report_attendance_bloc';
-import { GetReport as GetAttendance } from './attendance/report_attendance_event';
+import { GetAttendanceReport } from './attendance/report_attendance_event';
 import * as attendance from './attendance/report_attendance_state';
 import { ReportDailyBloc } from './daily/report_daily_bloc';
-import { GetReport as GetDaily } from './daily/report_daily_event';
+import { GetDailyReport } from './daily/report_daily_event';
 import * as daily from './daily/report_daily_state';
 import { ReportEventBloc } from './event/report_event_bloc';
-import { GetReport as GetEvent } from './event/report_event_event';
+import { GetIncidentReport } from './event/report_event_event';
 import * as incident from './event/report_event_state';
 import { ReportPatrolBloc } from './patrol/report_patrol_bloc';
-import { GetReport as GetPatrol } from './patrol/report_patrol_event';
+import { GetPatrolReport } from './patrol/report_patrol_event';
 import * as patrol from './patrol/report_patrol_state';
-import {
-  accountStore,
-  listReply,
-  ReportBackOffice,
-  type Reply,
-} from './testing/report_back_office';
+import type { Reply } from '../../testing/back_office';
+import { kinds as kindsOf, recordStates } from '../../testing/bloc_states';
+import { accountStore, listReply, reportOfficeForTests } from './testing/report_kit';
 import { attendanceRow, dailyRow, eventRow, patrolRow } from './testing/report_rows';
 
 type ListBloc = Bloc<object, object> & { readonly pagingController: PagingController<unknown> };
@@ -49,7 +46,7 @@ const machines: Machine[] = [
     name: 'attendance',
     path: '/presence/graph/',
     create: (r, a) => new ReportAttendanceBloc(r, a) as unknown as ListBloc,
-    get: (y, m) => new GetAttendance(y, m),
+    get: (y, m) => new GetAttendanceReport(y, m),
     row: (n) => attendanceRow(day(n)),
     rowKey: 'date',
     wireKey: 'date',
@@ -65,7 +62,7 @@ const machines: Machine[] = [
     name: 'daily',
     path: '/report/graph/daily/',
     create: (r, a) => new ReportDailyBloc(r, a) as unknown as ListBloc,
-    get: (y, m) => new GetDaily(y, m),
+    get: (y, m) => new GetDailyReport(y, m),
     row: (n) => dailyRow(`${day(n)} 08:00:00`),
     rowKey: 'createdAt',
     wireKey: 'created_at',
@@ -81,7 +78,7 @@ const machines: Machine[] = [
     name: 'incident',
     path: '/report/graph/incident/',
     create: (r, a) => new ReportEventBloc(r, a) as unknown as ListBloc,
-    get: (y, m) => new GetEvent(y, m),
+    get: (y, m) => new GetIncidentReport(y, m),
     row: (n) => eventRow(`${day(n)} 09:00:00`),
     rowKey: 'createdAt',
     wireKey: 'created_at',
@@ -97,7 +94,7 @@ const machines: Machine[] = [
     name: 'patrol',
     path: '/report/graph/patrol/',
     create: (r, a) => new ReportPatrolBloc(r, a) as unknown as ListBloc,
-    get: (y, m) => new GetPatrol(y, m),
+    get: (y, m) => new GetPatrolReport(y, m),
     row: (n) => patrolRow(`${day(n)} 22:00:00`),
     rowKey: 'scanDate',
     wireKey: 'scan_date',
@@ -114,23 +111,17 @@ const machines: Machine[] = [
 const august = Month.months[7];
 const february = Month.months[1];
 
-let office: ReportBackOffice;
-beforeAll(async () => {
-  office = await ReportBackOffice.start();
-});
-afterAll(() => office.stop());
+const reports = reportOfficeForTests();
 afterEach(() => {
-  office.reset();
   vi.restoreAllMocks();
 });
 
 /** A machine over the real repository, with both the profile's site and a stored customer id. */
 async function start(machine: Machine, stored: { profileSite?: string; customerId?: string } = {}) {
   const account = await accountStore({ profileSite: '3', customerId: '9', ...stored });
-  const bloc = machine.create(office.repository(), account);
-  const states: object[] = [];
-  bloc.listen((state) => states.push(state));
-  const kinds = () => states.map((state) => state.constructor);
+  const bloc = machine.create(reports.repository(), account);
+  const states = recordStates(bloc);
+  const kinds = () => kindsOf(states);
   const keys = () =>
     bloc.pagingController.items?.map((row) => (row as Record<string, unknown>)[machine.rowKey]);
   return { bloc, kinds, keys };
@@ -140,14 +131,14 @@ describe.each(machines)('the $name list', (machine) => {
   const site = machine.usesProfile ? '3' : '9';
 
   it('loads a month of the site as one final page, in server order', async () => {
-    office.reply(machine.path, {
+    reports.reply(machine.path, {
       body: listReply([machine.row(5), machine.row(1), machine.row(9)]),
     });
     const { bloc, kinds, keys } = await start(machine);
     bloc.add(machine.get('2024', february));
     await bloc.idle();
     expect(kinds()).toEqual([machine.states.loading, machine.states.success]);
-    expect(office.requests).toEqual([
+    expect(reports.asked()).toEqual([
       {
         path: machine.path + site,
         query: [
@@ -179,7 +170,7 @@ describe.each(machines)('the $name list', (machine) => {
     'ends in the error state on %s, with no rows and the log as the list says',
     async (_, reply) => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-      office.reply(machine.path, reply);
+      reports.reply(machine.path, reply);
       const { bloc, kinds } = await start(machine);
       bloc.add(machine.get('2024', august));
       await bloc.idle();
@@ -191,7 +182,7 @@ describe.each(machines)('the $name list', (machine) => {
   );
 
   it('drops the previous month at once and keeps the last period picked', async () => {
-    office.reply(
+    reports.reply(
       machine.path,
       { body: listReply([machine.row(1)]) },
       { body: listReply([machine.row(2)]) },
@@ -206,7 +197,7 @@ describe.each(machines)('the $name list', (machine) => {
     bloc.add(machine.get('2023', Month.months[11]));
     await bloc.idle();
     expect(seen).toEqual([undefined, [machine.row(2)[machine.wireKey]], undefined, []]);
-    expect(office.requests.map((r) => r.query[2][1])).toEqual([
+    expect(reports.asked().map((r) => r.query[2][1])).toEqual([
       '2024-08-31',
       '2024-07-31',
       '2023-12-31',
@@ -221,7 +212,7 @@ describe.each(machines)('the $name list', (machine) => {
     bloc.add(machine.get('20x4', august));
     await bloc.idle();
     expect(kinds()).toEqual([machine.states.loading, machine.states.error]);
-    expect(office.requests).toEqual([]);
+    expect(reports.office.requests).toEqual([]);
     await bloc.close();
   });
 
@@ -229,19 +220,19 @@ describe.each(machines)('the $name list', (machine) => {
     it('fails without asking the server when no profile is stored', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
       const account = await accountStore({ customerId: '9' });
-      const bloc = machine.create(office.repository(), account);
+      const bloc = machine.create(reports.repository(), account);
       bloc.add(machine.get('2024', august));
       await bloc.idle();
       expect(bloc.state).toBeInstanceOf(machine.states.error as never);
-      expect(office.requests).toEqual([]);
+      expect(reports.office.requests).toEqual([]);
       await bloc.close();
     });
   } else {
     it('asks for the site "-1" when no customer id is stored', async () => {
-      const bloc = machine.create(office.repository(), await accountStore({ profileSite: '3' }));
+      const bloc = machine.create(reports.repository(), await accountStore({ profileSite: '3' }));
       bloc.add(machine.get('2024', august));
       await bloc.idle();
-      expect(office.requests[0].path).toBe(machine.path + '-1');
+      expect(reports.office.requests[0].path).toBe(machine.path + '-1');
       await bloc.close();
     });
   }

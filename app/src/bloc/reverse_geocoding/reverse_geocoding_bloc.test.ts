@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Reply } from '../../platform/http/testing/recording_server';
+import type { Reply } from '../../testing/back_office';
 import type { Position } from '../../platform/location';
-import { recordStates } from '../app_provider/testing/bloc_states';
+import { names, recordStates } from '../../testing/bloc_states';
 import { startHarness, type Harness } from '../app_provider/testing/provider_harness';
 import { ReverseGeocodingBloc } from './reverse_geocoding_bloc';
 import { ConvertLocationData } from './reverse_geocoding_event';
@@ -98,11 +98,10 @@ describe('ReverseGeocodingBloc', () => {
     harness.route({ 'GET /geocode/reverse': reply });
     const bloc = new ReverseGeocodingBloc(harness.provider.accountStore, harness.provider.geocoder);
     const seen = recordStates(bloc);
-    let last: ReverseGeocodingState | null = null;
-    bloc.listen((state) => (last = state));
     bloc.add(new ConvertLocationData(position));
     await bloc.idle();
-    expect(seen).toEqual(states);
+    expect(names(seen)).toEqual(states);
+    const last: ReverseGeocodingState | null = seen.at(-1) ?? null;
     expect((last as { address?: string } | null)?.address ?? null).toBe(address);
     expect(harness.secure.values.get('last_address') ?? null).toBe(lastAfter);
   });

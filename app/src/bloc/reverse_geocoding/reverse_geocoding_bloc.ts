@@ -2,6 +2,7 @@ import type { AccountLocalRepository } from '../../data/repository/account_local
 import type { GeocodingService } from '../../platform/geocoding';
 import { PlacemarkUtils } from '../../utils/placemark_utils';
 import { Bloc } from '../bloc';
+import { MissingCoordinateError } from '../precondition_errors';
 import { ConvertLocationData, ReverseGeocodingEvent } from './reverse_geocoding_event';
 import {
   ReverseGeocodingError,
@@ -10,14 +11,6 @@ import {
   ReverseGeocodingState,
   ReverseGeocodingSuccess,
 } from './reverse_geocoding_state';
-
-/** A position without both coordinates cannot be looked up. */
-export class MissingCoordinateError extends Error {
-  constructor() {
-    super('The position lacks a coordinate');
-    this.name = 'MissingCoordinateError';
-  }
-}
 
 /**
  * Turns a position into a postal address line. When none can be found, the last address found

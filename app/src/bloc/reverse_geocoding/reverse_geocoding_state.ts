@@ -1,4 +1,6 @@
-export abstract class ReverseGeocodingState {}
+export abstract class ReverseGeocodingState {
+  declare private readonly brand: 'ReverseGeocodingState';
+}
 export class ReverseGeocodingInitial extends ReverseGeocodingState {}
 export class ReverseGeocodingLoading extends ReverseGeocodingState {}
 export class ReverseGeocodingSuccess extends ReverseGeocodingState {

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AttendanceHarness, names, recordStates } from '../attendance/testing/attendance_harness';
+import { names, recordStates } from '../../testing/bloc_states';
+import { AttendanceHarness } from '../attendance/testing/attendance_harness';
 import {
   customerJson,
   employeeJson,
@@ -44,7 +45,7 @@ describe('LoadShift', () => {
 
     expect(names(states)).toEqual(['ShiftLoading', 'ShiftSuccess']);
     expect((states[1] as ShiftSuccess).shifts.map((s) => s.id)).toEqual(ids);
-    expect(harness.server.received).toEqual([]);
+    expect(harness.server.requests).toEqual([]);
   });
 
   it('fails without a stored profile', async () => {

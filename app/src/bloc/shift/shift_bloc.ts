@@ -1,6 +1,6 @@
 import type { AccountLocalRepository } from '../../data/repository/account_local_repository';
-import { NoStoredProfileError } from '../attendance/attendance_errors';
 import { Bloc, type Emit } from '../bloc';
+import { NoSignedInUserError } from '../precondition_errors';
 import { LoadShift, type ShiftEvent } from './shift_event';
 import {
   ShiftError,
@@ -21,7 +21,7 @@ export class ShiftBloc extends Bloc<ShiftEvent, ShiftState> {
     emit(new ShiftLoading());
     try {
       const user = await this.accountStore.getUser();
-      if (!user) throw new NoStoredProfileError();
+      if (!user) throw new NoSignedInUserError();
       emit(new ShiftSuccess(user.employee.customerBranch.shifts));
     } catch (error) {
       console.debug('load shift error', error);

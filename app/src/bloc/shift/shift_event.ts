@@ -1,3 +1,5 @@
-export abstract class ShiftEvent {}
+export abstract class ShiftEvent {
+  declare private readonly brand: 'ShiftEvent';
+}
 
 export class LoadShift extends ShiftEvent {}

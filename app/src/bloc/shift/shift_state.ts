@@ -1,6 +1,8 @@
 import type { ShiftCustomer } from '../../data/model/absensi/customer';
 
-export abstract class ShiftState {}
+export abstract class ShiftState {
+  declare private readonly brand: 'ShiftState';
+}
 
 export class ShiftInitial extends ShiftState {}
 

@@ -19,7 +19,7 @@ export interface ReportListScaffoldProps<T> {
   title: string;
   /** The rows of the screen's state machine; a new controller means a new machine. */
   controller: PagingController<T>;
-  /** Adds `GetReport` for a period to the screen's state machine. */
+  /** Adds the machine's load event (`GetDailyReport` and the like) for a period. */
   load: (year: string, month: Month) => void;
   columns: readonly ReportColumn[];
   cellsOf: (row: T) => readonly ReactNode[];

@@ -1,11 +1,7 @@
 import { RepositoryConfig } from '../../../data/repository/repository_config';
 import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
 import { HttpClient } from '../../../platform/http/http_client';
-import {
-  RecordingServer,
-  type RecordedRequest,
-  type Reply,
-} from '../../../platform/http/testing/recording_server';
+import { BackOffice, type Routes } from '../../../testing/back_office';
 import type { Connectivity } from '../../../platform/connectivity/connectivity';
 import { AppProvider } from '../app_provider';
 import {
@@ -15,16 +11,13 @@ import {
 
 export const HARNESS_DEVICE_SECRET = 'harness-device-secret-4fT9kQ2w';
 
-/** Replies by "METHOD /path"; a function sees the request. Anything else answers 404. */
-export type Routes = Record<string, Reply | ((request: RecordedRequest) => Reply)>;
-
 const onlineConnectivity: Connectivity = {
   checkConnectivity: async () => 'wifi',
   onConnectivityChanged: () => () => {},
 };
 
 export interface Harness {
-  server: RecordingServer;
+  server: BackOffice;
   provider: AppProvider;
   secure: MemorySecureStore;
   plain: MemoryPlainStore;
@@ -43,7 +36,7 @@ export interface Harness {
 export async function startHarness(
   options: { secure?: Record<string, string>; firstRun?: boolean; delayMs?: number } = {},
 ): Promise<Harness> {
-  const server = await RecordingServer.start();
+  const server = await BackOffice.start();
   const secure = new MemorySecureStore(options.secure);
   const plain = new MemoryPlainStore(options.firstRun === false ? { first_run: false } : {});
   const log: string[] = [];
@@ -72,14 +65,8 @@ export async function startHarness(
     secure,
     plain,
     log,
-    calls: () => server.requests.map((request) => `${request.method} ${request.path}`),
-    route(routes) {
-      server.answer((request) => {
-        const reply = routes[`${request.method} ${request.path}`];
-        if (reply === undefined) return { status: 404, body: { code: 404, message: 'Not Found' } };
-        return typeof reply === 'function' ? reply(request) : reply;
-      });
-    },
+    calls: () => server.calls(),
+    route: (routes) => server.route(routes),
     close: () => server.close(),
   };
   return harness;

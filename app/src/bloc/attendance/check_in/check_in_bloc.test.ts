@@ -3,7 +3,8 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AbsenStatus } from '../../../data/model/absensi/absen_status';
 import { ShiftCustomer } from '../../../data/model/absensi/customer';
-import { AttendanceHarness, names, recordStates } from '../testing/attendance_harness';
+import { names, recordStates } from '../../../testing/bloc_states';
+import { AttendanceHarness } from '../testing/attendance_harness';
 import {
   checkInKeys,
   employeeJson,
@@ -54,7 +55,7 @@ describe('a check-in the server accepts', () => {
     expect(names(states)).toEqual(['CheckInLoading', 'CheckInSuccess']);
     const [sent] = harness.server.requestsTo('POST /presence/check-in');
     // Key order matters to the back office's form handling, so compare it too.
-    expect(Object.entries(sent.body as object)).toEqual(
+    expect(Object.entries(sent.json as object)).toEqual(
       Object.entries({
         id: '42',
         tanggal: '2024-03-05 07:45:30',
@@ -96,7 +97,7 @@ describe('a check-in the server accepts', () => {
     await checkIn(new CheckInNow(here, AbsenStatus.hadir, ShiftCustomer.fromJson(chosen)));
 
     const [sent] = harness.server.requestsTo('POST /presence/check-in');
-    expect((sent.body as { shift_id: string }).shift_id).toBe(expected);
+    expect((sent.json as { shift_id: string }).shift_id).toBe(expected);
     expect(await harness.accountStore.getShift()).toBe(expected);
   });
 
@@ -105,7 +106,7 @@ describe('a check-in the server accepts', () => {
     async (placeholder) => {
       await checkIn(new CheckInNow(here, AbsenStatus.pengganti, placeholder));
       const [sent] = harness.server.requestsTo('POST /presence/check-in');
-      expect(sent.body).toMatchObject({ shift_id: '-1', status: 6, customer_id: '3' });
+      expect(sent.json).toMatchObject({ shift_id: '-1', status: 6, customer_id: '3' });
     },
   );
 
@@ -114,7 +115,7 @@ describe('a check-in the server accepts', () => {
     bloc.add(new CheckInNow(here, AbsenStatus.hadir, shift()));
     await bloc.idle();
 
-    expect(harness.server.received.map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect(harness.server.calls()).toEqual([
       'POST /presence/check-in',
       'GET /presence/last',
       'POST /presence/check-in',
@@ -159,7 +160,7 @@ describe('a check-in that fails', () => {
 
     expect(names(states)).toEqual(['CheckInLoading', 'CheckInError']);
     expect(message()).toBeNull();
-    expect(harness.server.received).toEqual([]);
+    expect(harness.server.requests).toEqual([]);
     expect(harness.changes).toEqual([]);
   });
 
@@ -168,7 +169,7 @@ describe('a check-in that fails', () => {
     await checkIn(new CheckInNow(here, AbsenStatus.hadir, shift()));
 
     expect(message()).toBeNull();
-    expect(harness.server.received).toEqual([]);
+    expect(harness.server.requests).toEqual([]);
   });
 
   it.each([
@@ -188,7 +189,7 @@ describe('a check-in that fails', () => {
   );
 
   it("reports the frame's message when the back office is unreachable", async () => {
-    await harness.server.stop();
+    await harness.server.close();
     await checkIn(new CheckInNow(here, AbsenStatus.hadir, shift()));
 
     expect(message()).toBe('Unknown Error');

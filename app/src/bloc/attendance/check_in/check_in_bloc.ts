@@ -5,11 +5,8 @@ import type { AbsensiRepository } from '../../../data/repository/absensi_reposit
 import type { UserRepository } from '../../../data/repository/user_repository';
 import { DateFormatUtils } from '../../../utils/date_utils';
 import { Bloc, type Emit } from '../../bloc';
-import {
-  IncompletePositionError,
-  NoPresenceError,
-  NoStoredProfileError,
-} from '../attendance_errors';
+import { MissingCoordinateError, NoSignedInUserError } from '../../precondition_errors';
+import { NoPresenceError } from '../attendance_errors';
 import { checkInFailureMessage } from '../failure_message';
 import { CheckInNow, type CheckInEvent } from './check_in_event';
 import {
@@ -38,10 +35,10 @@ export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
     emit(new CheckInLoading());
     try {
       const user = await this.accountStore.getUser();
-      if (!user) throw new NoStoredProfileError();
+      if (!user) throw new NoSignedInUserError();
       const now = DateFormatUtils.serverFormat().format(new Date());
       const { latitude, longitude } = event.position;
-      if (latitude == null || longitude == null) throw new IncompletePositionError();
+      if (latitude == null || longitude == null) throw new MissingCoordinateError();
       const { employee } = user;
       const shiftId = event.shift.id ?? employee.shift.id ?? NO_ID;
       // Always the assigned site: a site picked elsewhere on the screen does not move the guard.

@@ -1,4 +1,6 @@
-export abstract class CheckInState {}
+export abstract class CheckInState {
+  declare private readonly brand: 'CheckInState';
+}
 
 export class CheckInInitial extends CheckInState {}
 

@@ -3,7 +3,8 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AbsenStatus } from '../../../data/model/absensi/absen_status';
 import type { JsonObject } from '../../../data/model/record/json';
-import { AttendanceHarness, names, recordStates } from '../testing/attendance_harness';
+import { names, recordStates } from '../../../testing/bloc_states';
+import { AttendanceHarness } from '../testing/attendance_harness';
 import { checkInKeys, ok, presence, presenceJson, shift } from '../testing/attendance_fixtures';
 import { CheckOutBloc } from './check_out_bloc';
 import { CheckOutNow } from './check_out_event';
@@ -77,7 +78,7 @@ describe('a check-out the server accepts', () => {
 
     expect(names(states)).toEqual(['CheckOutLoading', 'CheckOutSuccess']);
     const [sent] = harness.server.requestsTo('POST /presence/check-out');
-    expect(Object.entries(sent.body as object)).toEqual(
+    expect(Object.entries(sent.json as object)).toEqual(
       Object.entries({
         check_out: '2024-03-05 15:02:03',
         latitude: -6.2,
@@ -94,7 +95,7 @@ describe('a check-out the server accepts', () => {
     await checkOut({ latitude: undefined, longitude: null });
 
     const [sent] = harness.server.requestsTo('POST /presence/check-out');
-    expect(sent.body).toEqual({
+    expect(sent.json).toEqual({
       check_out: '2024-03-05 15:02:03',
       latitude: null,
       longitude: null,
@@ -142,7 +143,7 @@ describe('a check-out that fails', () => {
   );
 
   it('keeps the check-in when the back office cannot be reached at all', async () => {
-    await harness.server.stop();
+    await harness.server.close();
     await checkOut();
 
     expect(names(states)).toEqual(['CheckOutLoading', 'CheckOutError']);

@@ -1,4 +1,6 @@
-export abstract class CheckOutState {}
+export abstract class CheckOutState {
+  declare private readonly brand: 'CheckOutState';
+}
 
 export class CheckOutInitial extends CheckOutState {}
 

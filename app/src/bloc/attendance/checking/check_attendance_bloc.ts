@@ -3,7 +3,7 @@ import type { AccountLocalRepository } from '../../../data/repository/account_lo
 import type { AbsensiRepository } from '../../../data/repository/absensi_repository';
 import { DateFormatUtils } from '../../../utils/date_utils';
 import { Bloc, type Emit } from '../../bloc';
-import { NoCheckInDateError } from '../attendance_errors';
+import { NoCheckInError } from '../../precondition_errors';
 import { GetTeamAttendance, type CheckAttendanceEvent } from './check_attendance_event';
 import {
   CheckAttendanceError,
@@ -30,7 +30,7 @@ export class CheckAttendanceBloc extends Bloc<CheckAttendanceEvent, CheckAttenda
       const customerId = await this.accountStore.getCustomerId();
       const shiftId = await this.accountStore.getShift();
       const checkIn = await this.accountStore.getCheckInFormatted();
-      if (!checkIn) throw new NoCheckInDateError();
+      if (!checkIn) throw new NoCheckInError();
       const tanggal = DateFormatUtils.serverFormat2().format(checkIn);
       const reply = await this.absensiRepository.sync(
         new AbsensiSyncRequest({ customerId, tanggal, shiftId }),

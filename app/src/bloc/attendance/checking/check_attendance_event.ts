@@ -1,3 +1,5 @@
-export abstract class CheckAttendanceEvent {}
+export abstract class CheckAttendanceEvent {
+  declare private readonly brand: 'CheckAttendanceEvent';
+}
 
 export class GetTeamAttendance extends CheckAttendanceEvent {}

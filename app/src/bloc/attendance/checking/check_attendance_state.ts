@@ -1,6 +1,8 @@
 import type { AbsensiSync } from '../../../data/model/absensi/absensi_sync';
 
-export abstract class CheckAttendanceState {}
+export abstract class CheckAttendanceState {
+  declare private readonly brand: 'CheckAttendanceState';
+}
 
 export class CheckAttendanceInitial extends CheckAttendanceState {}
 

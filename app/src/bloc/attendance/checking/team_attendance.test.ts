@@ -1,7 +1,8 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AttendanceHarness, names } from '../testing/attendance_harness';
+import { names } from '../../../testing/bloc_states';
+import { AttendanceHarness } from '../testing/attendance_harness';
 import { ok, presenceJson } from '../testing/attendance_fixtures';
 import { CheckTeamBloc } from '../team/check_team_bloc';
 import { CheckAttendanceBloc } from './check_attendance_bloc';
@@ -12,7 +13,6 @@ const syncPath = 'GET /presence/subordinate/2024-03-05/2024-03-05';
 const team = [presenceJson({ id: '1', status: 1 }), presenceJson({ id: '2', status: 6 })];
 
 let harness: AttendanceHarness;
-const blocs: Array<CheckAttendanceBloc | CheckTeamBloc> = [];
 
 beforeEach(async () => {
   harness = await new AttendanceHarness().start();
@@ -24,23 +24,12 @@ beforeEach(async () => {
   await harness.given.setCheckInDate('2024-03-05 07:05:09');
 });
 
-afterEach(async () => {
-  await Promise.all(blocs.splice(0).map((bloc) => bloc.close()));
-  await harness.stop();
-});
-
-/** Opens a bloc (it starts its own request) and records every state from the first one. */
-async function open<B extends CheckAttendanceBloc | CheckTeamBloc>(bloc: B) {
-  blocs.push(bloc);
-  const states: object[] = [bloc.state];
-  bloc.listen((state: object) => states.push(state));
-  await bloc.idle();
-  return states;
-}
+afterEach(() => harness.stop());
 
 const attendance = () =>
-  open(new CheckAttendanceBloc(harness.absensiRepository, harness.accountStore));
-const teamMember = () => open(new CheckTeamBloc(harness.absensiRepository, harness.accountStore));
+  harness.open<object>(new CheckAttendanceBloc(harness.absensiRepository, harness.accountStore));
+const teamMember = () =>
+  harness.open<object>(new CheckTeamBloc(harness.absensiRepository, harness.accountStore));
 
 describe('CheckAttendanceBloc', () => {
   it('asks for the check-in day twice in the path and the stored ids in the query', async () => {
@@ -48,7 +37,7 @@ describe('CheckAttendanceBloc', () => {
 
     expect(names(states)).toEqual(['CheckAttendanceLoading', 'CheckAttendanceSuccess']);
     const [request] = harness.server.requestsTo(syncPath);
-    expect(Object.fromEntries(request.query)).toEqual({
+    expect(Object.fromEntries(request.params)).toEqual({
       customer_id: '3',
       tanggal: '2024-03-05',
       shift_id: '7',
@@ -62,7 +51,7 @@ describe('CheckAttendanceBloc', () => {
 
   it('asks again on each refresh', async () => {
     const bloc = new CheckAttendanceBloc(harness.absensiRepository, harness.accountStore);
-    await open(bloc);
+    await harness.open(bloc);
     bloc.add(new GetTeamAttendance());
     await bloc.idle();
     expect(harness.server.requestsTo(syncPath)).toHaveLength(2);
@@ -74,7 +63,7 @@ describe('CheckTeamBloc', () => {
     const states = await teamMember();
 
     expect(names(states)).toEqual(['CheckTeamLoading', 'CheckTeamSuccess']);
-    expect(harness.server.requestsTo('POST /presence').map((r) => r.body)).toEqual([
+    expect(harness.server.requestsTo('POST /presence').map((r) => r.json)).toEqual([
       { customer_id: '3', tanggal: '2024-03-05 07:05:09', shift_id: '7' },
     ]);
   });
@@ -89,7 +78,7 @@ describe.each([
     const states = await openBloc();
 
     expect(names(states)).toEqual([`${prefix}Loading`, `${prefix}Error`]);
-    expect(harness.server.received).toEqual([]);
+    expect(harness.server.requests).toEqual([]);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import type { AccountLocalRepository } from '../../../data/repository/account_lo
 import type { AbsensiRepository } from '../../../data/repository/absensi_repository';
 import { DateFormatUtils } from '../../../utils/date_utils';
 import { Bloc, type Emit } from '../../bloc';
-import { NoCheckInDateError } from '../attendance_errors';
+import { NoCheckInError } from '../../precondition_errors';
 import { GetTeamMember, type CheckTeamEvent } from './check_team_event';
 import {
   CheckTeamError,
@@ -33,7 +33,7 @@ export class CheckTeamBloc extends Bloc<CheckTeamEvent, CheckTeamState> {
       const customerId = await this.accountStore.getCustomerId();
       const shiftId = await this.accountStore.getShift();
       const checkIn = await this.accountStore.getCheckInFormatted();
-      if (!checkIn) throw new NoCheckInDateError();
+      if (!checkIn) throw new NoCheckInError();
       const tanggal = DateFormatUtils.serverFormat().format(checkIn);
       await this.absensiRepository.absensi(new AbsensiRequest({ customerId, tanggal, shiftId }));
       emit(new CheckTeamSuccess());

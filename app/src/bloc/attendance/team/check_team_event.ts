@@ -1,3 +1,5 @@
-export abstract class CheckTeamEvent {}
+export abstract class CheckTeamEvent {
+  declare private readonly brand: 'CheckTeamEvent';
+}
 
 export class GetTeamMember extends CheckTeamEvent {}

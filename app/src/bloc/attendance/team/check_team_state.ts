@@ -1,4 +1,6 @@
-export abstract class CheckTeamState {}
+export abstract class CheckTeamState {
+  declare private readonly brand: 'CheckTeamState';
+}
 
 export class CheckTeamInitial extends CheckTeamState {}
 

@@ -1,7 +1,7 @@
 import { AccountKeys } from '../../../data/repository/account_local_repository';
 import { ShiftCustomer } from '../../../data/model/absensi/customer';
 import type { JsonObject } from '../../../data/model/record/json';
-import { employee } from '../../../data/model/testing/fixtures';
+import { employee, userProfile } from '../../../data/model/testing/fixtures';
 import { UserPresence } from '../../../data/model/user/user_presence';
 import { UserProfile } from '../../../data/model/user/user_profile';
 
@@ -54,19 +54,16 @@ export function employeeJson(overrides: JsonObject = {}): JsonObject {
 }
 
 export function profileJson(employee: JsonObject = employeeJson()): JsonObject {
-  return {
+  return userProfile({
     id: '42',
     name: 'Siti Rahayu',
     email: 'siti@example.com',
-    otp_is_null: false,
-    phone_number: '0812',
     dob: '1990-01-01',
-    status: 'active',
     photo: '',
     employee,
     created_at: '2024-01-01',
     updated_at: '2024-01-02',
-  };
+  });
 }
 
 export function presenceJson(overrides: JsonObject = {}): JsonObject {

@@ -5,8 +5,8 @@ import { AbsensiRepositoryImpl } from '../../../data/repository/absensi_reposito
 import { AccountLocalRepositoryImpl } from '../../../data/repository/account_local_repository_impl';
 import { RepositoryConfig } from '../../../data/repository/repository_config';
 import { UserRepositoryImpl } from '../../../data/repository/user_repository_impl';
-import type { Bloc } from '../../bloc';
-import { StubBackOffice } from './stub_back_office';
+import { BackOffice, notFound } from '../../../testing/back_office';
+import { recordStates, type StateSource } from '../../../testing/bloc_states';
 
 let stores = 0;
 
@@ -41,20 +41,22 @@ class RecordingStore implements SecureKeyValueStore {
 }
 
 /**
- * The real repositories and account store of the app, wired to a stub back office on
- * 127.0.0.1 and to a fresh secure store (IndexedDB must be provided, e.g. fake-indexeddb).
+ * The real repositories and account store of the app, wired to a test back office on
+ * 127.0.0.1 (a route not set answers 404) and to a fresh secure store (IndexedDB must be
+ * provided, e.g. fake-indexeddb).
  */
 export class AttendanceHarness {
-  readonly server = new StubBackOffice();
+  server!: BackOffice;
   readonly secureStore = new RecordingStore(new BrowserSecureStore(`attendance-test-${++stores}`));
   readonly accountStore = new AccountLocalRepositoryImpl(this.secureStore);
   /** The same store for setting up a test; its writes are not noted as changes. */
   readonly given = new AccountLocalRepositoryImpl(this.secureStore.inner);
   absensiRepository!: AbsensiRepositoryImpl;
+  private readonly blocs: Array<{ close(): Promise<void> }> = [];
   userRepository!: UserRepositoryImpl;
 
   async start(): Promise<this> {
-    await this.server.start();
+    this.server = await BackOffice.start({ fallback: notFound });
     const client = new HttpClient();
     const config = RepositoryConfig.staging({ URL_DEV: this.server.baseUrl }, { log: () => {} });
     this.absensiRepository = new AbsensiRepositoryImpl(client, config);
@@ -62,8 +64,22 @@ export class AttendanceHarness {
     return this;
   }
 
+  /**
+   * Keeps a machine that starts its own request when created, to close it at `stop`; once it is
+   * idle, answers every state it has been in, from its very first one.
+   */
+  async open<S>(
+    bloc: StateSource<S> & { idle(): Promise<void>; close(): Promise<void> },
+  ): Promise<S[]> {
+    this.blocs.push(bloc);
+    const states = recordStates(bloc, { withCurrent: true });
+    await bloc.idle();
+    return states;
+  }
+
   async stop(): Promise<void> {
-    await this.server.stop();
+    await Promise.all(this.blocs.splice(0).map((bloc) => bloc.close()));
+    await this.server.close();
     await this.secureStore.inner.close();
   }
 
@@ -84,12 +100,3 @@ export class AttendanceHarness {
     return this.secureStore.changes;
   }
 }
-
-/** Records every state a bloc emits from now on, by class name. */
-export function recordStates<S extends object>(bloc: Bloc<object, S>): S[] {
-  const states: S[] = [];
-  bloc.listen((state) => states.push(state));
-  return states;
-}
-
-export const names = (states: readonly object[]) => states.map((state) => state.constructor.name);

@@ -1,4 +1,6 @@
-export abstract class BroadcastState {}
+export abstract class BroadcastState {
+  declare private readonly brand: 'BroadcastState';
+}
 export class BroadcastInitial extends BroadcastState {}
 export class BroadcastLoading extends BroadcastState {}
 export class BroadcastSuccess extends BroadcastState {}

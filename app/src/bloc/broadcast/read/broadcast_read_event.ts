@@ -1,4 +1,6 @@
-export abstract class BroadcastReadEvent {}
+export abstract class BroadcastReadEvent {
+  declare private readonly brand: 'BroadcastReadEvent';
+}
 
 /** Marks announcements read; the server decides which. */
 export class ReadBroadcast extends BroadcastReadEvent {}

@@ -1,4 +1,6 @@
-export abstract class BroadcastReadState {}
+export abstract class BroadcastReadState {
+  declare private readonly brand: 'BroadcastReadState';
+}
 export class BroadcastReadInitial extends BroadcastReadState {}
 export class BroadcastReadLoading extends BroadcastReadState {}
 export class BroadcastReadSuccess extends BroadcastReadState {}

@@ -1,11 +1,8 @@
 import { PatrolHarian } from '../../../data/model/patroli/patrol_harian';
 import { Bloc } from '../../bloc';
 import { resolveDeps, type FormReportDeps, type ResolvedFormReportDeps } from '../form_report_deps';
-import {
-  MissingCoordinateError,
-  MissingPhotoError,
-  NoStoredUserError,
-} from '../form_report_errors';
+import { MissingCoordinateError, NoSignedInUserError } from '../../precondition_errors';
+import { MissingPhotoError } from '../form_report_errors';
 import { submitReport } from '../form_report_submit';
 import { CreateReport, type FormReportDailyEvent } from './form_report_daily_event';
 import {
@@ -40,7 +37,7 @@ export class FormReportDailyBloc extends Bloc<FormReportDailyEvent, FormReportDa
     const user = await accountStore.getUser();
     if (!event.photo) throw new MissingPhotoError();
     const photo = await this.deps.preparePhoto(event.photo);
-    if (!user) throw new NoStoredUserError();
+    if (!user) throw new NoSignedInUserError();
     const { latitude, longitude } = event.position;
     if (typeof latitude !== 'number' || typeof longitude !== 'number') {
       throw new MissingCoordinateError();

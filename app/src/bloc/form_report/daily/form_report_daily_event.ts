@@ -1,6 +1,8 @@
 import type { Position } from '../../../platform/location/position';
 
-export abstract class FormReportDailyEvent {}
+export abstract class FormReportDailyEvent {
+  declare private readonly brand: 'FormReportDailyEvent';
+}
 
 /** The guard pressed "KIRIM LAPORAN" and reverse geocoding found an address. */
 export class CreateReport extends FormReportDailyEvent {

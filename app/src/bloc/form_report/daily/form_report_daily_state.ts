@@ -1,4 +1,6 @@
-export abstract class FormReportDailyState {}
+export abstract class FormReportDailyState {
+  declare private readonly brand: 'FormReportDailyState';
+}
 
 export class FormReportDailyInitial extends FormReportDailyState {}
 

@@ -1,6 +1,8 @@
 import type { Position } from '../../../platform/location/position';
 
-export abstract class FormReportEventEvent {}
+export abstract class FormReportEventEvent {
+  declare private readonly brand: 'FormReportEventEvent';
+}
 
 /** The guard pressed "Kirim Laporan" on the incident form and his position was found. */
 export class CreateReport extends FormReportEventEvent {

@@ -1,4 +1,6 @@
-export abstract class FormReportEventState {}
+export abstract class FormReportEventState {
+  declare private readonly brand: 'FormReportEventState';
+}
 
 export class FormReportEventInitial extends FormReportEventState {}
 

@@ -1,4 +1,6 @@
-export abstract class FormReportGateEvent {}
+export abstract class FormReportGateEvent {
+  declare private readonly brand: 'FormReportGateEvent';
+}
 
 /** The guard pressed "Kirim Laporan" on the visitor-gate form. */
 export class CreateReport extends FormReportGateEvent {

@@ -1,4 +1,6 @@
-export abstract class FormReportGateState {}
+export abstract class FormReportGateState {
+  declare private readonly brand: 'FormReportGateState';
+}
 
 export class FormReportGateInitial extends FormReportGateState {}
 

@@ -8,7 +8,7 @@ import { PagingController } from '../../../platform/paged_list/paging_controller
 import { Bloc } from '../../bloc';
 import { loadMonth } from '../monthly_report';
 import { profileCustomerId } from '../report_customer';
-import { GetReport, type ReportAttendanceEvent } from './report_attendance_event';
+import { GetAttendanceReport, type ReportAttendanceEvent } from './report_attendance_event';
 import {
   ReportAttendanceError,
   ReportAttendanceInitial,
@@ -26,7 +26,7 @@ export class ReportAttendanceBloc extends Bloc<ReportAttendanceEvent, ReportAtte
     private readonly accountRepository: AccountLocalRepository,
   ) {
     super(new ReportAttendanceInitial());
-    this.on(GetReport, async (event, emit) => {
+    this.on(GetAttendanceReport, async (event, emit) => {
       emit(new ReportAttendanceLoading());
       try {
         await loadMonth(this.pagingController, event.year, event.month, {

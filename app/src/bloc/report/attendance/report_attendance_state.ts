@@ -1,5 +1,7 @@
 /** The rows live in the machine's paging controller; the states carry nothing. */
-export abstract class ReportAttendanceState {}
+export abstract class ReportAttendanceState {
+  declare private readonly brand: 'ReportAttendanceState';
+}
 
 export class ReportAttendanceInitial extends ReportAttendanceState {}
 

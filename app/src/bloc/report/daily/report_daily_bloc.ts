@@ -6,7 +6,7 @@ import { Bloc } from '../../bloc';
 import { loadMonth } from '../monthly_report';
 import { profileCustomerId } from '../report_customer';
 import { sortByCreatedAt, type ReportSortOrder } from '../report_sort';
-import { GetReport, type ReportDailyEvent } from './report_daily_event';
+import { GetDailyReport, type ReportDailyEvent } from './report_daily_event';
 import {
   ReportDailyError,
   ReportDailyInitial,
@@ -26,7 +26,7 @@ export class ReportDailyBloc extends Bloc<ReportDailyEvent, ReportDailyState> {
     private readonly accountRepository: AccountLocalRepository,
   ) {
     super(new ReportDailyInitial());
-    this.on(GetReport, async (event, emit) => {
+    this.on(GetDailyReport, async (event, emit) => {
       emit(new ReportDailyLoading());
       try {
         await loadMonth(this.pagingController, event.year, event.month, {

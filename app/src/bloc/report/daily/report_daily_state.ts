@@ -1,5 +1,7 @@
 /** The rows live in the machine's paging controller; the states carry nothing. */
-export abstract class ReportDailyState {}
+export abstract class ReportDailyState {
+  declare private readonly brand: 'ReportDailyState';
+}
 
 export class ReportDailyInitial extends ReportDailyState {}
 

@@ -6,7 +6,7 @@ import { Bloc } from '../../bloc';
 import { loadMonth } from '../monthly_report';
 import { profileCustomerId } from '../report_customer';
 import { sortByCreatedAt, type ReportSortOrder } from '../report_sort';
-import { GetReport, type ReportEventEvent } from './report_event_event';
+import { GetIncidentReport, type ReportEventEvent } from './report_event_event';
 import {
   ReportEventError,
   ReportEventInitial,
@@ -26,7 +26,7 @@ export class ReportEventBloc extends Bloc<ReportEventEvent, ReportEventState> {
     private readonly accountRepository: AccountLocalRepository,
   ) {
     super(new ReportEventInitial());
-    this.on(GetReport, async (event, emit) => {
+    this.on(GetIncidentReport, async (event, emit) => {
       emit(new ReportEventLoading());
       try {
         await loadMonth(this.pagingController, event.year, event.month, {

@@ -1,5 +1,7 @@
 /** The rows live in the machine's paging controller; the states carry nothing. */
-export abstract class ReportEventState {}
+export abstract class ReportEventState {
+  declare private readonly brand: 'ReportEventState';
+}
 
 export class ReportEventInitial extends ReportEventState {}
 

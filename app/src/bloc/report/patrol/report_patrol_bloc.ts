@@ -4,7 +4,7 @@ import type { ReportRepository } from '../../../data/repository/report_repositor
 import { PagingController } from '../../../platform/paged_list/paging_controller';
 import { Bloc } from '../../bloc';
 import { loadMonth } from '../monthly_report';
-import { GetReport, type ReportPatrolEvent } from './report_patrol_event';
+import { GetPatrolReport, type ReportPatrolEvent } from './report_patrol_event';
 import {
   ReportPatrolError,
   ReportPatrolInitial,
@@ -25,7 +25,7 @@ export class ReportPatrolBloc extends Bloc<ReportPatrolEvent, ReportPatrolState>
     private readonly accountRepository: AccountLocalRepository,
   ) {
     super(new ReportPatrolInitial());
-    this.on(GetReport, async (event, emit) => {
+    this.on(GetPatrolReport, async (event, emit) => {
       emit(new ReportPatrolLoading());
       try {
         await loadMonth(this.pagingController, event.year, event.month, {

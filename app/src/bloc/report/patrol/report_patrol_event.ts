@@ -1,9 +1,11 @@
 import type { Month } from '../../../utils/date_utils';
 
-export abstract class ReportPatrolEvent {}
+export abstract class ReportPatrolEvent {
+  declare private readonly brand: 'ReportPatrolEvent';
+}
 
 /** Load one month of reports; the year is the picker's four-digit text. */
-export class GetReport extends ReportPatrolEvent {
+export class GetPatrolReport extends ReportPatrolEvent {
   constructor(
     readonly year: string,
     readonly month: Month,

@@ -1,5 +1,7 @@
 /** The rows live in the machine's paging controller; the states carry nothing. */
-export abstract class ReportPatrolState {}
+export abstract class ReportPatrolState {
+  declare private readonly brand: 'ReportPatrolState';
+}
 
 export class ReportPatrolInitial extends ReportPatrolState {}
 

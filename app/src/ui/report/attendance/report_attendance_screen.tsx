@@ -1,7 +1,7 @@
 import { useAppProvider } from '../../../bloc/app_provider/app_provider_helper';
 import { useBloc } from '../../../bloc/bloc_hooks';
 import { ReportAttendanceBloc } from '../../../bloc/report/attendance/report_attendance_bloc';
-import { GetReport } from '../../../bloc/report/attendance/report_attendance_event';
+import { GetAttendanceReport } from '../../../bloc/report/attendance/report_attendance_event';
 import type { ReportAbsensi } from '../../../data/model/report/report_absensi';
 import { useNavigator } from '../../../platform/navigation';
 import { ReportListScaffold } from '../report_list_scaffold';
@@ -17,7 +17,7 @@ export function ReportAttendanceScreen() {
     <ReportListScaffold<ReportAbsensi>
       title="Laporan Absensi"
       controller={bloc.pagingController}
-      load={(year, month) => bloc.add(new GetReport(year, month))}
+      load={(year, month) => bloc.add(new GetAttendanceReport(year, month))}
       columns={[
         { title: 'TANGGAL', flex: 5 },
         { title: 'TOTAL', flex: 3 },

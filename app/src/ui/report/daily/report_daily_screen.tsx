@@ -1,7 +1,7 @@
 import { useAppProvider } from '../../../bloc/app_provider/app_provider_helper';
 import { useBloc } from '../../../bloc/bloc_hooks';
 import { ReportDailyBloc } from '../../../bloc/report/daily/report_daily_bloc';
-import { GetReport } from '../../../bloc/report/daily/report_daily_event';
+import { GetDailyReport } from '../../../bloc/report/daily/report_daily_event';
 import type { ReportDaily } from '../../../data/model/report/report_daily';
 import { useNavigator } from '../../../platform/navigation';
 import { ReportListScaffold } from '../report_list_scaffold';
@@ -15,7 +15,7 @@ export function ReportDailyScreen() {
     <ReportListScaffold<ReportDaily>
       title="Laporan Harian"
       controller={bloc.pagingController}
-      load={(year, month) => bloc.add(new GetReport(year, month))}
+      load={(year, month) => bloc.add(new GetDailyReport(year, month))}
       columns={[
         { title: 'NAMA', flex: 5 },
         { title: 'TANGGAL', flex: 3, onTap: () => bloc.sortByDate() },

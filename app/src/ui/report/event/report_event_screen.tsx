@@ -1,7 +1,7 @@
 import { useAppProvider } from '../../../bloc/app_provider/app_provider_helper';
 import { useBloc } from '../../../bloc/bloc_hooks';
 import { ReportEventBloc } from '../../../bloc/report/event/report_event_bloc';
-import { GetReport } from '../../../bloc/report/event/report_event_event';
+import { GetIncidentReport } from '../../../bloc/report/event/report_event_event';
 import type { ReportEvent } from '../../../data/model/report/report_event';
 import { useNavigator } from '../../../platform/navigation';
 import { ReportListScaffold } from '../report_list_scaffold';
@@ -15,7 +15,7 @@ export function ReportEventScreen() {
     <ReportListScaffold<ReportEvent>
       title="Laporan Kejadian"
       controller={bloc.pagingController}
-      load={(year, month) => bloc.add(new GetReport(year, month))}
+      load={(year, month) => bloc.add(new GetIncidentReport(year, month))}
       columns={[
         { title: 'NAMA', flex: 5 },
         { title: 'TANGGAL', flex: 3, onTap: () => bloc.sortByDate() },

@@ -1,7 +1,7 @@
 import { useAppProvider } from '../../../bloc/app_provider/app_provider_helper';
 import { useBloc } from '../../../bloc/bloc_hooks';
 import { ReportPatrolBloc } from '../../../bloc/report/patrol/report_patrol_bloc';
-import { GetReport } from '../../../bloc/report/patrol/report_patrol_event';
+import { GetPatrolReport } from '../../../bloc/report/patrol/report_patrol_event';
 import type { ReportPatrol } from '../../../data/model/report/report_patrol';
 import { useNavigator } from '../../../platform/navigation';
 import { ReportListScaffold } from '../report_list_scaffold';
@@ -18,7 +18,7 @@ export function ReportPatrolScreen() {
     <ReportListScaffold<ReportPatrol>
       title="Laporan Patrol"
       controller={bloc.pagingController}
-      load={(year, month) => bloc.add(new GetReport(year, month))}
+      load={(year, month) => bloc.add(new GetPatrolReport(year, month))}
       columns={[
         { title: 'SECTION', flex: 5 },
         { title: 'NAMA', flex: 3 },

@@ -8,7 +8,10 @@ import { PagingController } from '../../../../platform/paged_list/paging_control
 import { Bloc } from '../../../bloc';
 import { reportRowLimit } from '../../monthly_report';
 import { profileCustomerId } from '../../report_customer';
-import { GetReport, type ReportAttendanceDetailEvent } from './report_attendance_detail_event';
+import {
+  GetAttendanceDetailReport,
+  type ReportAttendanceDetailEvent,
+} from './report_attendance_detail_event';
 import {
   ReportAttendanceDetailError,
   ReportAttendanceDetailInitial,
@@ -31,7 +34,7 @@ export class ReportAttendanceDetailBloc extends Bloc<
     readonly day: string,
   ) {
     super(new ReportAttendanceDetailInitial());
-    this.on(GetReport, async (_, emit) => {
+    this.on(GetAttendanceDetailReport, async (_, emit) => {
       emit(new ReportAttendanceDetailLoading());
       this.pagingController.reset();
       try {
@@ -51,7 +54,7 @@ export class ReportAttendanceDetailBloc extends Bloc<
         emit(new ReportAttendanceDetailError());
       }
     });
-    this.add(new GetReport());
+    this.add(new GetAttendanceDetailReport());
   }
 
   override async close(): Promise<void> {

@@ -1,4 +1,6 @@
-export abstract class ReportAttendanceDetailEvent {}
+export abstract class ReportAttendanceDetailEvent {
+  declare private readonly brand: 'ReportAttendanceDetailEvent';
+}
 
 /** Load the people of the machine's day. */
-export class GetReport extends ReportAttendanceDetailEvent {}
+export class GetAttendanceDetailReport extends ReportAttendanceDetailEvent {}

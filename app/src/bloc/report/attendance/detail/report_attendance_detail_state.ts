@@ -1,5 +1,7 @@
 /** The rows live in the machine's paging controller; the states carry nothing. */
-export abstract class ReportAttendanceDetailState {}
+export abstract class ReportAttendanceDetailState {
+  declare private readonly brand: 'ReportAttendanceDetailState';
+}
 
 export class ReportAttendanceDetailInitial extends ReportAttendanceDetailState {}
 

@@ -1,20 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { topScreen } from '../pages/app_screen';
-import { HomePage } from '../pages/home_page';
+import { confirmMessage, Screen } from './app_screen';
+import { HomePage } from './home_page';
 
 type FilePayload = { name: string; mimeType: string; buffer: Buffer };
 
-/** One report form on screen, found by its route. */
-export class ReportForm {
-  readonly root: Locator;
-
-  constructor(
-    readonly page: Page,
-    route: string,
-  ) {
-    this.root = topScreen(page, route);
-  }
-
+/** One report form on screen ("/form-report/daily", "/form-report/event", "/form-report/gate"). */
+export class ReportForm extends Screen {
   /** Opens the form from the guard's home menu. */
   static async open(page: Page, tile: string, route: string): Promise<ReportForm> {
     await new HomePage(page, '/home-guard').tile(tile).click();
@@ -23,17 +14,9 @@ export class ReportForm {
     return form;
   }
 
-  field(label: string): Locator {
-    return this.root.getByLabel(label, { exact: true });
-  }
-
   /** The browser's own picker input lying over TANGGAL or JAM. */
   picker(label: string): Locator {
-    return this.root.getByLabel(`Pilih ${label}`, { exact: true });
-  }
-
-  sendButton(name: string): Locator {
-    return this.root.getByRole('button', { name, exact: true });
+    return this.field(`Pilih ${label}`);
   }
 
   async fill(values: Record<string, string>): Promise<void> {
@@ -43,15 +26,12 @@ export class ReportForm {
   /** Takes a photo with the camera picker the button opens. */
   async takePhoto(button: string, photo: FilePayload): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
-    await this.root.getByRole('button', { name: button, exact: true }).click();
+    await this.button(button).click();
     await (await chooser).setFiles(photo);
   }
 
   /** The message dialog's text, then its "OK". */
-  async confirmDialog(text: string): Promise<void> {
-    const dialog = this.page.getByRole('alertdialog');
-    await expect(dialog).toContainText(text);
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(dialog).toHaveCount(0);
+  confirmDialog(text: string): Promise<void> {
+    return confirmMessage(this.page, text);
   }
 }

@@ -1,55 +1,34 @@
 import { expect, type Page } from '@playwright/test';
 
-/**
- * The camera photo the report tests take: stored as 3000×4000 pixels with EXIF orientation 6
- * (turn 90° clockwise to view), so it is seen as a 4000×3000 landscape picture whose top-left
- * quarter is green, top-right quarter red and bottom half blue. A photo prepared the wrong way
- * round, mirrored or not turned at all shows those colours elsewhere.
- */
-export async function cameraPhoto(page: Page, name: string) {
-  // Stored column x is seen as row x; stored row y is seen as column 3999 - y.
-  const jpeg = await drawnPicture(page, {
-    width: 3000,
-    height: 4000,
-    fills: [
-      ['#0000ff', 1500, 0, 1500, 4000],
-      ['#ff0000', 0, 0, 1500, 2000],
-      ['#00ff00', 0, 2000, 1500, 2000],
-    ],
-    type: 'image/jpeg',
-  });
-  return { name, mimeType: 'image/jpeg', buffer: withOrientation(jpeg, 6) };
-}
-
-/** The same picture as a 4000×3000 PNG, as a phone that saves screenshots or PNGs hands it over. */
-export async function pngPhoto(page: Page, name: string) {
-  const png = await drawnPicture(page, {
-    width: 4000,
-    height: 3000,
-    fills: [
-      ['#00ff00', 0, 0, 2000, 1500],
-      ['#ff0000', 2000, 0, 2000, 1500],
-      ['#0000ff', 0, 1500, 4000, 1500],
-    ],
-    type: 'image/png',
-  });
-  return { name, mimeType: 'image/png', buffer: png };
+export interface FilePayload {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly buffer: Buffer;
 }
 
 interface Drawing {
   readonly width: number;
   readonly height: number;
-  /** Rectangles in drawing order: colour, x, y, width, height. */
-  readonly fills: ReadonlyArray<readonly [string, number, number, number, number]>;
+  /** A diagonal gradient from this hue to the one 120° on, under the fills. */
+  readonly gradientHue?: number;
+  /** Rectangles in drawing order. */
+  readonly fills?: readonly Fill[];
   readonly type: 'image/jpeg' | 'image/png';
 }
 
 /** The picture encoded by the browser, so it is the kind of file a phone's camera hands over. */
 async function drawnPicture(page: Page, drawing: Drawing): Promise<Buffer> {
-  const base64 = await page.evaluate(async ({ width, height, fills, type }) => {
+  const base64 = await page.evaluate(async ({ width, height, gradientHue, fills, type }) => {
     const canvas = new OffscreenCanvas(width, height);
     const g = canvas.getContext('2d')!;
-    for (const [colour, x, y, w, h] of fills) {
+    if (gradientHue !== undefined) {
+      const gradient = g.createLinearGradient(0, 0, width, height);
+      gradient.addColorStop(0, `hsl(${gradientHue}, 80%, 50%)`);
+      gradient.addColorStop(1, `hsl(${(gradientHue + 120) % 360}, 80%, 30%)`);
+      g.fillStyle = gradient;
+      g.fillRect(0, 0, width, height);
+    }
+    for (const [colour, x, y, w, h] of fills ?? []) {
       g.fillStyle = colour;
       g.fillRect(x, y, w, h);
     }
@@ -64,6 +43,63 @@ async function drawnPicture(page: Page, drawing: Drawing): Promise<Buffer> {
     return btoa(text);
   }, drawing);
   return Buffer.from(base64, 'base64');
+}
+
+/** A real JPEG of a colour gradient, made by the page's own canvas encoder. */
+export function gradientJpeg(
+  page: Page,
+  width: number,
+  height: number,
+  hue: number,
+): Promise<Buffer> {
+  return drawnPicture(page, { width, height, gradientHue: hue, type: 'image/jpeg' });
+}
+
+type Fill = readonly [colour: string, x: number, y: number, width: number, height: number];
+
+/** The report tests' picture as seen, 4000×3000: green and red top quarters, a blue bottom half. */
+const seenFills: readonly Fill[] = [
+  ['#00ff00', 0, 0, 2000, 1500],
+  ['#ff0000', 2000, 0, 2000, 1500],
+  ['#0000ff', 0, 1500, 4000, 1500],
+];
+
+/**
+ * Where a rectangle seen in the picture lies in its pixels stored sideways (3000×4000, to be
+ * turned 90° clockwise to view): stored column x is seen as row x, stored row y as column 3999 - y.
+ */
+const storedSideways = ([colour, x, y, width, height]: Fill): Fill => [
+  colour,
+  y,
+  4000 - x - width,
+  height,
+  width,
+];
+
+/**
+ * The camera photo the report tests take: stored as 3000×4000 pixels with EXIF orientation 6
+ * (turn 90° clockwise to view), so it is seen as the 4000×3000 picture above. A photo prepared
+ * the wrong way round, mirrored or not turned at all shows those colours elsewhere.
+ */
+export async function cameraPhoto(page: Page, name: string): Promise<FilePayload> {
+  const jpeg = await drawnPicture(page, {
+    width: 3000,
+    height: 4000,
+    fills: seenFills.map(storedSideways),
+    type: 'image/jpeg',
+  });
+  return { name, mimeType: 'image/jpeg', buffer: withOrientation(jpeg, 6) };
+}
+
+/** The same picture as a 4000×3000 PNG, as a phone that saves screenshots or PNGs hands it over. */
+export async function pngPhoto(page: Page, name: string): Promise<FilePayload> {
+  const png = await drawnPicture(page, {
+    width: 4000,
+    height: 3000,
+    fills: seenFills,
+    type: 'image/png',
+  });
+  return { name, mimeType: 'image/png', buffer: png };
 }
 
 /** The JPEG with an EXIF block holding only the orientation tag, right after its start marker. */
@@ -93,7 +129,8 @@ export interface JpegInfo {
 }
 
 /** Frame size and EXIF orientation, read from the markers of a JPEG file. */
-export function jpegInfo(bytes: Buffer): JpegInfo {
+export function jpegInfo(file: Buffer | readonly number[]): JpegInfo {
+  const bytes = Buffer.isBuffer(file) ? file : Buffer.from(file);
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error('not a JPEG');
   let orientation: number | null = null;
   for (let at = 2; at + 4 <= bytes.length;) {

@@ -1,5 +1,5 @@
-import type { Transaction } from 'kysely';
-import type { Store } from './store.js';
+import type { Kysely } from 'kysely';
+import type { Queryable, Store } from './store.js';
 import { inTransaction } from './store.js';
 import type { Tables } from './tables.js';
 import { defaultTimeZone, instantOfWallClock, wallClockIn } from '../util/zone_time.js';
@@ -50,11 +50,11 @@ export class StampsAlreadyShifted extends Error {
 type StampedRow = Record<string, string | number | null>;
 
 async function shiftTable(
-  trx: Transaction<Tables>,
+  trx: Queryable,
   table: StampedTable,
   convert: (text: string, siteId: number | null) => string | null,
 ): Promise<number> {
-  const loose = trx as unknown as Transaction<Record<string, StampedRow>>;
+  const loose = trx as unknown as Kysely<Record<string, StampedRow>>;
   const columns: readonly string[] = serverStampedColumns[table];
   const extra = table === 'patrol_scans' ? ['capture_at'] : [];
   const rows = await loose

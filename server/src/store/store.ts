@@ -1,4 +1,4 @@
-import { Kysely, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, SqliteDialect, sql, type Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Tables } from './tables.js';
 
@@ -15,12 +15,25 @@ export function storeOver(db: Db): Store {
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) });
 }
 
-/** Runs `work` in one transaction: all of it commits, or none of it. */
-export function inTransaction<T>(
-  store: Store,
-  work: (trx: Transaction<Tables>) => Promise<T>,
-): Promise<T> {
-  return store.transaction().execute(work);
+/**
+ * Runs `work` in one transaction: all of it commits, or none of it. The write lock is taken at
+ * the start: with a plain BEGIN, SQLite takes it at the first write, and a transaction that has
+ * read first and then meets another process's write fails at once ("database is locked")
+ * instead of waiting out the busy timeout. `work` must use only the connection it is given:
+ * the store's own connection is held until the transaction ends.
+ */
+export function inTransaction<T>(store: Store, work: (trx: Queryable) => Promise<T>): Promise<T> {
+  return store.connection().execute(async (connection) => {
+    await sql`begin immediate`.execute(connection);
+    try {
+      const result = await work(connection);
+      await sql`commit`.execute(connection);
+      return result;
+    } catch (error) {
+      await sql`rollback`.execute(connection);
+      throw error;
+    }
+  });
 }
 
 /** A count as a number: engines answer COUNT(*) as a number or as text. */

@@ -1,7 +1,5 @@
-import type { Transaction } from 'kysely';
 import type { ServerContext } from '../context.js';
-import { inTransaction } from '../store/store.js';
-import type { Tables } from '../store/tables.js';
+import { inTransaction, type Queryable } from '../store/store.js';
 import { siteNow } from '../util/site_clock.js';
 import { insertPhotos, type PhotoOwner } from './photo_rows.js';
 import { chargeUpload, requireBudget, type UploadCost } from './upload_quota.js';
@@ -24,7 +22,7 @@ export async function storeWithPhotos(
   owner: PhotoOwner,
   siteId: number,
   files: Buffer[],
-  insert: (trx: Transaction<Tables>, createdAt: string) => Promise<number | undefined>,
+  insert: (trx: Queryable, createdAt: string) => Promise<number | undefined>,
 ): Promise<number | null> {
   const prepared = ctx.photos.prepare(files);
   const createdAt = await siteNow(ctx.store, ctx.clock, siteId);

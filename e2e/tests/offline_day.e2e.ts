@@ -254,13 +254,16 @@ test('a code of another site shows the refusal and keeps nothing', async ({ requ
   uploads = [];
   await goHome(page);
   await nextSecond();
-  const before = await scansToday(request, leader);
+  // Other tests scan at the same site meanwhile: only this guard's scans are counted.
+  const ownScans = async () =>
+    (await scansToday(request, leader)).filter((s) => s.employee_name === guardName);
+  const before = await ownScans();
   expect(await scanOnce(page, await gradientJpeg(page, 800, 600, 30))).toBe(
     'Kode QR bukan sektor lokasi ini',
   );
   expect(uploads).toHaveLength(1);
   expect(await storedScans(page)).toEqual([]);
-  expect(await scansToday(request, leader)).toHaveLength(before.length);
+  expect(await ownScans()).toHaveLength(before.length);
   await expect(new HomePage(page, '/home-guard').menuBadge).toHaveCount(0);
 });
 

@@ -1,17 +1,12 @@
 import type { Insertable } from 'kysely';
 import type { AnnouncementsTable } from './tables.js';
-import type { Queryable } from './store.js';
+import { insertReturningId, type Queryable } from './store.js';
 
 export type NewAnnouncement = Insertable<AnnouncementsTable>;
 
 /** Posts an announcement; returns its id. */
 export async function insertAnnouncement(q: Queryable, row: NewAnnouncement): Promise<number> {
-  const { id } = await q
-    .insertInto('announcements')
-    .values(row)
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+  return insertReturningId(q, 'announcements', row);
 }
 
 /**

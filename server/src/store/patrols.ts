@@ -1,17 +1,12 @@
 import type { Insertable } from 'kysely';
 import type { PatrolsTable } from './tables.js';
-import type { Queryable } from './store.js';
+import { insertReturningId, type Queryable } from './store.js';
 
 export type NewPatrol = Insertable<PatrolsTable>;
 
 /** The one writer of patrols. Starts one and returns its id. */
 export async function startPatrol(q: Queryable, row: NewPatrol): Promise<number> {
-  const { id } = await q
-    .insertInto('patrols')
-    .values(row)
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+  return insertReturningId(q, 'patrols', row);
 }
 
 export interface PatrolEnd {

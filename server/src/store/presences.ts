@@ -1,17 +1,12 @@
 import type { Insertable } from 'kysely';
 import type { PresencesTable } from './tables.js';
-import type { Queryable } from './store.js';
+import { insertReturningId, type Queryable } from './store.js';
 
 export type NewPresence = Insertable<PresencesTable>;
 
 /** The one writer of new presences: check-ins and the demo history alike. Returns the id. */
 export async function insertPresence(q: Queryable, row: NewPresence): Promise<number> {
-  const { id } = await q
-    .insertInto('presences')
-    .values(row)
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+  return insertReturningId(q, 'presences', row);
 }
 
 export interface PresenceCheckOut {

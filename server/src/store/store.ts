@@ -1,4 +1,11 @@
-import { Kysely, SqliteDialect, sql, type Transaction } from 'kysely';
+import {
+  Kysely,
+  SqliteDialect,
+  sql,
+  type Generated,
+  type Insertable,
+  type Transaction,
+} from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Tables } from './tables.js';
 
@@ -42,3 +49,25 @@ export const asCount = (value: string | number | bigint | null | undefined): num
 
 /** A 0/1 or true/false flag from either engine. */
 export const asFlag = (value: unknown): boolean => value === true || value === 1 || value === '1';
+
+/** The tables whose row id the database assigns. */
+export type TableWithId = {
+  [K in keyof Tables]: Tables[K] extends { id: Generated<number> } ? K : never;
+}[keyof Tables];
+
+/** Inserts one row into a table whose id the database assigns, and returns that id. */
+export async function insertReturningId<T extends TableWithId>(
+  q: Queryable,
+  table: T,
+  row: Insertable<Tables[T]>,
+): Promise<number> {
+  // One statement for every such table: the builder cannot type `returning('id')` over a table
+  // chosen by a parameter, so it is given the row as the table's own insert shape.
+  const loose = q as unknown as Kysely<Record<string, { id: Generated<number> }>>;
+  const inserted = await loose
+    .insertInto(table as string)
+    .values(row as Insertable<{ id: Generated<number> }>)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(inserted.id);
+}

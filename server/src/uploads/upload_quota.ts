@@ -26,6 +26,12 @@ async function usedOn(q: Queryable, userId: number, day: string): Promise<Upload
   return row ?? { bytes: 0, items: 0 };
 }
 
+/** Refuses with 429 when a day's total is past the budget. */
+function refuseOver(total: UploadCost, budget: UploadBudget): void {
+  if (total.bytes > budget.bytes || total.items > budget.items)
+    throw ApiError.tooMany(overBudgetMessage);
+}
+
 /** Refuses with 429 when `cost` would take the person's day past the budget. */
 export async function requireBudget(
   q: Queryable,
@@ -35,8 +41,7 @@ export async function requireBudget(
   cost: UploadCost,
 ): Promise<void> {
   const used = await usedOn(q, userId, day);
-  if (used.bytes + cost.bytes > budget.bytes || used.items + cost.items > budget.items)
-    throw ApiError.tooMany(overBudgetMessage);
+  refuseOver({ bytes: used.bytes + cost.bytes, items: used.items + cost.items }, budget);
 }
 
 /**
@@ -52,7 +57,5 @@ export async function chargeUpload(
   day: string,
   cost: UploadCost,
 ): Promise<void> {
-  const total = await addUploadUsage(q, userId, day, cost);
-  if (total.bytes > budget.bytes || total.items > budget.items)
-    throw ApiError.tooMany(overBudgetMessage);
+  refuseOver(await addUploadUsage(q, userId, day, cost), budget);
 }

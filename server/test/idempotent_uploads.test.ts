@@ -13,6 +13,7 @@ import {
   startServer,
   type TestServer,
 } from './helpers.js';
+import { uploadFields } from './upload_forms.js';
 import { storeWithPhotos } from '../src/uploads/store_upload.js';
 import { insertDailyReport } from '../src/store/reports.js';
 import { insertPatrolScan } from '../src/store/patrol_scans.js';
@@ -30,75 +31,27 @@ const forms = {
   scan: (who: Account, captureAt = freshCapture()) => ({
     url: '/api/report/patrol',
     table: 'patrol_scans',
-    form: multipart(
-      {
-        customer_id: '1',
-        employee_id: String(accounts[who].id),
-        shift: '1',
-        sector_id: '5',
-        patrol_id: '0',
-        latitude: '-6.2',
-        longitude: '106.8',
-        alamat: '',
-        capture_at: captureAt,
-      },
-      [{ name: 'images[]', data: jpeg() }],
-    ),
+    form: multipart(uploadFields.scan(accounts[who], captureAt), [
+      { name: 'images[]', data: jpeg() },
+    ]),
   }),
   daily: (who: Account) => ({
     url: '/api/report/daily',
     table: 'daily_reports',
-    form: multipart(
-      {
-        customer_id: '1',
-        employee_id: String(accounts[who].id),
-        date: '2024-08-05',
-        time: '08.05',
-        location: 'Lantai 1',
-        area: 'Lobi',
-        pic: 'Pak Darto',
-        user: 'Tenant',
-        description: 'Situasi aman',
-        latitude: '-6.2',
-        longitude: '106.8',
-        alamat: 'Jl. Jend. Sudirman',
-      },
-      [{ name: 'images[]', data: jpeg() }],
-    ),
+    form: multipart(uploadFields.daily(accounts[who]), [{ name: 'images[]', data: jpeg() }]),
   }),
   incident: (who: Account) => ({
     url: '/api/report/incident',
     table: 'incident_reports',
     form: multipart(
-      {
-        id: String(accounts[who].id),
-        date: '2024-08-05',
-        time: '08.05:00',
-        location: 'Lantai 3',
-        related_parties: 'Teknisi',
-        steps: 'Listrik dimatikan',
-        chronology: 'Panel berasap',
-        incident_type_id: '2',
-        customer_id: '1',
-        latitude: '0.0',
-        longitude: '0.0',
-      },
+      uploadFields.incident(accounts[who]),
       [jpeg(), jpeg(80)].map((data) => ({ name: 'images[]', data })),
     ),
   }),
   gate: (who: Account) => ({
     url: '/api/patrol/gate',
     table: 'gate_reports',
-    form: multipart(
-      {
-        customer_id: '1',
-        id: String(accounts[who].id),
-        tanggal: '08/05/2024 08.05:00',
-        plat_no: 'B 1234 XYZ',
-        alamat: 'Jl. Asia Afrika',
-      },
-      [{ name: 'file[]', data: jpeg() }],
-    ),
+    form: multipart(uploadFields.gate(accounts[who]), [{ name: 'file[]', data: jpeg() }]),
   }),
 };
 type Kind = keyof typeof forms;

@@ -11,6 +11,7 @@ import {
   startServer,
   type TestServer,
 } from './helpers.js';
+import { uploadFields } from './upload_forms.js';
 
 const budget = { uploadDailyItems: 4, uploadDailyBytes: 4096 };
 const overBudget =
@@ -31,69 +32,19 @@ const photo = (data: Buffer, name = 'images[]') => [{ name, data }];
 const uploads = {
   daily: (who: Account, data = jpeg()) => ({
     url: '/api/report/daily',
-    form: multipart(
-      {
-        customer_id: String(accounts[who].site),
-        employee_id: String(accounts[who].id),
-        date: '2024-08-05',
-        time: '08.05',
-        location: 'Lantai 1',
-        area: 'Lobi',
-        pic: 'Pak Darto',
-        user: 'Tenant',
-        description: 'Situasi aman',
-        latitude: '-6.2',
-        longitude: '106.8',
-        alamat: 'Jl. Jend. Sudirman',
-      },
-      photo(data),
-    ),
+    form: multipart(uploadFields.daily(accounts[who]), photo(data)),
   }),
   incident: (who: Account) => ({
     url: '/api/report/incident',
-    form: multipart({
-      id: String(accounts[who].id),
-      customer_id: String(accounts[who].site),
-      date: '2024-08-05',
-      time: '08.05:00',
-      location: 'Lantai 3',
-      related_parties: 'Teknisi',
-      steps: 'Listrik dimatikan',
-      chronology: 'Panel berasap',
-      incident_type_id: '2',
-      latitude: '0.0',
-      longitude: '0.0',
-    }),
+    form: multipart(uploadFields.incident(accounts[who])),
   }),
   gate: (who: Account) => ({
     url: '/api/patrol/gate',
-    form: multipart(
-      {
-        customer_id: String(accounts[who].site),
-        id: String(accounts[who].id),
-        tanggal: '08/05/2024 08.05:00',
-        plat_no: 'B 1234 XYZ',
-        alamat: 'Jl. Asia Afrika',
-      },
-      photo(jpeg(), 'file[]'),
-    ),
+    form: multipart(uploadFields.gate(accounts[who]), photo(jpeg(), 'file[]')),
   }),
   scan: (who: Account, captureAt = localDateTime(s.clock.now())) => ({
     url: '/api/report/patrol',
-    form: multipart(
-      {
-        customer_id: String(accounts[who].site),
-        employee_id: String(accounts[who].id),
-        shift: '1',
-        sector_id: '5',
-        patrol_id: '0',
-        latitude: '-6.2',
-        longitude: '106.8',
-        alamat: '',
-        capture_at: captureAt,
-      },
-      photo(jpeg()),
-    ),
+    form: multipart(uploadFields.scan(accounts[who], captureAt), photo(jpeg())),
   }),
 };
 

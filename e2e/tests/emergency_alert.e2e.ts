@@ -218,7 +218,8 @@ test.describe('alerts that reach a phone with no page of the app open', () => {
       const guard = await addGuard('langganan');
       await signIn(page, outbox, { identifier: guard.email, home: '/home-guard' }, { open: '/' });
       const reply = await stored;
-      expect(reply.status(), await reply.text()).toBe(200);
+      // Only the status: Chromium may already have let go of the body of a finished request.
+      expect(reply.status()).toBe(200);
       expect(reply.request().postDataJSON()).toEqual(subscription);
       expect(
         await page.evaluate(

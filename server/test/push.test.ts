@@ -1,10 +1,8 @@
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   accounts,
   bearer,
-  deviceSecret,
   json,
   multipart,
   signInAll,
@@ -13,6 +11,7 @@ import {
 } from './helpers.js';
 import { postAnnouncement } from '../src/admin_actions.js';
 import { pushPendingAnnouncements } from '../src/push/announcement_pusher.js';
+import { openStream as openKitStream, secretOf } from './push_kit.js';
 
 let s: TestServer;
 let origin: string;
@@ -37,7 +36,6 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 /** Each device token's installation, proving itself with its own secret. */
-const secretOf = (fcmToken: string) => deviceSecret(fcmToken.replace(/[^a-z0-9]/g, ''));
 
 function register(session: string, fcmToken: string, type = 'reg', secret = secretOf(fcmToken)) {
   const form = multipart({ player_id: `player-${fcmToken}`, type, fcm_token: fcmToken });
@@ -74,50 +72,16 @@ const relay = (body: unknown, key = s.settings.pushRelayKey ?? '') =>
   });
 
 /** Opens a device's event stream and hands out its messages one by one. */
+/** Opens a device's event stream and checks the headers it is written with. */
 async function openStream(session: string, fcmToken: string) {
-  const res = await new Promise<http.IncomingMessage>((resolve, reject) => {
-    http
-      .get(
-        `${origin}/api/push/stream`,
-        {
-          agent: false,
-          headers: {
-            ...bearer(session),
-            'x-push-token': fcmToken,
-            'x-device-secret': secretOf(fcmToken),
-          },
-        },
-        resolve,
-      )
-      .on('error', reject);
-  });
-  expect(res.statusCode).toBe(200);
-  expect(res.headers['content-type']).toContain('text/event-stream');
+  const stream = await openKitStream(origin, session, fcmToken);
+  expect(stream.headers['content-type']).toContain('text/event-stream');
   // Written past the hooks, so checked here: the API's no-store and nosniff everywhere.
-  expect(res.headers).toMatchObject({
+  expect(stream.headers).toMatchObject({
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
   });
-  res.setEncoding('utf8');
-  let buffer = '';
-  const waiting: (() => void)[] = [];
-  res.on('data', (chunk: string) => {
-    buffer += chunk;
-    waiting.splice(0).forEach((wake) => wake());
-  });
-  return {
-    async next(): Promise<Record<string, unknown>> {
-      for (;;) {
-        const match = /event: message\ndata: (.*)\n\n/.exec(buffer);
-        if (match) {
-          buffer = buffer.slice(match.index + match[0].length);
-          return JSON.parse(match[1]) as Record<string, unknown>;
-        }
-        await new Promise<void>((wake) => waiting.push(wake));
-      }
-    },
-    close: () => res.destroy(),
-  };
+  return stream;
 }
 
 describe('device registration and emergency recipients', () => {

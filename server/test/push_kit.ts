@@ -99,6 +99,8 @@ export async function openStream(origin: string, session: string, fcmToken: stri
     async opened(): Promise<void> {
       while (!buffer.includes('retry:')) await new Promise<void>((wake) => waiting.push(wake));
     },
+    /** The reply's headers, written past the hooks that set them on every other reply. */
+    headers: res.headers,
     close: () => res.destroy(),
   };
 }

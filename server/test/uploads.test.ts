@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  accounts,
   bearer,
   jpeg,
   json,
@@ -11,6 +12,7 @@ import {
   startServer,
   type TestServer,
 } from './helpers.js';
+import { uploadFields } from './upload_forms.js';
 import { uploadLimits } from '../src/http/multipart.js';
 
 let s: TestServer;
@@ -22,18 +24,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const dailyFields = (over: Record<string, string> = {}) => ({
-  customer_id: '1',
-  employee_id: '3',
-  date: '2024-08-05',
-  time: '08.05',
-  location: 'Lantai 1',
-  area: 'Lobi',
-  pic: 'Pak Darto',
-  user: 'Tenant',
-  description: 'Situasi aman',
-  latitude: '-6.2',
-  longitude: '106.8',
-  alamat: 'Jl. Jend. Sudirman',
+  ...uploadFields.daily(accounts.guardA),
   ...over,
 });
 

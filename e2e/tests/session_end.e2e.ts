@@ -75,9 +75,11 @@ test.describe('session end', () => {
       authorization: `Bearer ${session}`,
       'x-device-secret': secret,
     });
-    const answered = page.waitForResponse((r) => r.url().endsWith('/api/user/logout'));
-    await route.continue();
-    expect(await (await answered).json()).toEqual({ code: 200, message: 'Berhasil keluar' });
+    // Sent on through the test, whose copy of the reply keeps its body: the browser may let go
+    // of the body of a request nobody waits for.
+    const answered = await route.fetch();
+    await route.fulfill({ response: answered });
+    expect(await answered.json()).toEqual({ code: 200, message: 'Berhasil keluar' });
     const after = await request.get('/api/user/profile', {
       headers: { Authorization: `Bearer ${session}` },
     });

@@ -52,7 +52,8 @@ export default defineConfig({
     __APP_NAME__: JSON.stringify('Korvane'),
   },
   build: {
-    outDir: 'dist',
+    // A separate folder lets several checkouts' builds and e2e runs share one machine.
+    outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
     // Inlined JSON would be fetched as a data: address, which the content policy refuses.

@@ -49,7 +49,7 @@ export default defineConfig({
       SIGNIN_PAUSE_AFTER: '100000',
       UPLOAD_DAILY_ITEMS: '100000',
       DATA_DIR: process.env.E2E_DATA_DIR,
-      APP_DIR: `${root}app/dist`,
+      APP_DIR: process.env.APP_OUT_DIR ?? `${root}app/dist`,
     },
   },
 });

@@ -4,7 +4,7 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const dir = process.argv[2];
+const dir = process.env.APP_OUT_DIR ?? process.argv[2];
 if (!dir) throw new Error('usage: node scripts/precompress.mjs <dist folder>');
 const compressible = /\.(js|mjs|css|html|svg|json|wasm|webmanifest|txt)$/;
 

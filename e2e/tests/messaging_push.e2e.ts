@@ -154,7 +154,7 @@ test.describe('emergency alert', () => {
       }
 
       // The built app never looks for a relay key in its settings.
-      for (const file of builtFiles(join(root, 'app/dist'))) {
+      for (const file of builtFiles(process.env.APP_OUT_DIR ?? join(root, 'app/dist'))) {
         expect(readFileSync(file).includes('FCM_SERVER_KEY'), file).toBe(false);
       }
     } finally {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { addGuard, admin } from '../support/admin_command';
+import { holdSuiteLock } from '../support/suite_lock';
 import { apiSessionToken } from '../support/api_session';
 import { backOfficeUrl } from '../support/back_office';
 import { chooseRecipients, recipientsOf } from '../support/emergency_recipients';
@@ -173,7 +174,13 @@ test.describe('push notifications and announcements', () => {
   let key: string;
   let lines: string[];
 
+  let release: () => Promise<void>;
+
   test.beforeAll(async ({ browser }) => {
+    // The announcement below reaches every device of the reader's site, and it would replace
+    // the notification another copy of this group is looking at.
+    test.setTimeout(300_000);
+    release = await holdSuiteLock('site-1-announcements');
     page = await (await newDevice(browser)).newPage();
     lines = consoleLines(page);
   });
@@ -187,7 +194,8 @@ test.describe('push notifications and announcements', () => {
   });
 
   test.afterAll(async () => {
-    await page.context().close();
+    await page?.context().close();
+    await release?.();
   });
 
   test('a data-only message shows nothing; a second message replaces the first', async ({
@@ -289,16 +297,21 @@ test.describe('push notifications and announcements', () => {
 
     let loads = 0;
     page.on('request', (r) => r.url().endsWith('/api/user/notifications') && loads++);
-    // Read as soon as it arrives: the browser may drop a body kept while the test waits.
-    const listed = page
-      .waitForResponse((r) => r.url().endsWith('/api/user/notifications'))
-      .then((r) => r.json());
+    // Read on the way through: the browser may release a body before the test asks for it.
+    let listed: unknown;
+    await page.route('**/api/user/notifications', async (route) => {
+      const response = await route.fetch();
+      listed = await response.json();
+      await route.fulfill({ response });
+    });
     await home.announcements.click();
     await expect(page).toHaveURL(/#\/broadcast$/);
     const announcements = new AnnouncementsPage(page);
     await expect(announcements.heading('Pengumuman')).toBeVisible();
+    await expect.poll(() => listed).toBeTruthy();
+    await page.unroute('**/api/user/notifications');
     const list = (
-      (await listed) as {
+      listed as {
         data: { list: { title: string; description: string; humanize_time: string }[] };
       }
     ).data.list;

@@ -1,0 +1,23 @@
+import { mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+
+/**
+ * Holds a name for the whole run, across the suite's workers: a test group that shares
+ * something no other copy of it may touch at the same time (the demo site's announcements,
+ * which every device of that site receives) takes it first. The folder is made atomically and
+ * lives in the run's own data folder, so an earlier run's lock never blocks this one.
+ */
+export async function holdSuiteLock(name: string): Promise<() => Promise<void>> {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('the e2e config names the back office data folder in E2E_DATA_DIR');
+  const lock = join(dataDir, `lock-${name}`);
+  for (;;) {
+    try {
+      await mkdir(lock);
+      return () => rm(lock, { recursive: true, force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}

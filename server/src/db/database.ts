@@ -1,31 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { repoRoot } from '../settings.js';
 import { asCount, type Queryable } from '../store/store.js';
+import { migrationsDir, readMigrations } from './migrations.js';
 
 export type Db = Database.Database;
 
 export const databaseFileName = 'korvane.sqlite';
-export const migrationsDir = path.join(repoRoot, 'server', 'sql');
-
-interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
-
-function readMigrations(dir: string): Migration[] {
-  return fs
-    .readdirSync(dir)
-    .filter((name) => /^\d+_[a-z0-9_]+\.sql$/.test(name))
-    .map((name) => ({
-      version: Number(name.slice(0, name.indexOf('_'))),
-      name,
-      sql: fs.readFileSync(path.join(dir, name), 'utf8'),
-    }))
-    .sort((a, b) => a.version - b.version);
-}
+export { migrationsDir };
 
 /**
  * Applies every migration not yet recorded, each in its own transaction, so a failed one leaves
@@ -46,6 +28,7 @@ export function migrate(db: Db, dir = migrationsDir): number[] {
       .all()
       .map((v) => Number(v)),
   );
+  const recorded = db.prepare('SELECT version FROM schema_migrations WHERE version = ?');
   const record = db.prepare(
     'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
   );
@@ -53,16 +36,19 @@ export function migrate(db: Db, dir = migrationsDir): number[] {
   const foreignKeys = db.pragma('foreign_keys', { simple: true }) === 1;
   if (foreignKeys) db.pragma('foreign_keys = OFF');
   try {
-    for (const migration of readMigrations(dir)) {
+    for (const migration of readMigrations('sqlite', dir)) {
       if (done.has(migration.version)) continue;
-      db.transaction(() => {
+      const applies = db.transaction(() => {
+        // Another process may have applied it since the look above; the write lock is held now.
+        if (recorded.get(migration.version) !== undefined) return false;
         db.exec(migration.sql);
         const broken = db.pragma('foreign_key_check') as unknown[];
         if (broken.length > 0)
           throw new Error(`${migration.name} leaves ${broken.length} broken references`);
         record.run(migration.version, migration.name, new Date().toISOString());
-      })();
-      applied.push(migration.version);
+        return true;
+      });
+      if (applies.immediate()) applied.push(migration.version);
     }
   } finally {
     if (foreignKeys) db.pragma('foreign_keys = ON');

@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from '../context.js';
 import { isEmpty } from '../db/database.js';
+import { holdTransactionLock } from '../db/transaction_lock.js';
 import { repoRoot } from '../settings.js';
 import { inTransaction, type Queryable } from '../store/store.js';
+import { catchUpIdSequences } from '../store/id_sequences.js';
 import { insertAnnouncement } from '../store/announcements.js';
 import { setPlanEntry } from '../store/patrol_plans.js';
 import { insertPatrolScan, type NewPatrolScan } from '../store/patrol_scans.js';
@@ -39,6 +41,9 @@ import { AbsenStatus } from '../domain/absen_status.js';
 import { demoPhoto } from './demo_photo.js';
 import type { DemoData, DemoSite, DemoUser } from './demo_data.js';
 
+// Taken by every process seeding this database, so that they take turns.
+const seedLock = 7_304_815_002;
+
 export const demoFile = path.join(repoRoot, 'server', 'seed', 'demo.json');
 
 export function readDemoData(file = demoFile): DemoData {
@@ -73,16 +78,23 @@ interface SeededShift {
 async function insertStatic(q: Queryable, data: DemoData, now: string) {
   const roleIds = new Map<string, number>();
   const permissionIds = new Map<string, number>();
+  // The schema brings the console's role with it; the demo's roles join what is there.
+  const idOf = async (table: 'roles' | 'permissions', name: string) =>
+    (await q.selectFrom(table).select('id').where('name', '=', name).executeTakeFirst())?.id;
   for (const role of data.roles) {
-    const roleId = await insertRole(q, role.name);
+    const roleId = (await idOf('roles', role.name)) ?? (await insertRole(q, role.name));
     roleIds.set(role.name, roleId);
     for (const permission of role.permissions) {
-      let pid = permissionIds.get(permission);
-      if (pid === undefined) {
-        pid = await insertPermission(q, permission);
-        permissionIds.set(permission, pid);
-      }
-      await grantPermission(q, roleId, pid);
+      let pid = permissionIds.get(permission) ?? (await idOf('permissions', permission));
+      if (pid === undefined) pid = await insertPermission(q, permission);
+      permissionIds.set(permission, pid);
+      const granted = await q
+        .selectFrom('role_permissions')
+        .select('role_id')
+        .where('role_id', '=', roleId)
+        .where('permission_id', '=', pid)
+        .executeTakeFirst();
+      if (!granted) await grantPermission(q, roleId, pid);
     }
   }
   for (const r of data.regions) {
@@ -258,164 +270,238 @@ function siteWallNow(now: Date, site: DemoSite): Date {
   return wall;
 }
 
-/** The month of history, drawn from the seeded random source alone. */
-function planHistory(data: DemoData, now: Date): PlannedPresence[] {
-  const random = mulberry32(data.history.seed);
-  const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
-  const typeIndexes = data.incident_types.map((_, index) => index);
-  const scanned = new Set<string>();
-  const sectorIds = new Map<number, number[]>();
+/** Whether the person keeps attendance: office roles (the console's) have no history of it. */
+const worksShifts = (data: DemoData) => (user: DemoUser) =>
+  data.roles.find((r) => r.name === user.role)?.permissions.includes('absensi') ?? false;
+
+type PlannedScan = PlannedPresence['scans'][number];
+
+/** The seeded random source and what every day's builder draws from it. */
+interface HistoryDraw {
+  readonly random: () => number;
+  readonly pick: <T>(list: T[]) => T;
+  readonly data: DemoData;
+  /** Each person's sector scans already drawn, so a repeat draw adds nothing. */
+  readonly scanned: Set<string>;
+}
+
+/** One person's day at a site: where and when he was, and what he did. */
+interface PersonDay {
+  readonly site: DemoSite;
+  readonly user: DemoUser;
+  readonly firstShift: boolean;
+  readonly checkIn: Date;
+  readonly checkOut: Date;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+function drawStatus(random: () => number): number {
+  const roll = random();
+  if (roll < 0.86) return AbsenStatus.hadir;
+  if (roll < 0.91) return AbsenStatus.sakit;
+  if (roll < 0.94) return AbsenStatus.izin;
+  if (roll < 0.96) return AbsenStatus.alfa;
+  return AbsenStatus.cuti;
+}
+
+/** Two or three sector scans spread over the shift. */
+function planScans(draw: HistoryDraw, day: PersonDay, sectors: number[]): PlannedScan[] {
+  const { random, pick, scanned } = draw;
+  const { user, site, checkIn, checkOut } = day;
+  const scans: PlannedScan[] = [];
+  const count = 2 + Math.floor(random() * 2);
+  const span = checkOut.getTime() - checkIn.getTime();
+  for (let i = 0; i < count; i++) {
+    const sector = pick(sectors);
+    const capture = new Date(checkIn.getTime() + ((i + 0.5 + random() * 0.4) * span) / (count + 1));
+    capture.setMilliseconds(0);
+    const captureText = formatDateTime(capture);
+    const key = `${user.id}|${sector}|${captureText}`;
+    if (scanned.has(key)) continue;
+    scanned.add(key);
+    scans.push({
+      row: {
+        employee_id: user.id,
+        site_id: site.id,
+        sector_id: sector,
+        patrol_id: null,
+        latitude: day.latitude,
+        longitude: day.longitude,
+        alamat: '',
+        capture_at: captureText,
+        tgl_absen: '-',
+        jam: formatTime(capture),
+        scan_date: formatDate(capture),
+        created_at: captureText,
+      },
+      photos: { owner: 'scan', siteId: site.id, createdAt: captureText, count: 1 },
+    });
+  }
+  return scans;
+}
+
+/** A daily report three to four hours into the shift. */
+function planDaily(draw: HistoryDraw, day: PersonDay): PlannedPresence['daily'] {
+  const { random, pick, data } = draw;
+  const { user, site } = day;
+  const filed = new Date(day.checkIn.getTime() + 3 * 3600_000 + Math.floor(random() * 3600_000));
+  filed.setMilliseconds(0);
+  const filedText = formatDateTime(filed);
+  return {
+    row: {
+      employee_id: user.id,
+      site_id: site.id,
+      date: formatDate(filed),
+      time: formatTime(filed).slice(0, 5).replace(':', '.'),
+      location: `Lantai ${1 + Math.floor(random() * 3)}`,
+      area: pick(['Lobi', 'Parkir', 'Dok muat', 'Koridor', 'Ruang panel']),
+      pic: 'Pengelola gedung',
+      user_name: 'Tenant',
+      description: pick(data.history.daily_descriptions),
+      latitude: day.latitude,
+      longitude: day.longitude,
+      alamat: `${site.address}, ${site.name}`,
+      created_at: filedText,
+      updated_at: filedText,
+    },
+    photos: { owner: 'daily', siteId: site.id, createdAt: filedText, count: 1 },
+  };
+}
+
+/** An incident report two to five hours into the shift. */
+function planIncident(draw: HistoryDraw, day: PersonDay): PlannedPresence['incident'] {
+  const { random, pick, data } = draw;
+  const { user, site } = day;
+  const filed = new Date(
+    day.checkIn.getTime() + 2 * 3600_000 + Math.floor(random() * 3 * 3600_000),
+  );
+  filed.setMilliseconds(0);
+  const filedText = formatDateTime(filed);
+  const typeIndex = pick(data.incident_types.map((_, index) => index));
+  return {
+    typeIndex,
+    row: {
+      employee_id: user.id,
+      site_id: site.id,
+      date: formatDate(filed),
+      time: `${formatTime(filed).slice(0, 5).replace(':', '.')}:00`,
+      location: `Lantai ${1 + Math.floor(random() * 3)}`,
+      related_parties: 'Pengelola gedung',
+      steps: 'Area diamankan dan dilaporkan ke Danru',
+      chronology: pick(data.history.incident_chronologies),
+      latitude: day.latitude,
+      longitude: day.longitude,
+      created_at: filedText,
+      updated_at: filedText,
+    },
+    photos: {
+      owner: 'incident',
+      siteId: site.id,
+      createdAt: filedText,
+      count: 1 + Math.floor(random() * 2),
+    },
+  };
+}
+
+/**
+ * One person's presence on one day, with the scans and reports of a guard who was there; null
+ * when the shift has not ended yet. The draws happen in a fixed order, so the history is the
+ * same on every seed.
+ */
+function planPersonDay(
+  draw: HistoryDraw,
+  site: DemoSite,
+  user: DemoUser,
+  day: Date,
+  siteNow: Date,
+  sectors: number[],
+): PlannedPresence | null {
+  const { random } = draw;
+  const jitter = () => (random() - 0.5) * 0.0008;
+  const found = site.shifts.findIndex((s) => s.name === user.shift);
+  const shiftIndex = found === -1 ? 0 : found;
+  const shift = site.shifts[shiftIndex];
+  const status = drawStatus(random);
+  const checkIn = at(day, shift.start, Math.round((random() - 0.7) * 40));
+  let checkOut = at(day, shift.end, Math.round(random() * 20));
+  if (checkOut <= checkIn) checkOut = addDays(checkOut, 1);
+  if (checkOut > siteNow) return null;
+  const personDay: PersonDay = {
+    site,
+    user,
+    firstShift: shift.name === site.shifts[0]?.name,
+    checkIn,
+    checkOut,
+    latitude: site.latitude + jitter(),
+    longitude: site.longitude + jitter(),
+  };
+  const presence: PlannedPresence = {
+    siteId: site.id,
+    shiftIndex,
+    row: {
+      employee_id: user.id,
+      site_id: site.id,
+      status,
+      division: user.division,
+      check_in: formatDateTime(checkIn),
+      check_in_received_at: formatDateTime(checkIn),
+      latitude_check_in: personDay.latitude,
+      longitude_check_in: personDay.longitude,
+      check_out: formatDateTime(checkOut),
+      check_out_received_at: formatDateTime(checkOut),
+      latitude_check_out: personDay.latitude,
+      longitude_check_out: personDay.longitude,
+    },
+    scans: [],
+    daily: null,
+    incident: null,
+  };
+  if (status !== AbsenStatus.hadir || user.role !== 'Staff') return presence;
+  presence.scans = planScans(draw, personDay, sectors);
+  if (personDay.firstShift && random() < 0.8) presence.daily = planDaily(draw, personDay);
+  if (random() < 0.06) presence.incident = planIncident(draw, personDay);
+  return presence;
+}
+
+/** The sector ids each site's sectors get, in the order they are seeded. */
+function sectorIdsBySite(data: DemoData): Map<number, number[]> {
+  const bySite = new Map<number, number[]>();
   let sectorId = 0;
   for (const site of data.sites) {
     const ids: number[] = [];
     for (const floor of site.floors) for (let n = 1; n <= floor.sectors; n++) ids.push(++sectorId);
-    sectorIds.set(site.id, ids);
+    bySite.set(site.id, ids);
   }
-  const planned: PlannedPresence[] = [];
+  return bySite;
+}
 
+/** The month of history, drawn from the seeded random source alone, day by day. */
+function planHistory(data: DemoData, now: Date): PlannedPresence[] {
+  const random = mulberry32(data.history.seed);
+  const draw: HistoryDraw = {
+    random,
+    pick: (list) => list[Math.floor(random() * list.length)],
+    data,
+    scanned: new Set(),
+  };
+  const sectorIds = sectorIdsBySite(data);
   const wallNow = new Map(data.sites.map((site) => [site.id, siteWallNow(now, site)]));
+  const planned: PlannedPresence[] = [];
   for (let back = data.history.days; back >= 1; back--) {
     for (const site of data.sites) {
       const siteNow = wallNow.get(site.id) ?? now;
       const day = addDays(siteNow, -back);
-      const siteShifts = site.shifts;
-      const siteSectors = sectorIds.get(site.id) ?? [];
-      const jitter = () => (random() - 0.5) * 0.0008;
-      for (const user of data.users.filter((u) => u.site === site.id)) {
-        const found = siteShifts.findIndex((s) => s.name === user.shift);
-        const shiftIndex = found === -1 ? 0 : found;
-        const shift = siteShifts[shiftIndex];
-        const roll = random();
-        const status =
-          roll < 0.86
-            ? AbsenStatus.hadir
-            : roll < 0.91
-              ? AbsenStatus.sakit
-              : roll < 0.94
-                ? AbsenStatus.izin
-                : roll < 0.96
-                  ? AbsenStatus.alfa
-                  : AbsenStatus.cuti;
-        const checkIn = at(day, shift.start, Math.round((random() - 0.7) * 40));
-        let checkOut = at(day, shift.end, Math.round(random() * 20));
-        if (checkOut <= checkIn) checkOut = addDays(checkOut, 1);
-        if (checkOut > siteNow) continue;
-        const lat = site.latitude + jitter();
-        const lon = site.longitude + jitter();
-        const presence: PlannedPresence = {
-          siteId: site.id,
-          shiftIndex,
-          row: {
-            employee_id: user.id,
-            site_id: site.id,
-            status,
-            division: user.division,
-            check_in: formatDateTime(checkIn),
-            check_in_received_at: formatDateTime(checkIn),
-            latitude_check_in: lat,
-            longitude_check_in: lon,
-            check_out: formatDateTime(checkOut),
-            check_out_received_at: formatDateTime(checkOut),
-            latitude_check_out: lat,
-            longitude_check_out: lon,
-          },
-          scans: [],
-          daily: null,
-          incident: null,
-        };
-        planned.push(presence);
-        if (status !== AbsenStatus.hadir) continue;
-
-        if (user.role === 'Staff') {
-          const scans = 2 + Math.floor(random() * 2);
-          const span = checkOut.getTime() - checkIn.getTime();
-          for (let i = 0; i < scans; i++) {
-            const sector = pick(siteSectors);
-            const capture = new Date(
-              checkIn.getTime() + ((i + 0.5 + random() * 0.4) * span) / (scans + 1),
-            );
-            capture.setMilliseconds(0);
-            const captureText = formatDateTime(capture);
-            // A person scans a sector once per capture time; a repeat draw adds nothing.
-            const key = `${user.id}|${sector}|${captureText}`;
-            if (scanned.has(key)) continue;
-            scanned.add(key);
-            presence.scans.push({
-              row: {
-                employee_id: user.id,
-                site_id: site.id,
-                sector_id: sector,
-                patrol_id: null,
-                latitude: lat,
-                longitude: lon,
-                alamat: '',
-                capture_at: captureText,
-                tgl_absen: '-',
-                jam: formatTime(capture),
-                scan_date: formatDate(capture),
-                created_at: captureText,
-              },
-              photos: { owner: 'scan', siteId: site.id, createdAt: captureText, count: 1 },
-            });
-          }
-        }
-        if (shift.name === siteShifts[0]?.name && user.role === 'Staff' && random() < 0.8) {
-          const filed = new Date(
-            checkIn.getTime() + 3 * 3600_000 + Math.floor(random() * 3600_000),
-          );
-          filed.setMilliseconds(0);
-          const filedText = formatDateTime(filed);
-          presence.daily = {
-            row: {
-              employee_id: user.id,
-              site_id: site.id,
-              date: formatDate(filed),
-              time: formatTime(filed).slice(0, 5).replace(':', '.'),
-              location: `Lantai ${1 + Math.floor(random() * 3)}`,
-              area: pick(['Lobi', 'Parkir', 'Dok muat', 'Koridor', 'Ruang panel']),
-              pic: 'Pengelola gedung',
-              user_name: 'Tenant',
-              description: pick(data.history.daily_descriptions),
-              latitude: lat,
-              longitude: lon,
-              alamat: `${site.address}, ${site.name}`,
-              created_at: filedText,
-              updated_at: filedText,
-            },
-            photos: { owner: 'daily', siteId: site.id, createdAt: filedText, count: 1 },
-          };
-        }
-        if (user.role === 'Staff' && random() < 0.06) {
-          const filed = new Date(
-            checkIn.getTime() + 2 * 3600_000 + Math.floor(random() * 3 * 3600_000),
-          );
-          filed.setMilliseconds(0);
-          const filedText = formatDateTime(filed);
-          const typeIndex = pick(typeIndexes);
-          presence.incident = {
-            typeIndex,
-            row: {
-              employee_id: user.id,
-              site_id: site.id,
-              date: formatDate(filed),
-              time: `${formatTime(filed).slice(0, 5).replace(':', '.')}:00`,
-              location: `Lantai ${1 + Math.floor(random() * 3)}`,
-              related_parties: 'Pengelola gedung',
-              steps: 'Area diamankan dan dilaporkan ke Danru',
-              chronology: pick(data.history.incident_chronologies),
-              latitude: lat,
-              longitude: lon,
-              created_at: filedText,
-              updated_at: filedText,
-            },
-            photos: {
-              owner: 'incident',
-              siteId: site.id,
-              createdAt: filedText,
-              count: 1 + Math.floor(random() * 2),
-            },
-          };
-        }
+      for (const user of data.users.filter((u) => u.site === site.id && worksShifts(data)(u))) {
+        const presence = planPersonDay(
+          draw,
+          site,
+          user,
+          day,
+          siteNow,
+          sectorIds.get(site.id) ?? [],
+        );
+        if (presence) planned.push(presence);
       }
     }
   }
@@ -431,10 +517,16 @@ const photosOfPlan = (planned: PlannedPresence[]): PlannedPhotos[] =>
 
 /**
  * Fills a fresh database with the demo sites, people and a month of history. The photos are
- * on disk under temporary names before the rows commit, as with an upload, so the transaction
- * waits for nothing but the database.
+ * staged before the rows commit, as with an upload, so the transaction waits for nothing but the
+ * database. With `onlyIfEmpty`, a database that has a site by the time the transaction holds the
+ * seed lock is left as it is and the result is false: instances started together on one empty
+ * database seed it once, and none of them fails.
  */
-export async function seedDemo(ctx: ServerContext, data: DemoData = readDemoData()): Promise<void> {
+export async function seedDemo(
+  ctx: ServerContext,
+  data: DemoData = readDemoData(),
+  options: { onlyIfEmpty?: boolean } = {},
+): Promise<boolean> {
   const now = ctx.clock.now();
   const planned = planHistory(data, now);
   const photos = photosOfPlan(planned);
@@ -449,7 +541,9 @@ export async function seedDemo(ctx: ServerContext, data: DemoData = readDemoData
       );
       item.staged = ctx.photos.stage(item.prepared);
     }
-    await inTransaction(ctx.store, async (trx) => {
+    const seeded = await inTransaction(ctx.store, async (trx) => {
+      await holdTransactionLock(trx, seedLock);
+      if (options.onlyIfEmpty && !(await isEmpty(trx))) return false;
       const { shifts, typeIds } = await insertStatic(
         trx,
         data,
@@ -519,8 +613,15 @@ export async function seedDemo(ctx: ServerContext, data: DemoData = readDemoData
           item.prepared,
           item.createdAt,
         );
+        await item.staged?.keep(trx);
       }
+      await catchUpIdSequences(trx);
+      return true;
     });
+    if (!seeded) {
+      discardAll();
+      return false;
+    }
   } catch (error) {
     discardAll();
     throw error;
@@ -529,10 +630,11 @@ export async function seedDemo(ctx: ServerContext, data: DemoData = readDemoData
     if (item.ownerId === undefined) item.staged?.discard();
     else item.staged?.publish();
   }
+  return true;
 }
 
 export async function seedDemoIfEmpty(ctx: ServerContext): Promise<boolean> {
+  // The look here spares a full database the work of planning a month of history.
   if (!(await isEmpty(ctx.store))) return false;
-  await seedDemo(ctx);
-  return true;
+  return seedDemo(ctx, readDemoData(), { onlyIfEmpty: true });
 }

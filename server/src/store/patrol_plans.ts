@@ -25,3 +25,9 @@ export async function setPlanEntry(q: Queryable, e: PlanEntry): Promise<void> {
     )
     .execute();
 }
+
+/** Drops the plan entries of sectors that are being removed with their site or floor. */
+export async function deletePlansOfSectors(q: Queryable, sectorIds: number[]): Promise<void> {
+  if (sectorIds.length === 0) return;
+  await q.deleteFrom('patrol_plans').where('sector_id', 'in', sectorIds).execute();
+}

@@ -37,3 +37,14 @@ export async function scanWithKeyExists(
     .executeTakeFirst();
   return row !== undefined;
 }
+
+/** A site's sector scans of the days `first` to `last`, with the scanner and the sector's place. */
+export function siteScansOnDays(q: Queryable, siteId: number, first: string, last: string) {
+  return q
+    .selectFrom('patrol_scans as s')
+    .innerJoin('employees as e', 'e.id', 's.employee_id')
+    .innerJoin('sectors as sec', 'sec.id', 's.sector_id')
+    .innerJoin('floors as f', 'f.id', 'sec.floor_id')
+    .where('s.site_id', '=', siteId)
+    .where((eb) => eb.between('s.scan_date', first, last));
+}

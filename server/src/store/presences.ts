@@ -1,6 +1,7 @@
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { PresencesTable } from './tables.js';
 import { insertReturningId, type Queryable } from './store.js';
+import { dayOfColumn, onDays } from '../domain/day_column.js';
 
 export type NewPresence = Insertable<PresencesTable>;
 
@@ -32,4 +33,78 @@ export async function closePresence(
     .where('check_out', 'is', null)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
+}
+
+/*
+ * The reads below are builders, not results: the routes run them, and a test reads their query
+ * plans, so that a later change cannot quietly lose the date index.
+ */
+
+/** A person's open presence of the shift (null: of no shift) on the day of a check-in. */
+export function openPresenceOnDay(
+  q: Queryable,
+  at: { employeeId: number; siteId: number; shiftId: number | null; day: string },
+) {
+  return q
+    .selectFrom('presences')
+    .select('id')
+    .where('employee_id', '=', at.employeeId)
+    .where(onDays('check_in', at.day))
+    .where('site_id', '=', at.siteId)
+    .where((eb) =>
+      at.shiftId === null ? eb('shift_id', 'is', null) : eb('shift_id', '=', at.shiftId),
+    )
+    .where('check_out', 'is', null);
+}
+
+/** 1 for a person's last record of a day, 2 for the one before, and so on. */
+const latestOfDay = sql<number>`row_number() over (partition by ${sql.ref('p.employee_id')}, ${dayOfColumn(
+  'p.check_in',
+)} order by ${sql.ref('p.id')} desc)`;
+
+/**
+ * Each person's presences at a site on the days `first` to `last`, numbered per person and day
+ * from the latest (`latest` = 1 is the record that counts for that day).
+ */
+export function rankedPresencesOnDays(
+  q: Queryable,
+  siteId: number,
+  first: string,
+  last: string,
+  shiftId?: number,
+) {
+  let query = q
+    .selectFrom('presences as p')
+    .select([
+      'p.employee_id as employee_id',
+      'p.status as status',
+      dayOfColumn('p.check_in').as('day'),
+      latestOfDay.as('latest'),
+    ])
+    .where('p.site_id', '=', siteId)
+    .where(onDays('p.check_in', first, last));
+  // Substitutes check in without a shift: they stand in on every shift of their day.
+  if (shiftId !== undefined)
+    query = query.where((eb) =>
+      eb.or([eb('p.shift_id', '=', shiftId), eb('p.shift_id', 'is', null)]),
+    );
+  return query;
+}
+
+/** How many people had each status on each day at a site, by their last record of the day. */
+export function statusCountsByDay(q: Queryable, siteId: number, first: string, last: string) {
+  return q
+    .selectFrom(rankedPresencesOnDays(q, siteId, first, last).as('r'))
+    .select((eb) => ['r.day as day', 'r.status as status', eb.fn.countAll().as('n')])
+    .where('r.latest', '=', 1)
+    .groupBy(['r.day', 'r.status']);
+}
+
+/** A site's presences on the days `first` to `last`, with the person's name, oldest first. */
+export function sitePresencesOnDays(q: Queryable, siteId: number, first: string, last: string) {
+  return q
+    .selectFrom('presences as p')
+    .innerJoin('employees as e', 'e.id', 'p.employee_id')
+    .where('p.site_id', '=', siteId)
+    .where(onDays('p.check_in', first, last));
 }

@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { DailyReportsTable, GateReportsTable, IncidentReportsTable } from './tables.js';
 import type { Queryable } from './store.js';
+import { onDays } from '../domain/day_column.js';
 
 export type NewDailyReport = Insertable<DailyReportsTable>;
 export type NewIncidentReport = Insertable<IncidentReportsTable>;
@@ -70,4 +71,28 @@ export async function reportWithKeyExists(
     .where('idempotency_key', '=', key)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/*
+ * The report lists of a site, as builders the routes run and a test reads the plans of: each
+ * takes the site's rows of the days `first` to `last` through the site-and-time index.
+ */
+
+/** A site's daily reports on the days `first` to `last`, with their writer. */
+export function dailyReportsOnDays(q: Queryable, siteId: number, first: string, last: string) {
+  return q
+    .selectFrom('daily_reports as d')
+    .innerJoin('employees as e', 'e.id', 'd.employee_id')
+    .where('d.site_id', '=', siteId)
+    .where(onDays('d.created_at', first, last));
+}
+
+/** A site's incident reports on the days `first` to `last`, with their writer and type. */
+export function incidentReportsOnDays(q: Queryable, siteId: number, first: string, last: string) {
+  return q
+    .selectFrom('incident_reports as i')
+    .innerJoin('employees as e', 'e.id', 'i.employee_id')
+    .innerJoin('incident_types as t', 't.id', 'i.incident_type_id')
+    .where('i.site_id', '=', siteId)
+    .where(onDays('i.created_at', first, last));
 }

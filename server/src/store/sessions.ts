@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { SessionsTable } from './tables.js';
 import type { Queryable } from './store.js';
+import { bumpChange } from './change_counters.js';
 
 export type NewSession = Insertable<SessionsTable>;
 
@@ -22,10 +23,12 @@ export async function touchSession(
 
 export async function deleteSession(q: Queryable, tokenHash: string): Promise<void> {
   await q.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  await bumpChange(q, 'sessions');
 }
 
 /** Ends every session of a person; returns how many there were. */
 export async function deleteSessionsOf(q: Queryable, userId: number): Promise<number> {
   const result = await q.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst();
+  await bumpChange(q, 'sessions');
   return Number(result.numDeletedRows);
 }

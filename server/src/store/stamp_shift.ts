@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Queryable, Store } from './store.js';
-import { inTransaction } from './store.js';
+import { type Queryable, type Store, inTransaction } from './store.js';
 import type { Tables } from './tables.js';
 import { defaultTimeZone, instantOfWallClock, wallClockIn } from '../util/zone_time.js';
 

@@ -1,5 +1,6 @@
 import {
   Kysely,
+  PostgresAdapter,
   SqliteDialect,
   sql,
   type Generated,
@@ -8,6 +9,7 @@ import {
 } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Tables } from './tables.js';
+import type { Engine } from '../db/engine.js';
 
 /** The back office's data, through the query builder; one per process. */
 export type Store = Kysely<Tables>;
@@ -18,29 +20,61 @@ export type Store = Kysely<Tables>;
  */
 export type Queryable = Kysely<Tables> | Transaction<Tables>;
 
+/** The store over an embedded SQLite database. */
 export function storeOver(db: Db): Store {
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) });
 }
 
+/** Which engine a store runs on. */
+export function engineOf(store: Queryable): Engine {
+  return store.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
 /**
- * Runs `work` in one transaction: all of it commits, or none of it. The write lock is taken at
- * the start: with a plain BEGIN, SQLite takes it at the first write, and a transaction that has
- * read first and then meets another process's write fails at once ("database is locked")
- * instead of waiting out the busy timeout. `work` must use only the connection it is given:
- * the store's own connection is held until the transaction ends.
+ * Runs `work` in one transaction: all of it commits, or none of it. On SQLite the write lock is
+ * taken at the start: with a plain BEGIN, SQLite takes it at the first write, and a transaction
+ * that has read first and then meets another process's write fails at once ("database is
+ * locked") instead of waiting out the busy timeout. Transactions there run one at a time. On
+ * PostgreSQL they run side by side at READ COMMITTED: a writer that reads and then writes holds
+ * the row it decides on (an upsert, a conditional update, or `holdRow`), never relies on the
+ * order SQLite happens to give. `work` must use only the connection it is given: that
+ * connection is held until the transaction ends.
  */
 export function inTransaction<T>(store: Store, work: (trx: Queryable) => Promise<T>): Promise<T> {
+  const begin = engineOf(store) === 'postgres' ? sql`begin` : sql`begin immediate`;
   return store.connection().execute(async (connection) => {
-    await sql`begin immediate`.execute(connection);
+    await begin.execute(connection);
     try {
       const result = await work(connection);
       await sql`commit`.execute(connection);
       return result;
     } catch (error) {
-      await sql`rollback`.execute(connection);
+      // A connection that broke cannot roll back; the database drops its transaction anyway.
+      await sql`rollback`.execute(connection).catch(() => undefined);
       throw error;
     }
   });
+}
+
+/**
+ * Holds one row until the calling transaction ends, so that two transactions deciding on it
+ * take turns. On SQLite `inTransaction` already holds the whole database's write lock, so there
+ * is nothing more to take (writing the row unchanged would make SQLite check every row that
+ * refers to it); PostgreSQL locks the row itself.
+ */
+export async function holdRow<T extends TableWithRowId>(
+  q: Queryable,
+  table: T,
+  id: number,
+): Promise<void> {
+  if (engineOf(q) === 'sqlite') return;
+  const loose = q as unknown as Kysely<Record<string, { id: number }>>;
+  await loose
+    .selectFrom(table as string)
+    .select('id')
+    .where('id', '=', id)
+    .forUpdate()
+    .execute();
 }
 
 /** A count as a number: engines answer COUNT(*) as a number or as text. */
@@ -71,3 +105,8 @@ export async function insertReturningId<T extends TableWithId>(
     .executeTakeFirstOrThrow();
   return Number(inserted.id);
 }
+
+/** The tables with an `id` column, assigned or given. */
+export type TableWithRowId = {
+  [K in keyof Tables]: Tables[K] extends { id: unknown } ? K : never;
+}[keyof Tables];

@@ -74,6 +74,7 @@ export interface SectorsTable {
   floor_id: number;
   number: number;
   qr_content: string;
+  active: Flag;
 }
 
 export interface UsersTable {
@@ -266,6 +267,12 @@ export interface PhotosTable {
   created_at: string;
 }
 
+/** A photo's bytes, where the photos are kept in the database rather than as files. */
+export interface PhotoFilesTable {
+  file_name: string;
+  content: Buffer;
+}
+
 export interface AnnouncementsTable {
   id: Id;
   title: string;
@@ -365,6 +372,34 @@ export interface EmergencyAlertsTable {
   created_at_ms: number;
 }
 
+export interface ConsoleSessionsTable {
+  /** The app-side session this narrows to the console's shorter idle time. */
+  token_hash: string;
+  user_id: number;
+  created_at_ms: number;
+  last_used_ms: number;
+}
+
+export interface AuditLogTable {
+  id: Id;
+  user_id: number;
+  user_name: string;
+  /** The moment of the change on the default zone's clock, and as milliseconds. */
+  at: string;
+  at_ms: number;
+  action: string;
+  subject: string;
+  before_json: string | null;
+  after_json: string | null;
+}
+
+export interface RetiredSectorTagsTable {
+  content: string;
+  sector_id: number;
+  /** Site wall-clock time of the replacement, comparable with a scan's capture time. */
+  retired_at: string;
+}
+
 export interface Tables {
   roles: RolesTable;
   permissions: PermissionsTable;
@@ -388,6 +423,7 @@ export interface Tables {
   incident_reports: IncidentReportsTable;
   gate_reports: GateReportsTable;
   photos: PhotosTable;
+  photo_files: PhotoFilesTable;
   announcements: AnnouncementsTable;
   announcement_reads: AnnouncementReadsTable;
   devices: DevicesTable;
@@ -399,4 +435,7 @@ export interface Tables {
   rate_counters: RateCountersTable;
   upload_usage: UploadUsageTable;
   server_secrets: ServerSecretsTable;
+  console_sessions: ConsoleSessionsTable;
+  audit_log: AuditLogTable;
+  retired_sector_tags: RetiredSectorTagsTable;
 }

@@ -1,4 +1,5 @@
 import type { Queryable } from './store.js';
+import { bumpChange, changeKinds } from './change_counters.js';
 import type { Tables } from './tables.js';
 
 /**
@@ -29,6 +30,7 @@ export const everyTable = [
   'incident_reports',
   'gate_reports',
   'photos',
+  'photo_files',
   'announcements',
   'announcement_reads',
   'devices',
@@ -40,6 +42,9 @@ export const everyTable = [
   'rate_counters',
   'upload_usage',
   'server_secrets',
+  'console_sessions',
+  'audit_log',
+  'retired_sector_tags',
 ] as const satisfies readonly (keyof Tables)[];
 
 // A table added to `Tables` but not above stops the build here, instead of surviving a reset.
@@ -53,4 +58,6 @@ void listsEveryTable;
  */
 export async function emptyEveryTable(q: Queryable): Promise<void> {
   for (const table of [...everyTable].reverse()) await q.deleteFrom(table).execute();
+  // Whatever any process keeps in memory of the old data is stale now.
+  for (const kind of changeKinds) await bumpChange(q, kind);
 }

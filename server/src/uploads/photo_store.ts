@@ -1,12 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import type { Readable } from 'node:stream';
 import type { Clock } from '../util/clock.js';
 import type { Queryable } from '../store/store.js';
 import { hmac, sameText } from '../util/crypto.js';
 import { ApiError } from '../http/errors.js';
 import { sniffImage, type ImageType } from './image_type.js';
-import { photoSiteOf } from './photo_rows.js';
 
 export interface PreparedPhoto {
   data: Buffer;
@@ -14,45 +12,30 @@ export interface PreparedPhoto {
   fileName: string;
 }
 
-/** Photos written under names nobody serves yet, waiting for their rows to commit. */
+/** Photos on their way in, waiting for their rows to commit. */
 export interface StagedPhotos {
-  /** After the rows committed: gives each photo its final name. */
+  /** Inside the transaction that inserts the photos' rows: what must commit with them. */
+  keep(trx: Queryable): Promise<void>;
+  /** After the rows committed: makes the photos readable. */
   publish(): void;
   /** After the rows failed: removes what was written. */
   discard(): void;
 }
 
-const fileNamePattern = /^[a-f0-9]{32}\.(jpg|png)$/;
-// Temporaries sit beside the finished files, so that publishing is a rename within one folder
-// and the photo folder holds nothing but files.
-const incomingPrefix = '.incoming.';
-const urlLifetimeMs = 15 * 60 * 1000;
-// Expiry is rounded up to this step so that repeated list loads give the same address and the
-// browser can cache the picture.
-const urlStepMs = 5 * 60 * 1000;
-
 /**
- * Makes a folder's new, renamed or removed entries survive a power cut. Windows cannot open a
- * folder for this and commits its entries with the file anyway.
+ * Where the bytes of photos are kept: a folder of this machine, a table of the shared database,
+ * or any other storage that provides these.
  */
-function syncDir(dir: string): void {
-  if (process.platform === 'win32') return;
-  const fd = fs.openSync(dir, 'r');
-  try {
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
-}
-
-function writeDurably(file: string, data: Buffer): void {
-  const fd = fs.openSync(file, 'wx');
-  try {
-    fs.writeSync(fd, data);
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
+export interface PhotoKeeper {
+  stage(photos: PreparedPhoto[]): StagedPhotos;
+  /** Finishes at start what a process killed half-way through an upload left. */
+  sweep(q: Queryable): Promise<{ finished: number; removed: number }>;
+  /** A photo's bytes by its name, null when there is none. */
+  read(fileName: string): Promise<Buffer | Readable | null>;
+  /** The name of everything kept, finished or not, in order. */
+  list(): Promise<string[]>;
+  /** Removes every photo (a reset of the data). */
+  clear(): Promise<void>;
 }
 
 /** A signed photo address's query, as it arrives. */
@@ -62,23 +45,31 @@ export interface PhotoQuery {
   sig?: unknown;
 }
 
+export interface OpenedPhoto {
+  body: Buffer | Readable;
+  contentType: string;
+  expiresMs: number;
+}
+
+export const photoFileNamePattern = /^[a-f0-9]{32}\.(jpg|png)$/;
+const urlLifetimeMs = 15 * 60 * 1000;
+// Expiry is rounded up to this step so that repeated list loads give the same address and the
+// browser can cache the picture.
+const urlStepMs = 5 * 60 * 1000;
+
 /**
- * Photo files under DATA_DIR/photos. Names are random and chosen here; addresses handed to the
- * app are signed, expire soon and name the site they were issued for, so an image tag can load
- * them without the bearer token and no address can be guessed, kept for good or carried over
- * to another site's photos.
+ * The photos of uploads. Names are random and chosen here; addresses handed to the app are
+ * signed, expire soon and name the site they were issued for, so an image tag can load them
+ * without the bearer token and no address can be guessed, kept for good or carried over to
+ * another site's photos. The secret is shared by every instance, so any of them opens an address
+ * another one signed.
  */
 export class PhotoStore {
-  readonly dir: string;
-
   constructor(
-    dataDir: string,
+    readonly keeper: PhotoKeeper,
     private readonly secret: string,
     private readonly clock: Clock,
-  ) {
-    this.dir = path.join(dataDir, 'photos');
-    fs.mkdirSync(this.dir, { recursive: true });
-  }
+  ) {}
 
   /** Checks every photo is a JPEG or PNG by its bytes; 415 names the first that is not. */
   prepare(files: Buffer[]): PreparedPhoto[] {
@@ -89,63 +80,20 @@ export class PhotoStore {
     });
   }
 
-  /**
-   * Writes the photos under temporary names, on disk before this returns, so that a row
-   * committed afterwards always finds its file (at the latest after the start-up sweep) and a
-   * kill before the commit leaves only temporaries the sweep removes.
-   */
   stage(photos: PreparedPhoto[]): StagedPhotos {
-    const pending = photos.map((photo) => ({
-      temporary: path.join(this.dir, incomingPrefix + photo.fileName),
-      final: path.join(this.dir, photo.fileName),
-    }));
-    const discard = () => {
-      for (const file of pending) fs.rmSync(file.temporary, { force: true });
-    };
-    if (pending.length === 0) return { publish: () => {}, discard };
-    try {
-      photos.forEach((photo, index) => writeDurably(pending[index].temporary, photo.data));
-      syncDir(this.dir);
-    } catch (error) {
-      discard();
-      throw error;
-    }
-    return {
-      publish: () => {
-        // The rows are committed: failing the request now would only make the phone send a
-        // second copy. A temporary left behind here is finished by the next start-up sweep.
-        try {
-          for (const file of pending) fs.renameSync(file.temporary, file.final);
-          syncDir(this.dir);
-        } catch {
-          /* finished by sweep() */
-        }
-      },
-      discard,
-    };
+    return this.keeper.stage(photos);
   }
 
-  /**
-   * Finishes what a killed process left: a temporary whose photo row committed gets its final
-   * name, any other is removed. Runs once at start, before uploads are taken.
-   */
-  async sweep(q: Queryable): Promise<{ finished: number; removed: number }> {
-    let finished = 0;
-    let removed = 0;
-    for (const entry of fs.readdirSync(this.dir)) {
-      if (!entry.startsWith(incomingPrefix)) continue;
-      const fileName = entry.slice(incomingPrefix.length);
-      const temporary = path.join(this.dir, entry);
-      if (fileNamePattern.test(fileName) && (await photoSiteOf(q, fileName)) !== undefined) {
-        fs.renameSync(temporary, path.join(this.dir, fileName));
-        finished++;
-      } else {
-        fs.rmSync(temporary, { force: true });
-        removed++;
-      }
-    }
-    if (finished + removed > 0) syncDir(this.dir);
-    return { finished, removed };
+  sweep(q: Queryable): Promise<{ finished: number; removed: number }> {
+    return this.keeper.sweep(q);
+  }
+
+  list(): Promise<string[]> {
+    return this.keeper.list();
+  }
+
+  clear(): Promise<void> {
+    return this.keeper.clear();
   }
 
   private signature(fileName: string, siteId: number, expires: number): string {
@@ -161,15 +109,15 @@ export class PhotoStore {
   }
 
   /**
-   * The file behind a signed address, or a 403 (bad or expired signature) or 404 (no such photo
+   * The photo behind a signed address, or a 403 (bad or expired signature) or 404 (no such photo
    * of the signed site) failure.
    */
   async open(
     fileName: string,
     query: PhotoQuery,
     siteOf: (fileName: string) => Promise<number | undefined>,
-  ): Promise<{ file: string; contentType: string; expiresMs: number }> {
-    if (!fileNamePattern.test(fileName)) throw ApiError.notFound();
+  ): Promise<OpenedPhoto> {
+    if (!photoFileNamePattern.test(fileName)) throw ApiError.notFound();
     const { site, exp, sig } = query;
     if (
       typeof site !== 'string' ||
@@ -185,10 +133,10 @@ export class PhotoStore {
     if (seconds * 1000 < this.clock.nowMs())
       throw ApiError.forbidden('Alamat foto sudah kedaluwarsa');
     if ((await siteOf(fileName)) !== siteId) throw ApiError.notFound();
-    const file = path.join(this.dir, fileName);
-    if (!fs.existsSync(file)) throw ApiError.notFound();
+    const body = await this.keeper.read(fileName);
+    if (body === null) throw ApiError.notFound();
     return {
-      file,
+      body,
       contentType: fileName.endsWith('.png') ? 'image/png' : 'image/jpeg',
       expiresMs: seconds * 1000,
     };

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context.js';
 import { inTransaction, type Queryable } from '../store/store.js';
-import { siteNow } from '../util/site_clock.js';
+import { siteNow } from '../domain/site_clock.js';
 import { insertPhotos, type PhotoOwner } from './photo_rows.js';
 import { chargeUpload, requireBudget, type UploadCost } from './upload_quota.js';
 
@@ -9,8 +9,9 @@ class AlreadyStored extends Error {}
 
 /**
  * Stores a record with its photos as one unit, booked against the sender's daily upload budget:
- * the photos and the budget are checked before anything is written, the photos are on disk
- * under temporary names before the rows commit, and they get their final names only after.
+ * the photos and the budget are checked before anything is written, the photos are staged
+ * before the rows commit (on disk under temporary names, or in the rows' own transaction) and
+ * become readable only after.
  * A refused or failed insert leaves neither a file nor a row. `insert` writes the record
  * through `trx` only and returns its id, or undefined when the same item is already stored (a
  * resend); then nothing is written or booked and the result is null. `createdAt` is the site's
@@ -42,6 +43,7 @@ export async function storeWithPhotos(
       const rowId = await insert(trx, createdAt);
       if (rowId === undefined) throw new AlreadyStored();
       await insertPhotos(trx, siteId, owner, rowId, prepared, createdAt);
+      await staged.keep(trx);
       // After the insert, so that a resend refused by a unique key is answered as such.
       await chargeUpload(trx, budget, uploaderId, day, cost);
       return rowId;

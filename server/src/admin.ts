@@ -5,6 +5,7 @@ import { settingsFromEnv } from './settings.js';
 import { createContext, type ServerContext } from './context.js';
 import { seedDemo } from './seed/demo_seed.js';
 import { demoAccounts } from './seed/demo_accounts.js';
+import { DatabaseUnreachable } from './db/unavailable.js';
 import {
   addUser,
   postAnnouncement,
@@ -14,7 +15,7 @@ import {
   wipeData,
 } from './admin_actions.js';
 
-const usage = `Korvane back-office administration (uses DATA_DIR like the server)
+const usage = `Korvane back-office administration (uses DATA_DIR and DATABASE_URL like the server)
 
   announce --title TEXT --body TEXT [--site ID]
       Post an announcement to everyone, or to one site; running servers push it within seconds.
@@ -129,9 +130,19 @@ async function run(ctx: ServerContext, argv: string[]): Promise<void> {
   }
 }
 
-const settings = { ...settingsFromEnv(), logging: false };
+const settings = (() => {
+  try {
+    return { ...settingsFromEnv(), logging: false };
+  } catch (error) {
+    return fail((error as Error).message);
+  }
+})();
 fs.mkdirSync(path.resolve(settings.dataDir), { recursive: true });
-const ctx = await createContext(settings);
+const ctx = await createContext(settings).catch((error: unknown) =>
+  fail(
+    error instanceof DatabaseUnreachable ? error.message : `Failed: ${(error as Error).message}`,
+  ),
+);
 try {
   await run(ctx, process.argv.slice(2));
 } catch (error) {

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { ServerContext } from './context.js';
 import { parseIdentifier, type Identifier } from './auth/identifier.js';
 import { subjectOf } from './auth/otp_service.js';
@@ -8,10 +6,9 @@ import { inTransaction } from './store/store.js';
 import { insertAnnouncement } from './store/announcements.js';
 import { insertAccount, insertEmployee, insertRole } from './store/people.js';
 import { emptyEveryTable } from './store/wipe.js';
-import { defaultTimeZone, wallClockIn } from './util/zone_time.js';
+import { defaultTimeZone, wallClockIn, isTimeZone } from './util/zone_time.js';
 import { timeZoneOfSite } from './store/sites.js';
-import { siteNow } from './util/site_clock.js';
-import { isTimeZone } from './util/zone_time.js';
+import { siteNow } from './domain/site_clock.js';
 import { shiftStampsToSiteTime } from './store/stamp_shift.js';
 
 export async function postAnnouncement(
@@ -85,6 +82,14 @@ export async function addUser(ctx: ServerContext, u: NewUser): Promise<number> {
     ) {
       throw new Error(`no employee ${u.supervisorId} to report to`);
     }
+    const identifiers = [email?.value, phone?.value].filter((v): v is string => v !== undefined);
+    const taken = await trx
+      .selectFrom('users')
+      .select('id')
+      .where((eb) => eb.or(identifiers.flatMap((v) => [eb('email', '=', v), eb('phone', '=', v)])))
+      .executeTakeFirst();
+    // Said before the insert: each engine words its unique-key failure its own way.
+    if (taken) throw new Error(`user ${taken.id} already signs in with that e-mail or telephone`);
     const id = await insertAccount(trx, {
       name: u.name,
       email: email?.value ?? null,
@@ -116,11 +121,10 @@ export async function shiftTimes(ctx: ServerContext, fromZone: string): Promise<
   return shiftStampsToSiteTime(ctx.store, fromZone, ctx.clock.now());
 }
 
-/** Empties every table and the photo folder; the schema and its version stay. */
+/** Empties every table and every kept photo; the schema and its version stay. */
 export async function wipeData(ctx: ServerContext): Promise<void> {
   await inTransaction(ctx.store, (trx) => emptyEveryTable(trx));
-  for (const file of fs.readdirSync(ctx.photos.dir))
-    fs.rmSync(path.join(ctx.photos.dir, file), { force: true });
+  await ctx.photos.clear();
 }
 
 function identified(text: string): Identifier {

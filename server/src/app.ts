@@ -1,10 +1,13 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import type { Settings } from './settings.js';
 import { createContext, type ContextOverrides, type ServerContext } from './context.js';
 import { registerEnvRoute } from './http/env_route.js';
 import { canFallBackToApp, registerStaticApp, sendAppIndex } from './http/static_app.js';
 import { installErrorHandling } from './http/error_handling.js';
+import { createLog, type Log } from './http/logger.js';
+import { registerHealthRoute } from './http/health_route.js';
+import { refuseWhileClosing } from './http/shutdown.js';
 import { httpsOptions } from './http/tls.js';
 import { installJsonParser } from './http/json_parser.js';
 import {
@@ -13,7 +16,7 @@ import {
   setSecurityHeaders,
 } from './http/security_headers.js';
 import { failure } from './http/envelope.js';
-import { installAccessControl } from './http/access_control.js';
+import { installAccessControl } from './routes/access_control.js';
 import { uploadLimits } from './http/multipart.js';
 import { registerAuthRoutes } from './routes/auth_routes.js';
 import { registerUserRoutes } from './routes/user_routes.js';
@@ -31,6 +34,13 @@ import { registerSubscriptionRoutes } from './push/subscription_routes.js';
 import { registerEmergencyRoutes } from './push/emergency_routes.js';
 import { startAnnouncementPusher } from './push/announcement_pusher.js';
 import { seedDemoIfEmpty } from './seed/demo_seed.js';
+import { registerConsoleRoutes } from './routes/console/console_routes.js';
+import {
+  canFallBackToConsole,
+  isConsolePath,
+  registerConsoleStatic,
+  sendConsoleIndex,
+} from './routes/console/console_static.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -43,19 +53,23 @@ export async function buildServer(
   settings: Settings,
   overrides: ContextOverrides = {},
 ): Promise<FastifyInstance> {
-  const ctx = await createContext(settings, overrides);
+  const log: Log = overrides.log ?? createLog(settings.logging);
+  const ctx = await createContext(settings, { log, ...overrides });
   await ctx.photos.sweep(ctx.store);
   if (settings.demo) await seedDemoIfEmpty(ctx);
 
   const policy = contentSecurityPolicy(settings.connectOrigins);
   const app = Fastify({
-    logger: false,
+    loggerInstance: log,
+    // One line per request, written by the error handling's own hook with the fields it allows.
+    logController: new LogController({ disableRequestLogging: true }),
     https: httpsOptions(settings),
     bodyLimit: 1024 * 1024,
     // Behind a proxy its X-Forwarded-For names the client, for the per-address limits; without
     // one that header is anyone's to write and is ignored.
     trustProxy: settings.trustProxy,
-    return503OnClosing: true,
+    // Refused with the envelope instead (`refuseWhileClosing`).
+    return503OnClosing: false,
     // Malformed addresses fail in the router, before the error handler: answer them alike.
     // These replies skip the hooks, so they get their security headers here.
     frameworkErrors: (error, request, reply) => {
@@ -67,7 +81,8 @@ export async function buildServer(
   });
   app.decorate('ctx', ctx);
   installSecurityHeaders(app, policy);
-  installErrorHandling(app, settings);
+  installErrorHandling(app);
+  refuseWhileClosing(app);
   installJsonParser(app);
   installAccessControl(app, ctx);
   app.register(fastifyMultipart, { limits: uploadLimits, throwFileSizeLimit: true });
@@ -87,12 +102,18 @@ export async function buildServer(
     registerEmergencyRoutes(api, ctx);
     registerPhotoRoutes(api, ctx);
     registerDevRoutes(api, ctx);
+    registerConsoleRoutes(api, ctx);
   });
 
   registerEnvRoute(app, ctx.settings);
+  registerHealthRoute(app, ctx.store, ctx.engine);
   registerStaticApp(app, settings.appDir);
+  registerConsoleStatic(app, settings.consoleDir);
   app.setNotFoundHandler((request, reply) => {
-    if (canFallBackToApp(request, settings.appDir)) sendAppIndex(reply);
+    if (canFallBackToConsole(request, settings.consoleDir))
+      sendConsoleIndex(reply, settings.consoleDir);
+    else if (!isConsolePath(request.url) && canFallBackToApp(request, settings.appDir))
+      sendAppIndex(reply);
     else reply.code(404).send(failure(404, 'Tidak ditemukan'));
   });
 
@@ -105,6 +126,7 @@ export async function buildServer(
     ctx.push.closeAll();
   });
   app.addHook('onClose', async () => {
+    ctx.changes.close();
     await ctx.store.destroy();
   });
   return app;

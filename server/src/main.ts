@@ -1,9 +1,11 @@
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import { buildServer } from './app.js';
+import { stopOnSignals } from './http/shutdown.js';
 import { settingsFromEnv, type Settings } from './settings.js';
 import { NullOutbox } from './auth/outbox.js';
 import { demoAccounts } from './seed/demo_accounts.js';
+import { DatabaseUnreachable } from './db/unavailable.js';
 
 // A wrong setting is the operator's to fix: one line naming it says more than a stack trace.
 function settingsOrExit(): Settings {
@@ -16,17 +18,13 @@ function settingsOrExit(): Settings {
 }
 
 const settings = settingsOrExit();
-const app = await buildServer(settings);
+const app = await buildServer(settings).catch((error: unknown) => {
+  if (!(error instanceof DatabaseUnreachable)) throw error;
+  console.error(`Korvane back office not started: ${error.message}`);
+  process.exit(1);
+});
 
-let closing = false;
-async function shutdown(): Promise<void> {
-  if (closing) return;
-  closing = true;
-  await app.close();
-  process.exit(0);
-}
-process.on('SIGTERM', () => void shutdown());
-process.on('SIGINT', () => void shutdown());
+stopOnSignals(app, app.ctx.log);
 
 await app.listen({ port: settings.port, host: settings.host });
 const { port } = app.server.address() as AddressInfo;

@@ -7,8 +7,23 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /**
+   * A PostgreSQL database (`postgres://user:password@host:port/name`) the back office keeps its
+   * data in instead of SQLite in `dataDir`; photo files stay in `dataDir`.
+   */
+  databaseUrl: string | null;
   /** Absolute path of the built app; served at `/` when it exists. */
   appDir: string;
+  /** Absolute path of the built operations console; served at `/console` when it exists. */
+  consoleDir: string;
+  /** A console session ends after this long unused (its browser stays open in a shared room). */
+  consoleSessionIdleMs: number;
+  /**
+   * Map tiles for picking a site's position in the console, as an address with {z}, {x} and {y};
+   * fetched by the back office for the console. None by default, so nothing depends on a server
+   * outside.
+   */
+  mapTileUrl: string | null;
   demo: boolean;
   /** Application id of the second push service, handed to the app through `/.env`. */
   oneSignalId: string;
@@ -112,6 +127,21 @@ function publicUrl(value: string | undefined, port: number, scheme = 'http'): st
   return new URL(value).origin;
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new Error('DATABASE_URL takes an address such as postgres://user@host:5432/korvane');
+  }
+  if (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:')
+    throw new Error(
+      `DATABASE_URL takes a postgres:// address, got one starting ${JSON.stringify(parsed.protocol)}`,
+    );
+  return value;
+}
+
 /** "1"/"true": trust the first proxy's word; otherwise a list of proxy addresses to trust. */
 function trustProxy(value: string | undefined): boolean | string[] {
   if (value === undefined || value === '' || value === '0' || value === 'false') return false;
@@ -178,6 +208,15 @@ function vapidSubject(value: string | undefined, publicUrl: string): string {
   return publicUrl.startsWith('https://') ? publicUrl : 'mailto:admin@localhost';
 }
 
+function mapTileUrl(value: string | undefined): string | null {
+  if (value === undefined || value.trim() === '') return null;
+  const template = value.trim();
+  const parts = ['{z}', '{x}', '{y}'];
+  if (!/^https?:\/\/[^\s]+$/.test(template) || !parts.every((p) => template.includes(p)))
+    throw new Error(`MAP_TILE_URL takes an address with {z}, {x} and {y}, got ${template}`);
+  return template;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -189,7 +228,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port,
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(repoRoot, env.DATA_DIR || 'server/data'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     appDir: path.resolve(repoRoot, env.APP_DIR || 'app/dist'),
+    consoleDir: path.resolve(repoRoot, env.CONSOLE_DIR || 'console/dist'),
+    consoleSessionIdleMs:
+      positiveInteger(env.CONSOLE_SESSION_IDLE_HOURS, 12, 'CONSOLE_SESSION_IDLE_HOURS') * 3_600_000,
+    mapTileUrl: mapTileUrl(env.MAP_TILE_URL),
     demo: flag(env.DEMO),
     oneSignalId: env.ONESIGNAL_ID || defaultOneSignalId,
     pushRelayKey: env.PUSH_RELAY_KEY || null,

@@ -1,13 +1,14 @@
 /**
  * The sign-in field carries an e-mail address or a telephone number. Both are reduced to one
- * canonical text so that "+62 812-3456" and "08123456" name the same account.
+ * canonical text so that "+62 812-3456" and "08123456" name the same account. Points and commas
+ * are grouping marks a phone keyboard offers, like blanks and dashes, and are dropped with them.
  */
 export type Identifier = { kind: 'email'; value: string } | { kind: 'phone'; value: string };
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function normalizePhone(text: string): string | null {
-  const compact = text.replace(/[\s\-().]/g, '');
+  const compact = text.replace(/[\s\-().,]/g, '');
   if (!/^\+?\d{6,16}$/.test(compact)) return null;
   if (compact.startsWith('+62')) return '0' + compact.slice(3);
   if (compact.startsWith('62') && compact.length > 9) return '0' + compact.slice(2);

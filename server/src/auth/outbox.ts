@@ -1,3 +1,4 @@
+import type { Log } from '../http/logger.js';
 import { parseIdentifier } from './identifier.js';
 
 /** Where one-time codes go. The code itself never passes through the server's log. */
@@ -41,7 +42,7 @@ export class DemoOutbox implements Outbox {
 export class WebhookOutbox implements Outbox {
   constructor(
     private readonly url: string,
-    private readonly logging: boolean,
+    private readonly log: Log,
   ) {}
 
   deliver(to: string, code: string): void {
@@ -52,11 +53,11 @@ export class WebhookOutbox implements Outbox {
       signal: AbortSignal.timeout(10_000),
     })
       .then((res) => {
-        if (!res.ok && this.logging)
-          console.error(`code delivery failed: gateway answered ${res.status}`);
+        // Neither the address nor the code reaches the log.
+        if (!res.ok) this.log.error({ status: res.status }, 'code delivery failed');
       })
       .catch((error: unknown) => {
-        if (this.logging) console.error(`code delivery failed: ${(error as Error).name}`);
+        this.log.error({ error: (error as Error).name }, 'code delivery failed');
       });
   }
 }

@@ -1,13 +1,14 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { Settings } from '../settings.js';
 import { ApiError } from './errors.js';
 import { failure } from './envelope.js';
+import { loggedPath } from './logger.js';
 
 /**
  * Every failure leaves as an envelope with a 4xx status unless the server itself is at fault.
- * Nothing from the request (bodies, headers, query strings) reaches the log line.
+ * Nothing from the request (bodies, headers, query strings) reaches the log: each request gets
+ * one line of method, path, status and time.
  */
-export function installErrorHandling(app: FastifyInstance, settings: Settings): void {
+export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       if (error.retryAfterSeconds !== undefined)
@@ -18,19 +19,28 @@ export function installErrorHandling(app: FastifyInstance, settings: Settings): 
     if (status >= 400 && status < 500) {
       return reply.code(status).send(failure(status, clientMessage(status)));
     }
-    if (settings.logging) {
-      console.error(
-        `error ${request.method} ${request.url.split('?')[0]}: ${error.name}: ${error.message}`,
-      );
-    }
+    request.log.error(
+      {
+        method: request.method,
+        path: loggedPath(request.url),
+        err: { type: error.name, message: error.message, stack: error.stack },
+      },
+      'request failed',
+    );
     return reply.code(500).send(failure(500, 'Kesalahan server'));
   });
 
-  if (settings.logging) {
-    app.addHook('onResponse', async (request, reply) => {
-      console.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
-    });
-  }
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: loggedPath(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+  });
 }
 
 function clientMessage(status: number): string {

@@ -44,4 +44,9 @@ export class ApiError extends Error {
   static tooMany(message = 'Terlalu banyak permintaan'): ApiError {
     return new ApiError(429, message);
   }
+
+  /** The server cannot serve now (its database does not answer, or it is shutting down). */
+  static unavailable(message = 'Layanan sedang tidak tersedia, coba lagi nanti'): ApiError {
+    return new ApiError(503, message);
+  }
 }

@@ -14,7 +14,8 @@ export function installJsonParser(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    parse(request, text, (error, value) => {
+    // Fastify's parser answers through the callback; its declared return is not a promise to wait for.
+    void parse(request, text, (error, value) => {
       if (error) done(ApiError.badRequest('JSON tidak valid'), undefined);
       else done(null, value);
     });

@@ -73,8 +73,7 @@ export function startAnnouncementPusher(ctx: ServerContext, intervalMs = 2000): 
     pushPendingAnnouncements(ctx)
       .catch((error: unknown) => {
         // A run still under way when the server stops fails on the closed store; that is no news.
-        if (ctx.settings.logging && !stopped)
-          console.error(`announcement push failed: ${(error as Error).message}`);
+        if (!stopped) ctx.log.error({ err: error }, 'announcement push failed');
       })
       .finally(() => {
         running = false;

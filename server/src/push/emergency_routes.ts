@@ -4,10 +4,16 @@ import { okData } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { Fields } from '../http/fields.js';
 import { insertEmergencyAlert } from '../store/emergency_alerts.js';
-import { siteNow } from '../util/site_clock.js';
+import { siteNow } from '../domain/site_clock.js';
+import { isMembers } from '../routes/route_input.js';
+import type { EmergencyAlertReply } from '../wire/app_json.js';
 
 /** A position the phone may not have: null (or left out) when unknown, else within its range. */
-function coordinate(body: Record<string, unknown>, key: string, limit: number): number | null {
+function coordinate(
+  body: Readonly<Record<string, unknown>>,
+  key: string,
+  limit: number,
+): number | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit)
@@ -23,7 +29,7 @@ export function registerEmergencyRoutes(app: FastifyInstance, ctx: ServerContext
   app.post('/api/emergency/alert', { bodyLimit: 1024 }, async (request) => {
     const viewer = ctx.auth.viewer(request);
     Fields.json(request.body);
-    const body = request.body as Record<string, unknown>;
+    const body = isMembers(request.body) ? request.body : {};
     const latitude = coordinate(body, 'latitude', 90);
     const longitude = coordinate(body, 'longitude', 180);
     const createdAtMs = ctx.clock.nowMs();
@@ -36,6 +42,6 @@ export function registerEmergencyRoutes(app: FastifyInstance, ctx: ServerContext
       created_at: await siteNow(ctx.store, ctx.clock, viewer.siteId),
       created_at_ms: createdAtMs,
     });
-    return okData({ id: String(id) });
+    return okData({ id: String(id) }) satisfies EmergencyAlertReply;
   });
 }

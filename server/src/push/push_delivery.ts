@@ -1,5 +1,5 @@
 import type { Clock } from '../util/clock.js';
-import type { Store } from '../store/store.js';
+import { inTransaction, type Store } from '../store/store.js';
 import {
   claimPushMessage,
   deleteFinishedBefore,
@@ -15,6 +15,7 @@ import { deleteGoneSubscription, subscriptionOf } from '../store/push_subscripti
 import { PushHub, type PushSink } from './push_hub.js';
 import { newPushMessage, type PushMessage } from './push_message.js';
 import type { PushSender } from './web_push_sender.js';
+import type { PushNotices } from './push_notices.js';
 
 /** The push services' own default, and the longest a message may wait. */
 export const defaultTtlSeconds = 4 * 7 * 24 * 60 * 60;
@@ -34,16 +35,23 @@ const retryDelayMs = (attempts: number) =>
  * pushed to its push subscription. Web Push is used only when this process has no stream for the
  * device: a phone with the app open has no use for a second copy, and a copy that still arrives
  * (another process pushed it, or the stream reconnected) is shown once by its message id.
+ * With `notices`, instances on one database tell each other of what they stored, so a device
+ * streaming from another instance has it at once; without, the background round finds it.
  */
 export class PushDelivery {
   private readonly hub = new PushHub();
   private timer: NodeJS.Timeout | null = null;
+  private stopListening: (() => Promise<void>) | null = null;
+  // One flush at a time per device, so that a notice, the background round and a new stream
+  // arriving together do not each hand it the same messages.
+  private readonly flushing = new Map<number, Promise<void>>();
 
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,
     private readonly sender: PushSender,
     private readonly onError: (error: unknown) => void,
+    private readonly notices: PushNotices | null = null,
   ) {}
 
   newMessage(fields: Omit<PushMessage, 'message_id' | 'sent_time'>): PushMessage {
@@ -72,7 +80,15 @@ export class PushDelivery {
       // Held by this call from the start, so the retry loop does not push it at the same time.
       next_attempt_ms: now + holdMs,
     };
-    const id = await insertPushMessage(this.store, row);
+    const notices = this.notices;
+    const id =
+      streamed || notices === null
+        ? await insertPushMessage(this.store, row)
+        : await inTransaction(this.store, async (trx) => {
+            const stored = await insertPushMessage(trx, row);
+            await notices.announce(trx, [deviceId]);
+            return stored;
+          });
     if (streamed) return true;
     return this.push({ id, ...row, attempts: 0 });
   }
@@ -99,11 +115,7 @@ export class PushDelivery {
    */
   async runDue(): Promise<void> {
     const now = this.clock.nowMs();
-    const connected = this.hub.connectedDevices();
-    // One query for every open stream, in slices that stay within any engine's parameter limit.
-    for (let i = 0; i < connected.length; i += 500)
-      for (const deviceId of await devicesWithWaiting(this.store, connected.slice(i, i + 500), now))
-        await this.flush(deviceId);
+    await this.flushConnected();
     for (const row of await duePushMessages(this.store, now, batch)) {
       if (!(await claimPushMessage(this.store, row.id, row.next_attempt_ms, now + holdMs)))
         continue;
@@ -113,9 +125,30 @@ export class PushDelivery {
     await deleteFinishedBefore(this.store, now - keptAfterFinishMs);
   }
 
-  /** Runs `runDue` every `intervalMs` until `stop`. */
+  /** Hands every stream open here what waits for it. */
+  private async flushConnected(): Promise<void> {
+    const now = this.clock.nowMs();
+    const connected = this.hub.connectedDevices();
+    // One query for every open stream, in slices that stay within any engine's parameter limit.
+    for (let i = 0; i < connected.length; i += 500)
+      for (const deviceId of await devicesWithWaiting(this.store, connected.slice(i, i + 500), now))
+        await this.flush(deviceId);
+  }
+
+  /** Runs `runDue` every `intervalMs` until `stop`, and hears the other instances' notices. */
   start(intervalMs = 1000): void {
     this.stop();
+    this.stopListening =
+      this.notices?.listen({
+        waiting: (deviceIds) => {
+          for (const deviceId of deviceIds)
+            if (this.hub.connected(deviceId)) this.flush(deviceId).catch(this.onError);
+        },
+        resync: () => {
+          this.flushConnected().catch(this.onError);
+        },
+        error: this.onError,
+      }) ?? null;
     let running = false;
     this.timer = setInterval(() => {
       // A slow database or push service must not pile up rounds behind one another.
@@ -133,9 +166,22 @@ export class PushDelivery {
   stop(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+    void this.stopListening?.();
+    this.stopListening = null;
   }
 
-  private async flush(deviceId: number): Promise<void> {
+  private flush(deviceId: number): Promise<void> {
+    const before = this.flushing.get(deviceId) ?? Promise.resolve();
+    const run = before.catch(() => undefined).then(() => this.flushNow(deviceId));
+    this.flushing.set(deviceId, run);
+    const settle = () => {
+      if (this.flushing.get(deviceId) === run) this.flushing.delete(deviceId);
+    };
+    run.then(settle, settle);
+    return run;
+  }
+
+  private async flushNow(deviceId: number): Promise<void> {
     const rows = await waitingFor(this.store, deviceId, this.clock.nowMs());
     const sent: number[] = [];
     for (const row of rows) {

@@ -5,6 +5,8 @@ import { Fields } from '../http/fields.js';
 import { sameText, sha256 } from '../util/crypto.js';
 import { emergencyRecipients } from './emergency_recipients.js';
 import { emergencyDataFor } from './emergency_data.js';
+import { isMembers } from '../routes/route_input.js';
+import type { RelayReply } from '../wire/app_json.js';
 
 const tokenPattern = /^[A-Za-z0-9:_\-.]{8,512}$/;
 const sessionTokenPattern = /^[A-Za-z0-9_-]{20,200}$/;
@@ -13,16 +15,15 @@ const perKeyPerMinute = 300;
 const perTargetPerMinute = 10;
 const maxTtlSeconds = 28 * 24 * 60 * 60;
 
-function plainObject(value: unknown, key: string): Record<string, unknown> | null {
+function plainObject(value: unknown, key: string): Readonly<Record<string, unknown>> | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'object' || Array.isArray(value))
-    throw ApiError.badRequest(`Field "${key}" harus berupa objek`);
+  if (!isMembers(value)) throw ApiError.badRequest(`Field "${key}" harus berupa objek`);
   for (const [k, v] of Object.entries(value)) {
     if (v !== null && !['string', 'number', 'boolean'].includes(typeof v)) {
       throw ApiError.badRequest(`Field "${key}.${k}" harus berupa teks`);
     }
   }
-  return value as Record<string, unknown>;
+  return value;
 }
 
 function relayFailure(reply: FastifyReply, status: number, error: string, message: string) {
@@ -60,7 +61,7 @@ export function registerRelayRoutes(app: FastifyInstance, ctx: ServerContext): v
     const priority = f.optionalText('priority', 10) ?? 'normal';
     const ttl = f.optionalInteger('time_to_live', 0, maxTtlSeconds) ?? undefined;
     f.optionalText('restricted_package_name', 200);
-    const body = request.body as Record<string, unknown>;
+    const body = isMembers(request.body) ? request.body : {};
     const notification = plainObject(body.notification, 'notification');
     const given = plainObject(body.data, 'data');
     const device = await ctx.store
@@ -90,14 +91,17 @@ export function registerRelayRoutes(app: FastifyInstance, ctx: ServerContext): v
     const accepted = await ctx.push.deliver(device.id, message, ttl);
     // Taken either way (it waits for the device until it expires); "accepted" says whether the
     // device or its push service already has it.
-    return {
+    // The send format carries more than the app reads; what it reads is held to its record.
+    const result = { message_id: message.message_id, accepted };
+    const sent = {
       code: 200,
       message: 'Berhasil',
       multicast_id: Date.now(),
       success: accepted ? 1 : 0,
       failure: accepted ? 0 : 1,
       canonical_ids: 0,
-      results: [{ message_id: message.message_id, accepted }],
+      results: [result],
     };
+    return sent satisfies RelayReply;
   });
 }

@@ -7,12 +7,11 @@ import { upsertPushSubscription } from '../store/push_subscriptions.js';
 import { formatDateTime } from '../util/time.js';
 import { deviceOfInstallation } from './devices.js';
 import { isAllowedPushEndpoint } from './push_service_origins.js';
+import { isMembers } from '../routes/route_input.js';
+import type { PushSubscriptionJson as AppSubscriptionJson, StatusReply } from '../wire/app_json.js';
 
-export interface PushSubscriptionJson {
-  endpoint: string;
-  expirationTime: number | null;
-  keys: { p256dh: string; auth: string };
-}
+/** The app's subscription record, with the expiry always present once read. */
+export type PushSubscriptionJson = AppSubscriptionJson & { expirationTime: number | null };
 
 const malformed = () => ApiError.badRequest('Langganan push tidak valid');
 
@@ -25,15 +24,15 @@ function base64urlBytes(value: unknown, length: number): string {
 
 /** A browser's `PushSubscription.toJSON()`, checked down to its key sizes. */
 export function parsePushSubscription(body: unknown): PushSubscriptionJson {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw malformed();
-  const b = body as Record<string, unknown>;
+  if (!isMembers(body)) throw malformed();
+  const b = body;
   if (typeof b.endpoint !== 'string' || b.endpoint.length > 2048) throw malformed();
   const expiration = b.expirationTime ?? null;
   if (expiration !== null && (typeof expiration !== 'number' || !Number.isFinite(expiration)))
     throw malformed();
   const keys = b.keys;
-  if (keys === null || typeof keys !== 'object' || Array.isArray(keys)) throw malformed();
-  const k = keys as Record<string, unknown>;
+  if (!isMembers(keys)) throw malformed();
+  const k = keys;
   const p256dh = base64urlBytes(k.p256dh, 65);
   // An uncompressed P-256 point, as every browser sends it.
   if (Buffer.from(p256dh, 'base64url')[0] !== 0x04) throw malformed();
@@ -66,6 +65,6 @@ export function registerSubscriptionRoutes(app: FastifyInstance, ctx: ServerCont
       created_at: at,
       updated_at: at,
     });
-    return ok({}, 'Langganan push tersimpan');
+    return ok({}, 'Langganan push tersimpan') satisfies StatusReply;
   });
 }

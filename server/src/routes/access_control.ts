@@ -4,11 +4,12 @@ import { requireSite } from '../auth/authenticate.js';
 import {
   accessTable,
   guardedPrefixes,
+  permissionGrants,
   type EndpointAccess,
   type SiteField,
-} from '../routes/access_table.js';
-import { ApiError } from './errors.js';
-import type { Fields } from './fields.js';
+} from './access_table.js';
+import { ApiError } from '../http/errors.js';
+import type { Fields } from '../http/fields.js';
 import { siteIdParam } from '../domain/site_queries.js';
 
 declare module 'fastify' {
@@ -50,7 +51,7 @@ export function installAccessControl(app: FastifyInstance, ctx: ServerContext): 
     if (['nobody', 'signed-link', 'relay-key'].includes(access.needs)) return;
     const { viewer } = await ctx.auth.signedIn(request);
     if (access.needs === 'session') return;
-    if (!viewer.permissions.has(access.needs)) throw ApiError.forbidden();
+    if (!permissionGrants(access, viewer.permissions)) throw ApiError.forbidden();
     if ('site' in access && access.site && access.site.in !== 'form') {
       requireSite(viewer, siteIdOf(siteValue(request, access.site), access.site));
     }

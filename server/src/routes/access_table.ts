@@ -12,7 +12,9 @@ export type Permission =
   | 'rencana_patroli'
   | 'patroli'
   | 'laporan_harian'
-  | 'laporan_kejadian';
+  | 'laporan_kejadian'
+  /** The operations console: every site, every person, the audit log. */
+  | 'konsol';
 
 /**
  * Where a request names the site it acts on. Params, query and JSON body are checked before the
@@ -33,13 +35,25 @@ export type EndpointAccess =
   | { needs: 'relay-key' }
   /** Any signed-in person, for his own data. */
   | { needs: 'session' }
-  | { needs: Permission; site?: SiteField };
+  /** Holders of `needs`, or of any permission in `alsoFor`, for the named site when `site` says. */
+  | { needs: Permission; alsoFor?: readonly Permission[]; site?: SiteField };
+
+/** Whether a person holding `held` has a permission the endpoint asks for. */
+export function permissionGrants(
+  access: EndpointAccess,
+  held: { has(permission: string): boolean },
+): boolean {
+  const also = 'alsoFor' in access ? (access.alsoFor ?? []) : [];
+  return [access.needs, ...also].some((permission) => held.has(permission));
+}
 
 const site = (where: SiteField['in'], key = 'customer_id'): SiteField => ({ in: where, key });
 
 export const accessTable: Record<string, EndpointAccess> = {
   'POST /api/user/login': { needs: 'nobody' },
   'PUT /api/verify/otp': { needs: 'nobody' },
+  // For a load balancer's check: says only whether this instance can serve.
+  'GET /health': { needs: 'nobody' },
   'POST /api/user/logout': { needs: 'session' },
   'GET /api/user/profile': { needs: 'session' },
   'GET /api/user/role': { needs: 'session' },
@@ -64,7 +78,8 @@ export const accessTable: Record<string, EndpointAccess> = {
   'POST /api/presence': { needs: 'cek_absensi', site: site('body') },
   'GET /api/presence/subordinate/:from/:to': { needs: 'cek_absensi', site: site('query') },
 
-  'POST /api/patrol': { needs: 'rencana_patroli', site: site('body') },
+  // Guards read the site's floors and sectors too: the photo screen names the scanned sector.
+  'POST /api/patrol': { needs: 'rencana_patroli', alsoFor: ['patroli'], site: site('body') },
   'POST /api/patrol/start': { needs: 'rencana_patroli', site: site('body') },
   'POST /api/patrol/end': { needs: 'rencana_patroli' },
   'POST /api/patrol/plan': { needs: 'rencana_patroli', site: site('body') },
@@ -79,6 +94,39 @@ export const accessTable: Record<string, EndpointAccess> = {
   'GET /api/report/graph/daily/:siteId': { needs: 'dashboard', site: site('params', 'siteId') },
   'GET /api/report/graph/incident/:siteId': { needs: 'dashboard', site: site('params', 'siteId') },
   'GET /api/report/graph/patrol/:siteId': { needs: 'dashboard', site: site('params', 'siteId') },
+
+  // The operations console. Its sessions start like the app's (the code request is the app's
+  // own) and must also be console sessions, which the console's scope checks after this table.
+  'PUT /api/console/verify': { needs: 'nobody' },
+  'GET /api/console/me': { needs: 'konsol' },
+  'DELETE /api/console/session': { needs: 'konsol' },
+  'GET /api/console/audit': { needs: 'konsol' },
+  'GET /api/console/choices': { needs: 'konsol' },
+  'GET /api/console/sites': { needs: 'konsol' },
+  'POST /api/console/sites': { needs: 'konsol' },
+  'GET /api/console/sites/:siteId': { needs: 'konsol' },
+  'PUT /api/console/sites/:siteId': { needs: 'konsol' },
+  'DELETE /api/console/sites/:siteId': { needs: 'konsol' },
+  'POST /api/console/sites/:siteId/shifts': { needs: 'konsol' },
+  'PUT /api/console/shifts/:shiftId': { needs: 'konsol' },
+  'DELETE /api/console/shifts/:shiftId': { needs: 'konsol' },
+  'POST /api/console/sites/:siteId/floors': { needs: 'konsol' },
+  'POST /api/console/floors/:floorId/sectors': { needs: 'konsol' },
+  'PUT /api/console/sectors/:sectorId': { needs: 'konsol' },
+  'DELETE /api/console/sectors/:sectorId': { needs: 'konsol' },
+  'POST /api/console/sectors/:sectorId/rotate': { needs: 'konsol' },
+  'GET /api/console/sites/:siteId/tags': { needs: 'konsol' },
+  'GET /api/console/sites/:siteId/today': { needs: 'konsol' },
+  'GET /api/console/sites/:siteId/export/:kind': { needs: 'konsol' },
+  'GET /api/console/people': { needs: 'konsol' },
+  'POST /api/console/people': { needs: 'konsol' },
+  'PUT /api/console/people/:userId': { needs: 'konsol' },
+  'POST /api/console/people/:userId/unlock': { needs: 'konsol' },
+  'POST /api/console/people/:userId/revoke': { needs: 'konsol' },
+  'GET /api/console/people/:userId/devices': { needs: 'konsol' },
+  'GET /api/console/alerts': { needs: 'konsol' },
+  'GET /api/console/alerts/stream': { needs: 'konsol' },
+  'GET /api/console/map/:z/:x/:y': { needs: 'konsol' },
 
   'POST /fcm/send': { needs: 'relay-key' },
   'GET /photos/:file': { needs: 'signed-link' },

@@ -7,6 +7,7 @@ import { parseIdentifier } from '../auth/identifier.js';
 import { bearerToken } from '../auth/authenticate.js';
 import { deviceHashOf } from '../auth/device_secret.js';
 import type { SignInOrigin } from '../auth/otp_service.js';
+import type { SignInReply } from '../wire/app_json.js';
 
 const originOf = (request: FastifyRequest): SignInOrigin => ({
   address: request.ip,
@@ -20,7 +21,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const identifier = parseIdentifier(fields.text('email', 320));
     if (!identifier) throw ApiError.badRequest('Masukkan e-mail atau nomor telepon yang valid');
     const token = await ctx.otp.request(identifier, originOf(request));
-    return okData({ otp_is_null: false, token }, 'Kode OTP telah dikirim');
+    return okData({ otp_is_null: false, token }, 'Kode OTP telah dikirim') satisfies SignInReply;
   });
 
   app.put('/api/verify/otp', async (request) => {
@@ -29,6 +30,6 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const fields = await formFields(request);
     const code = fields.text('code', 16);
     const token = await ctx.otp.verify(provisional, code, originOf(request));
-    return okData({ otp_is_null: false, token }, 'Berhasil masuk');
+    return okData({ otp_is_null: false, token }, 'Berhasil masuk') satisfies SignInReply;
   });
 }

@@ -12,6 +12,12 @@ import { requireDeviceHash } from '../auth/device_secret.js';
 import { registerDevice } from '../push/devices.js';
 import { asFlag, type Queryable } from '../store/store.js';
 import { markAnnouncementsRead } from '../store/announcement_reads.js';
+import type {
+  AnnouncementReadReply,
+  AnnouncementsReply,
+  JsonValue,
+  StatusReply,
+} from '../wire/app_json.js';
 
 const deviceTokenPattern = /^[A-Za-z0-9:_\-.]{8,512}$/;
 
@@ -72,10 +78,10 @@ async function announcementsFor(q: Queryable, viewer: Viewer) {
 const onReaderClock = (ms: number | null, text: string, zone: string) =>
   ms === null ? text : wallClockIn(ms, zone);
 
-function parseExtra(text: string | null): unknown {
+function parseExtra(text: string | null): JsonValue {
   if (text === null) return null;
   try {
-    return JSON.parse(text) as unknown;
+    return JSON.parse(text) as JsonValue;
   } catch {
     return text;
   }
@@ -98,7 +104,7 @@ export function registerBroadcastRoutes(app: FastifyInstance, ctx: ServerContext
       created_at: onReaderClock(a.createdMs, a.created_at, zone),
       updated_at: onReaderClock(a.updatedMs, a.updated_at, zone),
     }));
-    return okList(list, list.length);
+    return okList(list, list.length) satisfies AnnouncementsReply;
   });
 
   // The app names no announcement: every visible one is marked read, and the newest is echoed.
@@ -125,7 +131,7 @@ export function registerBroadcastRoutes(app: FastifyInstance, ctx: ServerContext
         tanggal: created.slice(0, 10),
         jam: created.slice(11),
       },
-    });
+    }) satisfies AnnouncementReadReply;
   });
 
   app.put('/api/user/notification/set', async (request) => {
@@ -143,6 +149,6 @@ export function registerBroadcastRoutes(app: FastifyInstance, ctx: ServerContext
       secretHash: requireDeviceHash(request),
       at: ctx.clock.now(),
     });
-    return ok({}, 'Perangkat terdaftar');
+    return ok({}, 'Perangkat terdaftar') satisfies StatusReply;
   });
 }

@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import type { ServerContext } from '../context.js';
 import { DemoOutbox } from '../auth/outbox.js';
 import { ApiError } from '../http/errors.js';
+import type { QueryInput } from './route_input.js';
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -15,14 +16,14 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
   if (!ctx.settings.demo) return;
   const outbox = ctx.outbox;
 
-  app.get('/dev/outbox', async (request) => {
+  app.get<QueryInput>('/dev/outbox', async (request) => {
     if (!(outbox instanceof DemoOutbox)) return { messages: [] };
-    const { to } = request.query as { to?: unknown };
+    const { to } = request.query;
     return { messages: outbox.list(typeof to === 'string' ? to : undefined) };
   });
 
-  app.get('/dev/qr', async (request, reply) => {
-    const { site } = request.query as { site?: unknown };
+  app.get<QueryInput>('/dev/qr', async (request, reply) => {
+    const { site } = request.query;
     const sites = await ctx.store
       .selectFrom('sites')
       .select(['id', 'name'])

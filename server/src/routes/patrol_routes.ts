@@ -9,24 +9,22 @@ import { inTransaction, type Queryable } from '../store/store.js';
 import { setPlanEntry } from '../store/patrol_plans.js';
 import { endPatrol, startPatrol } from '../store/patrols.js';
 import { parseDateTime, parseTimeOfDay } from '../util/time.js';
-import { siteNow } from '../util/site_clock.js';
+import { siteNow } from '../domain/site_clock.js';
 import { shiftsOfSite, type ShiftJson } from '../wire/site_records.js';
 import { shiftContains } from '../domain/shift_window.js';
+import type {
+  PatrolOverviewReply,
+  PatrolPlanJson,
+  PatrolPlanReply,
+  PatrolStartReply,
+  StatusReply,
+} from '../wire/app_json.js';
 
 const timeWhat = 'harus berformat HH:mm:ss';
 const parseClockTime = (text: string) =>
   /^\d{2}:\d{2}:\d{2}$/.test(text) ? parseTimeOfDay(text) : null;
 
-interface PlanRow {
-  id: number;
-  employee_id: number;
-  customer_id: number;
-  qrcode_detail_id: number;
-  jumlah_patrol: number;
-  remember_token: string | null;
-}
-
-async function planOf(q: Queryable, siteId: number): Promise<PlanRow[]> {
+async function planOf(q: Queryable, siteId: number): Promise<PatrolPlanJson[]> {
   return q
     .selectFrom('patrol_plans as p')
     .innerJoin('sectors as s', 's.id', 'p.sector_id')
@@ -132,7 +130,7 @@ export function registerPatrolRoutes(app: FastifyInstance, ctx: ServerContext): 
         sector: sectorsOf.get(floor.id) ?? [],
       })),
       patrol_plan: await planOf(store, siteId),
-    });
+    }) satisfies PatrolOverviewReply;
   });
 
   app.post('/api/patrol/start', async (request) => {
@@ -158,7 +156,11 @@ export function registerPatrolRoutes(app: FastifyInstance, ctx: ServerContext): 
       start_time: start,
       started_at: await siteNow(store, ctx.clock, siteId),
     });
-    return ok({ status: true, patrol_id: String(patrolId), msg: 'Patroli dimulai' });
+    return ok({
+      status: true,
+      patrol_id: String(patrolId),
+      msg: 'Patroli dimulai',
+    }) satisfies PatrolStartReply;
   });
 
   app.post('/api/patrol/end', async (request) => {
@@ -179,7 +181,7 @@ export function registerPatrolRoutes(app: FastifyInstance, ctx: ServerContext): 
       end_time: end,
       ended_at: await siteNow(store, ctx.clock, patrol.site_id),
     });
-    return ok({}, 'Patroli selesai');
+    return ok({}, 'Patroli selesai') satisfies StatusReply;
   });
 
   app.post('/api/patrol/plan', async (request) => {
@@ -187,7 +189,11 @@ export function registerPatrolRoutes(app: FastifyInstance, ctx: ServerContext): 
     const f = Fields.json(request.body);
     requireSelf(viewer, f.id('employee_id'));
     const siteId = f.id('customer_id');
-    return ok({ status: true, msg: 'Rencana patroli', data: await planOf(store, siteId) });
+    return ok({
+      status: true,
+      msg: 'Rencana patroli',
+      data: await planOf(store, siteId),
+    }) satisfies PatrolPlanReply;
   });
 
   app.post('/api/patrol/storeplan', async (request) => {
@@ -218,6 +224,6 @@ export function registerPatrolRoutes(app: FastifyInstance, ctx: ServerContext): 
           count: entry.count,
         });
     });
-    return ok({}, 'Rencana patroli disimpan');
+    return ok({}, 'Rencana patroli disimpan') satisfies StatusReply;
   });
 }

@@ -7,14 +7,28 @@ import { Fields } from '../http/fields.js';
 import { requireSelf } from '../auth/authenticate.js';
 import { guardRoleName } from '../auth/viewer.js';
 import { parseDate, parseDateTime } from '../util/time.js';
-import { siteNow } from '../util/site_clock.js';
+import { siteNow } from '../domain/site_clock.js';
 import { PresenceWriter, noShiftId, presenceColumns } from '../wire/presence_records.js';
-import { customerJson, type CustomerJson } from '../wire/site_records.js';
+import type { CustomerJson } from '../wire/site_records.js';
+import type {
+  LastPresenceReply,
+  SitesReply,
+  SquadLeadersReply,
+  StatusReply,
+  SubordinatePresenceReply,
+  TeamReply,
+} from '../wire/app_json.js';
+import type { PathInput, QueryInput } from './route_input.js';
 import { shiftOfSite } from '../domain/site_queries.js';
 import { AbsenStatus } from '../domain/absen_status.js';
-import { dayOfColumn } from '../domain/day_column.js';
-import { inTransaction } from '../store/store.js';
-import { closePresence, insertPresence } from '../store/presences.js';
+import { onDays } from '../domain/day_column.js';
+import { holdRow, inTransaction } from '../store/store.js';
+import {
+  closePresence,
+  insertPresence,
+  openPresenceOnDay,
+  rankedPresencesOnDays,
+} from '../store/presences.js';
 
 const dateTimeWhat = 'harus berformat y-MM-dd HH:mm:ss';
 
@@ -31,6 +45,7 @@ function dayOf(text: string): string | null {
 
 export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { store } = ctx;
+  const siteReply = (siteId: number) => ctx.sites.of(siteId);
 
   app.post('/api/presence/check-in', async (request) => {
     const viewer = ctx.auth.viewer(request);
@@ -52,20 +67,16 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
     if (shiftId !== null) await shiftOfSite(store, shiftId, siteId);
     // The app sends a check-in again when the button is pressed twice; the open presence of the
     // same shift (or of no shift) and day already stands for it. The look and the insert share a
-    // transaction: where transactions run one at a time, as on the embedded engine, two such
-    // requests at once still make one presence.
+    // transaction that first holds the guard's own row, so two such requests at once take
+    // turns on every engine and make one presence.
     const repeated = await inTransaction(store, async (trx) => {
-      const open = await trx
-        .selectFrom('presences')
-        .select('id')
-        .where('employee_id', '=', viewer.userId)
-        .where('site_id', '=', siteId)
-        .where((eb) =>
-          shiftId === null ? eb('shift_id', 'is', null) : eb('shift_id', '=', shiftId),
-        )
-        .where('check_out', 'is', null)
-        .where(dayOfColumn('check_in'), '=', checkIn.slice(0, 10))
-        .executeTakeFirst();
+      await holdRow(trx, 'employees', viewer.userId);
+      const open = await openPresenceOnDay(trx, {
+        employeeId: viewer.userId,
+        siteId,
+        shiftId,
+        day: checkIn.slice(0, 10),
+      }).executeTakeFirst();
       if (open) return true;
       await insertPresence(trx, {
         employee_id: viewer.userId,
@@ -81,7 +92,7 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
       });
       return false;
     });
-    return ok({}, repeated ? 'Sudah check in' : 'Check in berhasil');
+    return ok({}, repeated ? 'Sudah check in' : 'Check in berhasil') satisfies StatusReply;
   });
 
   app.post('/api/presence/check-out', async (request) => {
@@ -112,7 +123,7 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
       };
       if (await closePresence(store, open.id, out)) break;
     }
-    return ok({}, 'Check out berhasil');
+    return ok({}, 'Check out berhasil') satisfies StatusReply;
   });
 
   app.get('/api/presence/last', async (request) => {
@@ -124,16 +135,19 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst();
-    return okData(row ? await new PresenceWriter(store).json(row) : null);
+    return okData(
+      row ? await new PresenceWriter(store, siteReply).json(row) : null,
+    ) satisfies LastPresenceReply;
   });
 
-  app.get('/api/presence/subordinate/:from/:to', async (request) => {
+  type SubordinateInput = PathInput<'from' | 'to'> & QueryInput;
+  app.get<SubordinateInput>('/api/presence/subordinate/:from/:to', async (request) => {
     const viewer = ctx.auth.viewer(request);
-    const params = Fields.text(request.params as Record<string, unknown>);
+    const params = Fields.text(request.params);
     const from = params.parsed('from', parseDate, 'harus berformat y-MM-dd');
     const to = params.parsed('to', parseDate, 'harus berformat y-MM-dd');
     if (from > to) throw ApiError.badRequest('Rentang tanggal tidak valid');
-    const q = Fields.text(request.query as Record<string, unknown>);
+    const q = Fields.text(request.query);
     const siteId = q.id('customer_id');
     const shiftId = optionalShiftId(q, 'shift_id');
     // Substitutes check in without a shift: they stand in on every shift of their day.
@@ -141,14 +155,16 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
       .selectFrom('presences')
       .select(presenceColumns)
       .where('site_id', '=', siteId)
-      .where((eb) => eb.between(dayOfColumn('check_in'), params.text('from'), params.text('to')))
+      .where(onDays('check_in', params.text('from'), params.text('to')))
       .where('employee_id', '!=', viewer.userId);
     if (shiftId !== null)
       query = query.where((eb) =>
         eb.or([eb('shift_id', '=', shiftId), eb('shift_id', 'is', null)]),
       );
     const rows = await query.orderBy('check_in').orderBy('id').limit(1000).execute();
-    return okData({ list: await new PresenceWriter(store).list(rows) });
+    return okData({
+      list: await new PresenceWriter(store, siteReply).list(rows),
+    }) satisfies SubordinatePresenceReply;
   });
 
   app.post('/api/presence', async (request) => {
@@ -160,26 +176,19 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
     // Without a shift (a squad leader checked in as a substitute) the team is that of the whole
     // day, over all shifts.
     const shift = shiftId === null ? null : await shiftOfSite(store, shiftId, siteId);
+    // Each member's status is that of his last record of the day, if any.
+    const lastOfDay = rankedPresencesOnDays(store, siteId, day, day, shift?.id).as('l');
     const members = await store
       .selectFrom('employees as e')
-      .select((eb) => {
-        let last = eb
-          .selectFrom('presences as p')
-          .select('p.status')
-          .whereRef('p.employee_id', '=', 'e.id')
-          .whereRef('p.site_id', '=', 'e.site_id')
-          .where(dayOfColumn('p.check_in'), '=', day);
-        if (shift !== null)
-          last = last.where((w) =>
-            w.or([w('p.shift_id', '=', shift.id), w('p.shift_id', 'is', null)]),
-          );
-        return [
-          'e.id as employee_id',
-          'e.name as nama',
-          'e.nip as nip',
-          eb.fn.coalesce(last.orderBy('p.id', 'desc').limit(1), sql.lit(0)).as('status_absensi'),
-        ];
-      })
+      .leftJoin(lastOfDay, (join) =>
+        join.onRef('l.employee_id', '=', 'e.id').on('l.latest', '=', 1),
+      )
+      .select((eb) => [
+        'e.id as employee_id',
+        'e.name as nama',
+        'e.nip as nip',
+        eb.fn.coalesce('l.status', sql.lit(0)).as('status_absensi'),
+      ])
       .where('e.site_id', '=', siteId)
       .where('e.is_resign', '=', 0)
       .where('e.id', '!=', viewer.userId)
@@ -193,7 +202,7 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
       start_hour: shift?.start_time ?? null,
       end_hour: shift?.end_time ?? null,
       anggota: members.map((m) => ({ ...m, id_pengganti: null })),
-    });
+    }) satisfies TeamReply;
   });
 
   app.post('/api/presence/allcustomer', async (request) => {
@@ -201,10 +210,10 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
     Fields.json(request.body ?? {});
     const data: CustomerJson[] = [];
     for (const id of viewer.siteIds) {
-      const customer = await customerJson(store, id);
+      const customer = await ctx.sites.of(id);
       if (customer) data.push(customer);
     }
-    return ok({ status: true, data });
+    return ok({ status: true, data }) satisfies SitesReply;
   });
 
   app.post('/api/presence/alldanru', async (request) => {
@@ -234,6 +243,9 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
       .orderBy('e.name')
       .orderBy('e.id')
       .execute();
-    return ok({ status: 1, data: rows.map((r) => ({ id: String(r.id), nama: r.nama })) });
+    return ok({
+      status: 1,
+      data: rows.map((r) => ({ id: String(r.id), nama: r.nama })),
+    }) satisfies SquadLeadersReply;
   });
 }

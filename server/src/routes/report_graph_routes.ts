@@ -1,14 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql, type SelectQueryBuilder } from 'kysely';
+import type { SelectQueryBuilder } from 'kysely';
 import type { ServerContext } from '../context.js';
 import { okList } from '../http/envelope.js';
-import { reportQuery, type ReportQuery } from '../domain/report_query.js';
+import { reportQuery, type ReportQuery } from './report_query.js';
 import { photosOf } from '../uploads/photo_rows.js';
 import { AbsenStatus } from '../domain/absen_status.js';
 import { daysBetween } from '../util/time.js';
-import { siteNow } from '../util/site_clock.js';
-import { dayOfColumn } from '../domain/day_column.js';
+import { siteNow } from '../domain/site_clock.js';
+import { dailyReportsOnDays, incidentReportsOnDays } from '../store/reports.js';
+import { siteScansOnDays } from '../store/patrol_scans.js';
+import { sitePresencesOnDays, statusCountsByDay } from '../store/presences.js';
 import { asCount } from '../store/store.js';
+import type {
+  AttendanceDetailReply,
+  AttendanceGraphReply,
+  DailyReportsReply,
+  IncidentReportsReply,
+  PatrolReportsReply,
+} from '../wire/app_json.js';
 
 /** How many rows `base` matches, whatever page of them is shown. */
 async function totalOf<DB, TB extends keyof DB>(
@@ -44,32 +53,8 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
     const mustPresent = await totalOf(
       store.selectFrom('employees').where('site_id', '=', q.siteId).where('is_resign', '=', 0),
     );
-    // Each person counts once a day, with the status of the last record of that day: the one
-    // no later record of the same person, site and day follows.
-    const counts = await store
-      .selectFrom('presences as p')
-      .select((eb) => [
-        dayOfColumn('p.check_in').as('day'),
-        'p.status as status',
-        eb.fn.countAll().as('n'),
-      ])
-      .where('p.site_id', '=', q.siteId)
-      .where((eb) => eb.between(dayOfColumn('p.check_in'), q.startDate, q.endDate))
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('presences as later')
-              .select(sql.lit(1).as('one'))
-              .whereRef('later.site_id', '=', 'p.site_id')
-              .whereRef('later.employee_id', '=', 'p.employee_id')
-              .where(dayOfColumn('later.check_in'), '=', dayOfColumn('p.check_in'))
-              .whereRef('later.id', '>', 'p.id'),
-          ),
-        ),
-      )
-      .groupBy([dayOfColumn('p.check_in'), 'p.status'])
-      .execute();
+    // Each person counts once a day, with the status of the last record of that day.
+    const counts = await statusCountsByDay(store, q.siteId, q.startDate, q.endDate).execute();
     const byDay = new Map<string, Map<number, number>>();
     for (const c of counts) {
       const m = byDay.get(c.day) ?? new Map<number, number>();
@@ -92,15 +77,14 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
         leave: n(AbsenStatus.cuti),
       };
     });
-    return okList(rows.slice(q.offset, q.offset + q.limit), rows.length);
+    return okList(
+      rows.slice(q.offset, q.offset + q.limit),
+      rows.length,
+    ) satisfies AttendanceGraphReply;
   });
 
   siteList('/api/presence/graph/detail/:siteId', async (q) => {
-    const base = store
-      .selectFrom('presences as p')
-      .innerJoin('employees as e', 'e.id', 'p.employee_id')
-      .where('p.site_id', '=', q.siteId)
-      .where((eb) => eb.between(dayOfColumn('p.check_in'), q.startDate, q.endDate));
+    const base = sitePresencesOnDays(store, q.siteId, q.startDate, q.endDate);
     const total = await totalOf(base);
     const rows = await base
       .select([
@@ -131,16 +115,12 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
         status: r.status,
       };
     });
-    return okList(list, total);
+    return okList(list, total) satisfies AttendanceDetailReply;
   });
 
   siteList('/api/report/graph/daily/:siteId', async (q) => {
     const origin = ctx.settings.publicUrl;
-    const base = store
-      .selectFrom('daily_reports as d')
-      .innerJoin('employees as e', 'e.id', 'd.employee_id')
-      .where('d.site_id', '=', q.siteId)
-      .where((eb) => eb.between(dayOfColumn('d.created_at'), q.startDate, q.endDate));
+    const base = dailyReportsOnDays(store, q.siteId, q.startDate, q.endDate);
     const total = await totalOf(base);
     const rows = await base
       .select([
@@ -172,17 +152,12 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
         image: photo ? ctx.photos.signedUrl(origin, photo.file_name, q.siteId) : '',
       };
     });
-    return okList(list, total);
+    return okList(list, total) satisfies DailyReportsReply;
   });
 
   siteList('/api/report/graph/incident/:siteId', async (q) => {
     const origin = ctx.settings.publicUrl;
-    const base = store
-      .selectFrom('incident_reports as i')
-      .innerJoin('employees as e', 'e.id', 'i.employee_id')
-      .innerJoin('incident_types as t', 't.id', 'i.incident_type_id')
-      .where('i.site_id', '=', q.siteId)
-      .where((eb) => eb.between(dayOfColumn('i.created_at'), q.startDate, q.endDate));
+    const base = incidentReportsOnDays(store, q.siteId, q.startDate, q.endDate);
     const total = await totalOf(base);
     const rows = await base
       .select([
@@ -219,18 +194,12 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
       created_at: r.created_at,
       updated_at: r.updated_at,
     }));
-    return okList(list, total);
+    return okList(list, total) satisfies IncidentReportsReply;
   });
 
   siteList('/api/report/graph/patrol/:siteId', async (q) => {
     const origin = ctx.settings.publicUrl;
-    const base = store
-      .selectFrom('patrol_scans as s')
-      .innerJoin('employees as e', 'e.id', 's.employee_id')
-      .innerJoin('sectors as sec', 'sec.id', 's.sector_id')
-      .innerJoin('floors as f', 'f.id', 'sec.floor_id')
-      .where('s.site_id', '=', q.siteId)
-      .where((eb) => eb.between('s.scan_date', q.startDate, q.endDate));
+    const base = siteScansOnDays(store, q.siteId, q.startDate, q.endDate);
     const total = await totalOf(base);
     const rows = await base
       .select((eb) => [
@@ -269,6 +238,6 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
         image: ctx.photos.signedUrl(origin, p.file_name, q.siteId),
       })),
     }));
-    return okList(list, total);
+    return okList(list, total) satisfies PatrolReportsReply;
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../http/errors.js';
 import { Fields } from '../http/fields.js';
 import { parseDate } from '../util/time.js';
-import { siteIdParam } from './site_queries.js';
+import { siteIdParam } from '../domain/site_queries.js';
 
 export const maxReportRows = 1000;
 const maxRangeDays = 366;

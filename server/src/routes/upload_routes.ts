@@ -5,7 +5,7 @@ import { ApiError } from '../http/errors.js';
 import { Fields } from '../http/fields.js';
 import { readMultipart } from '../http/multipart.js';
 import { requireSelf } from '../auth/authenticate.js';
-import { checkFormSite } from '../http/access_control.js';
+import { checkFormSite } from './access_control.js';
 import { parseDate, parseDateTime } from '../util/time.js';
 import { storeWithPhotos } from '../uploads/store_upload.js';
 import { insertPatrolScan, scanWithKeyExists } from '../store/patrol_scans.js';
@@ -18,6 +18,8 @@ import {
 } from '../store/reports.js';
 import { idempotencyKeyOf } from '../uploads/idempotency_key.js';
 import type { Queryable } from '../store/store.js';
+import { sectorOfTag } from '../domain/sector_tags.js';
+import type { IncidentTypesReply, StatusReply } from '../wire/app_json.js';
 
 function exactlyOne(files: Buffer[] | undefined, field: string): Buffer[] {
   if (!files || files.length !== 1)
@@ -70,16 +72,11 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const photos = exactlyOne(body.files.get('images[]'), 'images[]');
     // Only a stored scan carries its key, and only a sent one was stored: that was the answer.
     if (key !== null && (await scanWithKeyExists(store, viewer.userId, key)))
-      return ok({}, scanSent);
+      return ok({}, scanSent) satisfies StatusReply;
 
-    const sector = await store
-      .selectFrom('sectors as s')
-      .innerJoin('floors as f', 'f.id', 's.floor_id')
-      .select('s.id')
-      .where('s.qr_content', '=', qrText)
-      .where('f.site_id', '=', siteId)
-      .executeTakeFirst();
-    if (!sector) throw new ApiError(422, 'Kode QR bukan sektor lokasi ini');
+    const sectorId = await sectorOfTag(store, siteId, qrText, captureAt);
+    if (sectorId === null) throw new ApiError(422, 'Kode QR bukan sektor lokasi ini');
+    const sector = { id: sectorId };
     if (
       patrolId !== 0 &&
       !(await store
@@ -116,7 +113,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
         .where('capture_at', '=', captureAt)
         .executeTakeFirst())
     )
-      return ok({}, scanKnown);
+      return ok({}, scanKnown) satisfies StatusReply;
     const id = await storeWithPhotos(ctx, viewer.userId, 'scan', siteId, photos, (trx, createdAt) =>
       insertPatrolScan(trx, {
         employee_id: viewer.userId,
@@ -136,13 +133,13 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
         idempotency_key: key,
       }),
     );
-    if (id !== null) return ok({}, scanSent);
+    if (id !== null) return ok({}, scanSent) satisfies StatusReply;
     // The same scan arrived twice at once and the other copy stored it: a copy under the same
     // key answers as that one did, a key-less copy as a known capture time does.
     return ok(
       {},
       key !== null && (await scanWithKeyExists(store, viewer.userId, key)) ? scanSent : scanKnown,
-    );
+    ) satisfies StatusReply;
   });
 
   app.post('/api/report/daily', async (request) => {
@@ -166,7 +163,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       alamat: f.text('alamat', 500),
     };
     const photos = exactlyOne(body.files.get('images[]'), 'images[]');
-    if (await reportRepeated(store, 'daily_reports', viewer.userId, key)) return ok({}, dailySent);
+    if (await reportRepeated(store, 'daily_reports', viewer.userId, key))
+      return ok({}, dailySent) satisfies StatusReply;
     await storeWithPhotos(ctx, viewer.userId, 'daily', siteId, photos, (trx, createdAt) =>
       insertDailyReport(trx, {
         employee_id: viewer.userId,
@@ -187,7 +185,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       }),
     );
     // A copy that lost the race to another copy under its key is answered as that one was.
-    return ok({}, dailySent);
+    return ok({}, dailySent) satisfies StatusReply;
   });
 
   app.post('/api/report/incident', async (request) => {
@@ -220,7 +218,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     }
     const photos = body.files.get('images[]') ?? [];
     if (await reportRepeated(store, 'incident_reports', viewer.userId, key))
-      return ok({}, incidentSent);
+      return ok({}, incidentSent) satisfies StatusReply;
     await storeWithPhotos(ctx, viewer.userId, 'incident', siteId, photos, (trx, createdAt) =>
       insertIncidentReport(trx, {
         employee_id: viewer.userId,
@@ -239,7 +237,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
         idempotency_key: key,
       }),
     );
-    return ok({}, incidentSent);
+    return ok({}, incidentSent) satisfies StatusReply;
   });
 
   app.post('/api/patrol/gate', async (request) => {
@@ -253,7 +251,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const platNo = f.text('plat_no', 40);
     const alamat = f.text('alamat', 500);
     const photos = body.files.get('file[]') ?? [];
-    if (await reportRepeated(store, 'gate_reports', viewer.userId, key)) return ok({}, gateSent);
+    if (await reportRepeated(store, 'gate_reports', viewer.userId, key))
+      return ok({}, gateSent) satisfies StatusReply;
     await storeWithPhotos(ctx, viewer.userId, 'gate', siteId, photos, (trx, createdAt) =>
       insertGateReport(trx, {
         employee_id: viewer.userId,
@@ -265,7 +264,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
         idempotency_key: key,
       }),
     );
-    return ok({}, gateSent);
+    return ok({}, gateSent) satisfies StatusReply;
   });
 
   app.get('/api/report/incident/types', async (request) => {
@@ -278,6 +277,6 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     return okList(
       rows.map((r) => ({ id: String(r.id), name: r.name })),
       rows.length,
-    );
+    ) satisfies IncidentTypesReply;
   });
 }

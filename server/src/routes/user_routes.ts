@@ -4,25 +4,27 @@ import { ok, okData } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { Fields } from '../http/fields.js';
 import { requireSelf } from '../auth/authenticate.js';
-import { userProfileJson, userRoleJson } from '../wire/user_records.js';
+import { userRoleJson } from '../wire/user_records.js';
 import { emergencyRecipients } from '../push/emergency_recipients.js';
 import { deviceHashOf } from '../auth/device_secret.js';
 import { unbindDevice } from '../push/devices.js';
 import { inTransaction } from '../store/store.js';
+import type { QueryInput } from './route_input.js';
+import type { EmergencyRecipientsReply, RoleReply, StatusReply } from '../wire/app_json.js';
 
 export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/user/profile', async (request) => {
+  app.get('/api/user/profile', async (request, reply) => {
     const viewer = ctx.auth.viewer(request);
-    const profile = await userProfileJson(ctx.store, viewer.userId);
-    if (!profile) throw ApiError.notFound('Profil tidak ditemukan');
-    return okData(profile);
+    const body = await ctx.profiles.replyOf(viewer.userId);
+    if (body === null) throw ApiError.notFound('Profil tidak ditemukan');
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get('/api/user/role', async (request) => {
     const viewer = ctx.auth.viewer(request);
     const role = await userRoleJson(ctx.store, viewer.userId);
     if (!role) throw ApiError.notFound('Peran tidak ditemukan');
-    return okData(role);
+    return okData(role) satisfies RoleReply;
   });
 
   // Ends this session and unbinds the device it signed in on, so the phone stops receiving
@@ -34,14 +36,16 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
       if (deviceHash !== null) await unbindDevice(trx, viewer.userId, deviceHash);
       await ctx.sessions.endIn(trx, session);
     });
-    return ok({}, 'Berhasil keluar');
+    return ok({}, 'Berhasil keluar') satisfies StatusReply;
   });
 
-  app.get('/api/user/emergency', async (request) => {
+  app.get<QueryInput>('/api/user/emergency', async (request) => {
     const viewer = ctx.auth.viewer(request);
-    requireSelf(viewer, Fields.text(request.query as Record<string, unknown>).id('id'));
+    requireSelf(viewer, Fields.text(request.query).id('id'));
     const list = await emergencyRecipients(ctx.store, viewer);
     // An empty "data" tells the app there is nobody to alert, so it reports no false success.
-    return okData(list.length === 0 ? {} : { list });
+    const data: EmergencyRecipientsReply['data'] =
+      list.length === 0 ? {} : { list: list.map(({ fcm_token }) => ({ fcm_token })) };
+    return okData(data) satisfies EmergencyRecipientsReply;
   });
 }

@@ -1,17 +1,7 @@
 import type { Queryable } from '../store/store.js';
-import { shiftById, type ShiftJson } from './site_records.js';
-import { employeeJson, type EmployeeJson } from './user_records.js';
-
-export interface UserPresenceJson {
-  id: string;
-  check_in: string;
-  check_out: string | null;
-  status: number;
-  latitude_check_in: number;
-  longitude_check_in: number;
-  shift: ShiftJson;
-  employee: EmployeeJson;
-}
+import { shiftById } from './site_records.js';
+import { employeeJson, type SiteReplyOf } from './user_records.js';
+import type { EmployeeJson, ShiftJson, UserPresenceJson } from './app_json.js';
 
 export interface PresenceRow {
   id: number;
@@ -65,7 +55,10 @@ export class PresenceWriter {
   private readonly employees = new Map<number, Promise<EmployeeJson | null>>();
   private readonly shifts = new Map<number, Promise<ShiftJson | null>>();
 
-  constructor(private readonly q: Queryable) {}
+  constructor(
+    private readonly q: Queryable,
+    private readonly siteReply?: SiteReplyOf,
+  ) {}
 
   async json(row: PresenceRow): Promise<UserPresenceJson | null> {
     const employee = await this.employee(row.employee_id);
@@ -97,7 +90,7 @@ export class PresenceWriter {
   private employee(id: number): Promise<EmployeeJson | null> {
     let found = this.employees.get(id);
     if (!found) {
-      found = employeeJson(this.q, id);
+      found = employeeJson(this.q, id, this.siteReply);
       this.employees.set(id, found);
     }
     return found;

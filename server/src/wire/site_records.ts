@@ -1,44 +1,10 @@
 import { asFlag, type Queryable } from '../store/store.js';
+import type { CustomerJson, DistrictJson, ShiftJson } from './app_json.js';
 
-/** Wire shapes of sites, shifts and address areas, as the app decodes them. */
+export type { CustomerJson, ShiftJson } from './app_json.js';
 
-export interface ShiftJson {
-  id: string | null;
-  customer_branch_id: string;
-  name: string;
-  start: string;
-  end: string;
-}
-
-export interface DistrictJson {
-  id: number;
-  name: string;
-}
-
-export interface SectorSummaryJson {
-  id: number;
-  lantai: number;
-  sector: number;
-}
-
-export interface CustomerJson {
-  id: string;
-  customer_id: string;
-  name: string;
-  status: boolean;
-  address: string;
-  province: DistrictJson;
-  regency: DistrictJson;
-  district: DistrictJson;
-  village: DistrictJson;
-  phone: string;
-  email: string;
-  longitude: number;
-  latitude: number;
-  presence_distance_threshold: number;
-  shifts: ShiftJson[];
-  sectors: SectorSummaryJson[];
-}
+/** What a site's sectors are listed as; the app keeps them without reading their members. */
+export type SectorSummaryJson = { id: number; lantai: number; sector: number };
 
 interface ShiftRow {
   id: number;

@@ -1,68 +1,28 @@
 import { asFlag, type Queryable } from '../store/store.js';
-import { customerJson, shiftById, type CustomerJson, type ShiftJson } from './site_records.js';
+import { customerJson, shiftById } from './site_records.js';
+import type { CustomerJson, EmployeeJson, RoleReply, UserProfileJson } from './app_json.js';
 
-/** Wire shapes of the signed-in user, the employee record and the role. */
+export type { EmployeeJson, UserProfileJson } from './app_json.js';
 
-export interface EmployeeJson {
-  id: string;
-  nip: string;
-  name: string;
-  photo: string;
-  dob: string;
-  birth_place: string;
-  gender: string;
-  blood_type: string;
-  religion: string;
-  ethnic: string;
-  id_number: string;
-  family_card_number: string;
-  npwp_number: string;
-  education: string;
-  address: string;
-  marital_status: string;
-  shift: ShiftJson;
-  division: string;
-  phone: string;
-  contract_number: string;
-  contract_status: string;
-  contract_start: string;
-  contract_end: string;
-  working_area: string;
-  kta_number: string;
-  kta_type: string;
-  is_resign: boolean;
-  customer_branch: CustomerJson;
-}
+/** How a site's reply part is found: built from the tables, or taken from a cache of them. */
+export type SiteReplyOf = (siteId: number) => Promise<CustomerJson | null>;
 
-export interface UserProfileJson {
-  id: string;
-  name: string;
-  email: string;
-  otp_is_null: boolean;
-  phone_number: string;
-  dob: string;
-  status: string;
-  photo: string;
-  employee: EmployeeJson;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface UserRoleJson {
-  id: string;
-  name: string;
-  permissions: { id: string; name: string }[];
-}
-
-export async function employeeJson(q: Queryable, employeeId: number): Promise<EmployeeJson | null> {
+export async function employeeJson(
+  q: Queryable,
+  employeeId: number,
+  siteReply: SiteReplyOf = (siteId) => customerJson(q, siteId),
+): Promise<EmployeeJson | null> {
   const row = await q
     .selectFrom('employees')
     .selectAll()
     .where('id', '=', employeeId)
     .executeTakeFirst();
   if (!row) return null;
-  const shift = await shiftById(q, row.shift_id);
-  const customer = await customerJson(q, row.site_id);
+  const customer = await siteReply(row.site_id);
+  // The shift is nearly always one of the site's own, already in its reply part.
+  const shift =
+    customer?.shifts.find((s) => s.id === String(row.shift_id)) ??
+    (await shiftById(q, row.shift_id));
   if (!shift || !customer) return null;
   return {
     id: String(row.id),
@@ -99,10 +59,11 @@ export async function employeeJson(q: Queryable, employeeId: number): Promise<Em
 export async function userProfileJson(
   q: Queryable,
   userId: number,
+  siteReply?: SiteReplyOf,
 ): Promise<UserProfileJson | null> {
   const row = await q.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
   if (!row) return null;
-  const employee = await employeeJson(q, userId);
+  const employee = await employeeJson(q, userId, siteReply);
   if (!employee) return null;
   return {
     id: String(row.id),
@@ -119,7 +80,10 @@ export async function userProfileJson(
   };
 }
 
-export async function userRoleJson(q: Queryable, userId: number): Promise<UserRoleJson | null> {
+export async function userRoleJson(
+  q: Queryable,
+  userId: number,
+): Promise<RoleReply['data'] | null> {
   const role = await q
     .selectFrom('users as u')
     .innerJoin('roles as r', 'r.id', 'u.role_id')

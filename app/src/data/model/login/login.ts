@@ -1,6 +1,4 @@
-import type { FormDataModel } from '../form_data_model';
-import { formDataOf } from '../form_data_model';
-import { dataEnvelope } from '../record/envelopes';
+import { type FormDataModel, formDataOf } from '../form_data_model';
 import { field, record } from '../record/record';
 import type { MultipartForm } from '../../../platform/http/multipart_form';
 
@@ -24,11 +22,6 @@ export class NewLoginOTP
   }
 }
 
-export class OTPResponse extends record('OTPResponse', {
-  otpIsNull: field.bool('otp_is_null'),
-  /** Bearer token for the following requests. */
-  token: field.text('token').nullable(),
-}) {}
-
-/** Reply of both sign-in steps. */
-export class LoginOTPResponse extends dataEnvelope('LoginOTPResponse', OTPResponse) {}
+// The reply lives apart from the form requests, so the back office can take its shape without
+// the form encoder and its browser types.
+export { LoginOTPResponse, OTPResponse } from './login_reply';

@@ -1,54 +1,55 @@
 import { RealNumber } from '../../../platform/http/real_number';
-import type { FormValue } from '../../../platform/http/multipart_form';
-import { isJsonObject, jsonTypeOf } from './json';
-import type { JsonObject, JsonValue } from './json';
-import { JsonDecodeError } from './json_decode_error';
-import type { DecodeSite } from './json_decode_error';
+import type { RecordFormScalar, RecordFormValue } from './form_value';
+import { isJsonObject, jsonTypeOf, type JsonObject, type JsonValue } from './json';
+import { JsonDecodeError, type DecodeSite } from './json_decode_error';
 
-/** How one kind of value is read from JSON, written to JSON and written into a form. */
-export interface Codec<T> {
+/**
+ * How one kind of value is read from JSON, written to JSON and written into a form. `J` is the
+ * JSON it is written as, so that whoever builds that JSON by hand is held to the same shape.
+ */
+export interface Codec<T, J = JsonValue> {
   readonly expected: string;
   decode(value: unknown, site: DecodeSite): T;
-  encode(value: T): JsonValue;
-  formValue(value: T): FormValue;
+  encode(value: T): J;
+  formValue(value: T): RecordFormValue;
 }
 
-function primitive<T>(
+function primitive<T extends string | number | boolean>(
   expected: string,
   accepts: (value: unknown) => value is T,
-  formValue: (value: T) => FormValue,
-): Codec<T> {
+  formValue: (value: T) => RecordFormValue,
+): Codec<T, T> {
   return {
     expected,
     decode(value, site) {
       if (!accepts(value)) throw new JsonDecodeError(site, expected, jsonTypeOf(value));
       return value;
     },
-    encode: (value) => value as JsonValue,
+    encode: (value) => value,
     formValue,
   };
 }
 
-export const textCodec: Codec<string> = primitive(
+export const textCodec: Codec<string, string> = primitive(
   'text',
   (v): v is string => typeof v === 'string',
   (v) => v,
 );
 
-export const intCodec: Codec<number> = primitive(
+export const intCodec: Codec<number, number> = primitive(
   'an integer',
   (v): v is number => typeof v === 'number' && Number.isInteger(v),
   (v) => v,
 );
 
 /** "number" on the wire: an integer or a real, held as a real. */
-export const numCodec: Codec<number> = primitive(
+export const numCodec: Codec<number, number> = primitive(
   'a number',
   (v): v is number => typeof v === 'number' && Number.isFinite(v),
   (v) => new RealNumber(v),
 );
 
-export const boolCodec: Codec<boolean> = primitive(
+export const boolCodec: Codec<boolean, boolean> = primitive(
   'a boolean',
   (v): v is boolean => typeof v === 'boolean',
   (v) => v,
@@ -59,7 +60,7 @@ function notInForms(kind: string): never {
 }
 
 /** Any JSON value, kept as received. */
-export const anyCodec: Codec<JsonValue> = {
+export const anyCodec: Codec<JsonValue, JsonValue> = {
   expected: 'a JSON value',
   decode(value, site) {
     if (value === undefined) throw new JsonDecodeError(site, 'a JSON value', 'nothing');
@@ -70,7 +71,7 @@ export const anyCodec: Codec<JsonValue> = {
 };
 
 /** Any JSON object, kept as received. */
-export const objectCodec: Codec<JsonObject> = {
+export const objectCodec: Codec<JsonObject, JsonObject> = {
   expected: 'an object',
   decode(value, site) {
     if (!isJsonObject(value)) throw new JsonDecodeError(site, 'an object', jsonTypeOf(value));
@@ -81,7 +82,7 @@ export const objectCodec: Codec<JsonObject> = {
 };
 
 /** An array whose elements are read one by one; element sites are named "key[index]". */
-export function listCodec<T>(item: Codec<T>): Codec<T[]> {
+export function listCodec<T, J>(item: Codec<T, J>): Codec<T[], J[]> {
   const expected = `an array of ${item.expected}`;
   return {
     expected,
@@ -100,7 +101,7 @@ export function listCodec<T>(item: Codec<T>): Codec<T[]> {
       return value.map((element) => {
         const form = item.formValue(element);
         if (Array.isArray(form) || form === null || form === undefined) notInForms('nested');
-        return form as Exclude<FormValue, readonly unknown[] | null | undefined>;
+        return form as RecordFormScalar;
       });
     },
   };

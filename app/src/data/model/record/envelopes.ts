@@ -1,11 +1,10 @@
 import { RootResponse } from '../root_response';
-import { field, record } from './record';
-import type { RecordClass } from './record';
+import { field, record, type Fields, type RecordClass } from './record';
 
 /**
  * The data envelope: the payload record under "data" beside the reply's "code" and "message".
  */
-export function dataEnvelope<T>(name: string, payload: RecordClass<T>) {
+export function dataEnvelope<T, F extends Fields>(name: string, payload: RecordClass<T, F>) {
   return record(
     name,
     {
@@ -18,7 +17,10 @@ export function dataEnvelope<T>(name: string, payload: RecordClass<T>) {
 }
 
 /** The data envelope of replies whose "data" may be null (nothing on record). */
-export function nullableDataEnvelope<T>(name: string, payload: RecordClass<T>) {
+export function nullableDataEnvelope<T, F extends Fields>(
+  name: string,
+  payload: RecordClass<T, F>,
+) {
   return record(
     name,
     {
@@ -31,6 +33,6 @@ export function nullableDataEnvelope<T>(name: string, payload: RecordClass<T>) {
 }
 
 /** The paged-list payload: the rows under "list" and the server's row count under "total". */
-export function pagedList<T>(name: string, row: RecordClass<T>) {
+export function pagedList<T, F extends Fields>(name: string, row: RecordClass<T, F>) {
   return record(name, { list: field.list('list', row), total: field.int('total') });
 }

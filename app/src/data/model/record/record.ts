@@ -1,4 +1,3 @@
-import type { FormValue } from '../../../platform/http/multipart_form';
 import {
   anyCodec,
   boolCodec,
@@ -7,31 +6,51 @@ import {
   numCodec,
   objectCodec,
   textCodec,
+  type Codec,
 } from './codecs';
-import type { Codec } from './codecs';
-import { isJsonObject, jsonTypeOf } from './json';
-import type { JsonObject } from './json';
-import { JsonDecodeError } from './json_decode_error';
-import type { DecodeSite } from './json_decode_error';
+import type { RecordFormValue } from './form_value';
+import { isJsonObject, jsonTypeOf, type JsonObject, type JsonValue } from './json';
+import { JsonDecodeError, type DecodeSite } from './json_decode_error';
 
 /**
  * One member of a record: its JSON key, how its value is read and written, and whether the key
- * may be absent or null. `N` tracks nullability in the type.
+ * may be absent or null. `N` tracks nullability in the type, `K` the JSON key and `J` the JSON
+ * the value is written as, so that the record's JSON form is a type as well (`JsonOf`).
  */
-export class Field<T, N extends boolean = false> {
+export class Field<T, N extends boolean = false, K extends string = string, J = unknown> {
   constructor(
-    readonly key: string,
-    readonly codec: Codec<T>,
+    readonly key: K,
+    readonly codec: Codec<T, J>,
     readonly isNullable: N,
   ) {}
 
   /** The key may be absent or null; either reads as null. */
-  nullable(): Field<T, true> {
+  nullable(): Field<T, true, K, J> {
     return new Field(this.key, this.codec, true);
   }
 }
 
 export type Fields = Record<string, Field<unknown, boolean>>;
+
+type Flat<T> = { [K in keyof T]: T[K] };
+type JsonKeyOf<F> = F extends Field<unknown, boolean, infer K> ? K : never;
+type JsonValueOf<F> = F extends Field<unknown, boolean, string, infer J> ? J : never;
+type MembersWhere<F extends Fields, N extends boolean> = {
+  [M in keyof F]: F[M] extends Field<unknown, N> ? M : never;
+}[keyof F];
+
+/**
+ * A record's JSON form as a type: its JSON keys with their JSON values. Nullable keys may be
+ * left out or null, as the decoder accepts them.
+ */
+export type JsonShape<F extends Fields> = Flat<
+  { [M in MembersWhere<F, false> as JsonKeyOf<F[M]>]: JsonValueOf<F[M]> } & {
+    [M in MembersWhere<F, true> as JsonKeyOf<F[M]>]?: JsonValueOf<F[M]> | null;
+  }
+>;
+
+/** The JSON form of a record class, as its decoder reads it and its `toJson()` writes it. */
+export type JsonOf<C extends { readonly fields: Fields }> = JsonShape<C['fields']>;
 
 type ValueOf<F> = F extends Field<infer T, infer N> ? (N extends true ? T | null : T) : never;
 type NullableKeys<F extends Fields> = {
@@ -52,12 +71,13 @@ export interface RecordInstance {
   /** Exactly the declared keys, in declaration order, nulls included. */
   toJson(): JsonObject;
   /** The JSON keys and their form values in declaration order (null members included). */
-  toFormEntries(): Array<[string, FormValue]>;
+  toFormEntries(): Array<[string, RecordFormValue]>;
 }
 
 /** A record class as other declarations refer to it (nesting, lists). */
-export interface RecordClass<T> {
+export interface RecordClass<T, F extends Fields = Fields> {
   readonly recordName: string;
+  readonly fields: F;
   new (init: never): T;
 }
 
@@ -130,12 +150,14 @@ export function record<F extends Fields>(
       for (const [member, declared] of members) {
         const value = (this as Record<string, unknown>)[member];
         out[declared.key] =
-          value === null || value === undefined ? null : declared.codec.encode(value);
+          value === null || value === undefined
+            ? null
+            : (declared.codec.encode(value) as JsonValue);
       }
       return out;
     }
 
-    toFormEntries(): Array<[string, FormValue]> {
+    toFormEntries(): Array<[string, RecordFormValue]> {
       return members.map(([member, declared]) => {
         const value = (this as Record<string, unknown>)[member];
         return [
@@ -178,12 +200,12 @@ export function record<F extends Fields>(
 }
 
 /** A nested record (or a list element that is a record), read with that record's decoder. */
-function recordCodec<T>(cls: RecordClass<T>): Codec<T> {
+function recordCodec<T, F extends Fields>(cls: RecordClass<T, F>): Codec<T, JsonShape<F>> {
   const decodeAt = (cls as unknown as { decodeAt(json: unknown, site: DecodeSite): T }).decodeAt;
   return {
     expected: `a ${cls.recordName} object`,
     decode: (value, site) => decodeAt.call(cls, value, site),
-    encode: (value) => (value as RecordInstance).toJson(),
+    encode: (value) => (value as RecordInstance).toJson() as JsonShape<F>,
     formValue: () => {
       throw new TypeError(`a ${cls.recordName} cannot be sent as a form field`);
     },
@@ -206,17 +228,26 @@ function isRecordClass(value: unknown): value is RecordClass<unknown> {
 
 /** Field builders; each takes the JSON key. */
 export const field = {
-  text: (key: string) => new Field(key, textCodec, false),
+  text: <K extends string>(key: K) => new Field(key, textCodec, false),
   /** An integer; a real with a fraction does not decode. */
-  int: (key: string) => new Field(key, intCodec, false),
+  int: <K extends string>(key: K) => new Field(key, intCodec, false),
   /** "number": an integer or a real, held as a real and written into forms with a fraction. */
-  num: (key: string) => new Field(key, numCodec, false),
-  bool: (key: string) => new Field(key, boolCodec, false),
+  num: <K extends string>(key: K) => new Field(key, numCodec, false),
+  bool: <K extends string>(key: K) => new Field(key, boolCodec, false),
   /** Any JSON value, kept as received; null counts as absent. */
-  json: (key: string) => new Field(key, anyCodec, false),
+  json: <K extends string>(key: K) => new Field(key, anyCodec, false),
   /** Any JSON object, kept as received. */
-  object: (key: string) => new Field(key, objectCodec, false),
-  record: <T>(key: string, cls: RecordClass<T>) => new Field(key, recordCodec(cls), false),
-  list: <T>(key: string, element: RecordClass<T> | Codec<T>) =>
-    new Field(key, listCodec(isRecordClass(element) ? recordCodec(element) : element), false),
+  object: <K extends string>(key: K) => new Field(key, objectCodec, false),
+  record: <K extends string, T, F extends Fields>(key: K, cls: RecordClass<T, F>) =>
+    new Field(key, recordCodec(cls), false),
+  list: listField,
 };
+
+function listField<K extends string, T, F extends Fields>(
+  key: K,
+  element: RecordClass<T, F>,
+): Field<T[], false, K, JsonShape<F>[]>;
+function listField<K extends string, T, J>(key: K, element: Codec<T, J>): Field<T[], false, K, J[]>;
+function listField<T>(key: string, element: RecordClass<T> | Codec<T, unknown>): Field<T[], false> {
+  return new Field(key, listCodec(isRecordClass(element) ? recordCodec(element) : element), false);
+}

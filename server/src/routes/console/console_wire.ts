@@ -1,0 +1,199 @@
+/**
+ * The JSON shapes of the console's API, declared once for the back office that writes them and
+ * the console that reads them. Types only: nothing here may import anything.
+ */
+
+export interface Envelope<T> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+export interface SignedInJson {
+  token: string;
+  name: string;
+  role: string;
+}
+
+export interface MeJson {
+  id: number;
+  name: string;
+  role: string;
+}
+
+export interface ChoicesJson {
+  customers: { id: number; name: string }[];
+  villages: { id: number; name: string; district: string; regency: string }[];
+  roles: { id: number; name: string }[];
+  /** Whether a map tile server is configured, for picking positions on a map. */
+  map: boolean;
+}
+
+/** A site as the console reads and writes it. */
+export interface ConsoleSiteJson {
+  id: number;
+  name: string;
+  address: string;
+  customer_id: number;
+  village_id: number;
+  phone: string;
+  email: string;
+  latitude: number;
+  longitude: number;
+  time_zone: string;
+  presence_distance_threshold: number;
+  active: boolean;
+}
+
+/** What a site form sends. */
+export type SiteFormJson = Omit<ConsoleSiteJson, 'id' | 'active'> & { active?: boolean };
+
+export interface ConsoleShiftJson {
+  id: number;
+  name: string;
+  start: string;
+  end: string;
+  /** Ends on the next day: a night shift across midnight. */
+  overnight: boolean;
+}
+
+export interface ConsoleSectorJson {
+  id: number;
+  number: number;
+  active: boolean;
+  /** Patrols the plan asks of the sector per shift; 0 without a plan. */
+  plan: number;
+}
+
+export interface ConsoleFloorJson {
+  id: number;
+  number: number;
+  sectors: ConsoleSectorJson[];
+}
+
+export interface SiteDetailJson extends ConsoleSiteJson {
+  shifts: ConsoleShiftJson[];
+  floors: ConsoleFloorJson[];
+}
+
+/** One printed tag: what it says in words, and the code a phone reads. */
+export interface TagJson {
+  sector_id: number;
+  floor: number;
+  sector: number;
+  content: string;
+  /** The QR code as an SVG document; the sheet sizes it in centimetres. */
+  svg: string;
+}
+
+export interface TagSheetJson {
+  site: { id: number; name: string; address: string };
+  tags: TagJson[];
+}
+
+/** A person as the console lists and edits him: the account and the employee record as one. */
+export interface PersonJson {
+  id: number;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  nip: string;
+  division: string;
+  role_id: number;
+  role: string;
+  site_id: number;
+  site: string;
+  shift_id: number;
+  shift: string;
+  supervisor_id: number | null;
+  active: boolean;
+}
+
+export interface PersonFormJson {
+  name: string;
+  email: string | null;
+  phone: string | null;
+  role_id: number;
+  site_id: number;
+  shift_id: number;
+  supervisor_id: number | null;
+  division?: string;
+  active?: boolean;
+}
+
+export interface DeviceJson {
+  id: number;
+  player_id: string;
+  registered_at: string;
+  last_seen: string;
+}
+
+/** An emergency alert as the console's live feed shows it. */
+export interface AlertJson {
+  id: number;
+  sender: string;
+  site_id: number;
+  site: string;
+  latitude: number | null;
+  longitude: number | null;
+  /** On the site's clock. */
+  time: string;
+}
+
+/** Where one person of the running shift stands. */
+export interface TodayPersonJson {
+  id: number;
+  name: string;
+  /** The running shift the person is on. */
+  shift: string;
+  state: 'hadir' | 'terlambat' | 'belum_hadir';
+  check_in: string | null;
+  /** When the back office received the check-in, on the site's clock. */
+  received_at: string | null;
+  distance_m: number | null;
+  /** The check-in was made farther from the site than its presence distance allows. */
+  outside: boolean;
+}
+
+/** A scan of the running shift with what the back office knows beside it. */
+export interface TodayScanJson {
+  id: number;
+  name: string;
+  floor: number;
+  sector: number;
+  capture_at: string | null;
+  received_at: string;
+  distance_m: number;
+  /** Sent more than a shift after it was taken. */
+  late: boolean;
+}
+
+/** A report filed today, with the back office's receive time and its distance from the site. */
+export interface TodayReportJson {
+  kind: 'Harian' | 'Kejadian';
+  name: string;
+  time: string;
+  received_at: string;
+  distance_m: number;
+}
+
+export interface TodayJson {
+  now: string;
+  /** Every shift running now; they may overlap. */
+  shifts: { id: number; name: string; startsAt: string; endsAt: string }[];
+  people: TodayPersonJson[];
+  sectors: { id: number; floor: number; number: number; plan: number; done: number }[];
+  scans: TodayScanJson[];
+  reports: TodayReportJson[];
+}
+
+export interface AuditEntryJson {
+  id: number;
+  user_id: number;
+  user_name: string;
+  at: string;
+  action: string;
+  subject: string;
+  before: unknown;
+  after: unknown;
+}

@@ -1,0 +1,174 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.js';
+import { ApiError } from '../../http/errors.js';
+import { msBetween } from './wall_clock.js';
+import { param, rowIdParam } from './console_input.js';
+import { siteOrMissing } from './site_routes.js';
+import { csvDocument } from './csv.js';
+import { metresBetween } from './distance.js';
+import { consoleShifts } from './site_records.js';
+import { shiftLengthMs } from './shift_length.js';
+
+type Kind = 'absensi' | 'patroli' | 'laporan';
+const kinds: readonly Kind[] = ['absensi', 'patroli', 'laporan'];
+
+/** The month "YYYY-MM" as the first day of it and of the next, for range conditions on texts. */
+function monthRange(value: unknown): { from: string; to: string; month: string } {
+  if (typeof value !== 'string' || !/^\d{4}-(0[1-9]|1[0-2])$/.test(value))
+    throw ApiError.badRequest('Bulan harus berformat TTTT-BB');
+  const [y, m] = value.split('-').map(Number);
+  const next = m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
+  return { from: `${value}-01`, to: `${next}-01`, month: value };
+}
+
+export function registerExportRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/console/sites/:siteId/export/:kind', async (request, reply) => {
+    const siteId = rowIdParam(param(request.params, 'siteId'), 'Lokasi tidak ditemukan');
+    const kind = param(request.params, 'kind') as Kind;
+    if (!kinds.includes(kind)) throw ApiError.notFound('Jenis ekspor tidak dikenal');
+    const { from, to, month } = monthRange(param(request.query, 'month'));
+    const site = await siteOrMissing(ctx.store, siteId);
+    let body: string;
+    if (kind === 'absensi') {
+      const rows = await ctx.store
+        .selectFrom('presences as p')
+        .innerJoin('employees as e', 'e.id', 'p.employee_id')
+        .leftJoin('shifts as s', 's.id', 'p.shift_id')
+        .select([
+          'e.name as name',
+          's.name as shift',
+          'p.status as status',
+          'p.check_in as check_in',
+          'p.check_in_received_at as received_at',
+          'p.latitude_check_in as latitude',
+          'p.longitude_check_in as longitude',
+          'p.check_out as check_out',
+        ])
+        .where('p.site_id', '=', siteId)
+        .where('p.check_in', '>=', from)
+        .where('p.check_in', '<', to)
+        .orderBy('p.check_in')
+        .execute();
+      body = csvDocument(
+        [
+          'Nama',
+          'Shift',
+          'Status',
+          'Masuk',
+          'Diterima server',
+          'Jarak (m)',
+          'Di luar batas',
+          'Keluar',
+        ],
+        rows.map((r) => {
+          const distance = metresBetween(site, r);
+          return [
+            r.name,
+            r.shift ?? '',
+            r.status,
+            r.check_in,
+            r.received_at,
+            distance,
+            distance > site.presence_distance_threshold ? 'ya' : 'tidak',
+            r.check_out,
+          ];
+        }),
+      );
+    } else if (kind === 'patroli') {
+      const late = shiftLengthMs(await consoleShifts(ctx.store, siteId));
+      const rows = await ctx.store
+        .selectFrom('patrol_scans as p')
+        .innerJoin('employees as e', 'e.id', 'p.employee_id')
+        .innerJoin('sectors as s', 's.id', 'p.sector_id')
+        .innerJoin('floors as f', 'f.id', 's.floor_id')
+        .select([
+          'e.name as name',
+          'f.number as floor',
+          's.number as sector',
+          'p.capture_at as capture_at',
+          'p.created_at as received_at',
+          'p.latitude as latitude',
+          'p.longitude as longitude',
+          'p.alamat as alamat',
+        ])
+        .where('p.site_id', '=', siteId)
+        .where('p.scan_date', '>=', from)
+        .where('p.scan_date', '<', to)
+        .orderBy('p.scan_date')
+        .orderBy('p.created_at')
+        .execute();
+      body = csvDocument(
+        [
+          'Nama',
+          'Lantai',
+          'Sektor',
+          'Dipindai',
+          'Diterima server',
+          'Jarak (m)',
+          'Terlambat dikirim',
+          'Alamat',
+        ],
+        rows.map((r) => [
+          r.name,
+          r.floor,
+          r.sector,
+          r.capture_at,
+          r.received_at,
+          metresBetween(site, r),
+          r.capture_at !== null && msBetween(r.capture_at, r.received_at) > late ? 'ya' : 'tidak',
+          r.alamat,
+        ]),
+      );
+    } else {
+      const daily = await ctx.store
+        .selectFrom('daily_reports as d')
+        .innerJoin('employees as e', 'e.id', 'd.employee_id')
+        .select([
+          'e.name as name',
+          'd.date as date',
+          'd.time as time',
+          'd.created_at as received_at',
+        ])
+        .select(['d.latitude as latitude', 'd.longitude as longitude', 'd.description as text'])
+        .where('d.site_id', '=', siteId)
+        .where('d.date', '>=', from)
+        .where('d.date', '<', to)
+        .execute();
+      const incidents = await ctx.store
+        .selectFrom('incident_reports as i')
+        .innerJoin('employees as e', 'e.id', 'i.employee_id')
+        .select([
+          'e.name as name',
+          'i.date as date',
+          'i.time as time',
+          'i.created_at as received_at',
+        ])
+        .select(['i.latitude as latitude', 'i.longitude as longitude', 'i.chronology as text'])
+        .where('i.site_id', '=', siteId)
+        .where('i.date', '>=', from)
+        .where('i.date', '<', to)
+        .execute();
+      const rows = [
+        ...daily.map((r) => ({ ...r, kind: 'Harian' })),
+        ...incidents.map((r) => ({ ...r, kind: 'Kejadian' })),
+      ].sort((a, b) => `${a.date} ${a.time}`.localeCompare(`${b.date} ${b.time}`));
+      body = csvDocument(
+        ['Jenis', 'Nama', 'Tanggal', 'Jam', 'Diterima server', 'Jarak (m)', 'Isi'],
+        rows.map((r) => [
+          r.kind,
+          r.name,
+          r.date,
+          r.time,
+          r.received_at,
+          metresBetween(site, r),
+          r.text,
+        ]),
+      );
+    }
+    reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="${kind}-${siteId}-${month}.csv"`);
+    // A byte order mark, so spreadsheets read the names' letters as UTF-8.
+    return `\ufeff${body}`;
+  });
+}

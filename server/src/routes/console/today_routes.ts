@@ -1,0 +1,183 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.js';
+import { okData } from '../../http/envelope.js';
+import { siteNow } from '../../domain/site_clock.js';
+import { formatDateTime, parseDateTime } from '../../util/time.js';
+import { param, rowIdParam } from './console_input.js';
+import { consoleFloors, consoleShifts } from './site_records.js';
+import { siteOrMissing } from './site_routes.js';
+import { runningShifts } from './shift_now.js';
+import { metresBetween } from './distance.js';
+import type {
+  ConsoleSiteJson,
+  TodayPersonJson,
+  TodayReportJson,
+  TodayScanJson,
+} from './console_wire.js';
+import { shiftLengthMs } from './shift_length.js';
+import { msBetween } from './wall_clock.js';
+
+// Check-ins open an hour before the shift starts.
+const hourBefore = (wall: string) =>
+  formatDateTime(new Date((parseDateTime(wall) ?? new Date(NaN)).getTime() - 3_600_000));
+
+async function reportsOfDay(
+  ctx: ServerContext,
+  site: ConsoleSiteJson,
+  day: string,
+): Promise<TodayReportJson[]> {
+  const daily = await ctx.store
+    .selectFrom('daily_reports as d')
+    .innerJoin('employees as e', 'e.id', 'd.employee_id')
+    .select(['e.name as name', 'd.time as time', 'd.created_at as received_at'])
+    .select(['d.latitude as latitude', 'd.longitude as longitude'])
+    .where('d.site_id', '=', site.id)
+    .where('d.date', '=', day)
+    .execute();
+  const incidents = await ctx.store
+    .selectFrom('incident_reports as i')
+    .innerJoin('employees as e', 'e.id', 'i.employee_id')
+    .select(['e.name as name', 'i.time as time', 'i.created_at as received_at'])
+    .select(['i.latitude as latitude', 'i.longitude as longitude'])
+    .where('i.site_id', '=', site.id)
+    .where('i.date', '=', day)
+    .execute();
+  return [
+    ...daily.map((r) => ({ ...r, kind: 'Harian' as const })),
+    ...incidents.map((r) => ({ ...r, kind: 'Kejadian' as const })),
+  ]
+    .map(({ latitude, longitude, ...r }) => ({
+      ...r,
+      distance_m: metresBetween(site, { latitude, longitude }),
+    }))
+    .sort((a, b) => b.received_at.localeCompare(a.received_at));
+}
+
+export function registerTodayRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/console/sites/:siteId/today', async (request) => {
+    const siteId = rowIdParam(param(request.params, 'siteId'), 'Lokasi tidak ditemukan');
+    const site = await siteOrMissing(ctx.store, siteId);
+    const now = await siteNow(ctx.store, ctx.clock, siteId);
+    const running = runningShifts(await consoleShifts(ctx.store, siteId), now);
+    const reports = await reportsOfDay(ctx, site, now.slice(0, 10));
+    if (running.length === 0)
+      return okData({ now, shifts: [], people: [], sectors: [], scans: [], reports });
+    // Overlapping shifts share the view: it starts where the earliest of them did.
+    const since = running.map((r) => r.startsAt).sort()[0];
+    const byShift = new Map(running.map((r) => [r.id, r]));
+
+    const staff = await ctx.store
+      .selectFrom('employees as e')
+      .innerJoin('users as u', 'u.id', 'e.id')
+      .select(['e.id as id', 'e.name as name', 'e.shift_id as shift_id'])
+      .where('e.site_id', '=', siteId)
+      .where(
+        'e.shift_id',
+        'in',
+        running.map((r) => r.id),
+      )
+      .where('u.status', '=', 'active')
+      .orderBy('e.name')
+      .execute();
+    const presences = await ctx.store
+      .selectFrom('presences')
+      .select([
+        'employee_id',
+        'check_in',
+        'check_in_received_at',
+        'latitude_check_in',
+        'longitude_check_in',
+        'status',
+      ])
+      .where('site_id', '=', siteId)
+      .where('check_in', '>=', hourBefore(since))
+      .orderBy('check_in')
+      .execute();
+    const people = staff.map(({ shift_id, ...person }): TodayPersonJson => {
+      const shift = byShift.get(shift_id)!;
+      // The first check-in of the shift's window, which opens an hour before it starts.
+      const p = presences.find(
+        (x) =>
+          x.employee_id === person.id &&
+          x.status > 0 &&
+          x.check_in >= hourBefore(shift.startsAt) &&
+          x.check_in < shift.endsAt,
+      );
+      if (!p)
+        return {
+          ...person,
+          shift: shift.name,
+          state: 'belum_hadir',
+          check_in: null,
+          received_at: null,
+          distance_m: null,
+          outside: false,
+        };
+      const distance = metresBetween(site, {
+        latitude: p.latitude_check_in,
+        longitude: p.longitude_check_in,
+      });
+      return {
+        ...person,
+        shift: shift.name,
+        state: p.check_in > shift.startsAt ? 'terlambat' : 'hadir',
+        check_in: p.check_in,
+        received_at: p.check_in_received_at,
+        distance_m: distance,
+        outside: distance > site.presence_distance_threshold,
+      };
+    });
+
+    const scans = await ctx.store
+      .selectFrom('patrol_scans')
+      .select(['sector_id'])
+      .select((eb) => eb.fn.countAll().as('count'))
+      .where('site_id', '=', siteId)
+      .where('scan_date', '>=', since.slice(0, 10))
+      .where((eb) =>
+        eb.or([
+          eb('capture_at', '>=', since),
+          eb.and([eb('capture_at', 'is', null), eb('created_at', '>=', since)]),
+        ]),
+      )
+      .groupBy('sector_id')
+      .execute();
+    const scanned = new Map(scans.map((s) => [s.sector_id, Number(s.count)]));
+    const sectors = (await consoleFloors(ctx.store, siteId)).flatMap((floor) =>
+      floor.sectors
+        .filter((s) => s.active)
+        .map((s) => ({
+          id: s.id,
+          floor: floor.number,
+          number: s.number,
+          plan: s.plan,
+          done: scanned.get(s.id) ?? 0,
+        })),
+    );
+    const late = shiftLengthMs(await consoleShifts(ctx.store, siteId));
+    const scanRows = await ctx.store
+      .selectFrom('patrol_scans as p')
+      .innerJoin('employees as e', 'e.id', 'p.employee_id')
+      .innerJoin('sectors as s', 's.id', 'p.sector_id')
+      .innerJoin('floors as f', 'f.id', 's.floor_id')
+      .select(['p.id as id', 'e.name as name', 'f.number as floor', 's.number as sector'])
+      .select(['p.capture_at as capture_at', 'p.created_at as received_at'])
+      .select(['p.latitude as latitude', 'p.longitude as longitude'])
+      .where('p.site_id', '=', siteId)
+      .where('p.created_at', '>=', since)
+      .orderBy('p.id', 'desc')
+      .limit(200)
+      .execute();
+    const scanList: TodayScanJson[] = scanRows.map((r) => ({
+      id: r.id,
+      name: r.name,
+      floor: r.floor,
+      sector: r.sector,
+      capture_at: r.capture_at,
+      received_at: r.received_at,
+      distance_m: metresBetween(site, r),
+      late: r.capture_at !== null && msBetween(r.capture_at, r.received_at) > late,
+    }));
+    return okData({ now, shifts: running, people, sectors, scans: scanList, reports });
+  });
+}

@@ -1,10 +1,11 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accounts, bearer, multipart, signIn, startServer, type TestServer } from './helpers.js';
-import { accessTable, type EndpointAccess } from '../src/routes/access_table.js';
-import { installAccessControl } from '../src/http/access_control.js';
+import { accessTable, permissionGrants, type EndpointAccess } from '../src/routes/access_table.js';
+import { installAccessControl } from '../src/routes/access_control.js';
 import { readDemoData } from '../src/seed/demo_seed.js';
 import { formatDate } from '../src/util/time.js';
+import { describeEachEngine } from './engines.js';
 
 // The matrix below is generated from the access table, so a new endpoint is covered the moment
 // it gets its line (and it cannot exist without one). Each request acts on site 1.
@@ -28,7 +29,7 @@ function expected(access: EndpointAccess, persona: PersonaName | 'no session'): 
   // The relay takes the session as its key; whom it may reach is its own, later check.
   if (access.needs === 'session' || access.needs === 'relay-key') return 'allowed';
   const p = personas[persona];
-  if (!permissionsOf.get(p.role)?.has(access.needs)) return 403;
+  if (!permissionGrants(access, permissionsOf.get(p.role) ?? new Set())) return 403;
   if ('site' in access && access.site && !(p.sites as readonly number[]).includes(targetSite))
     return 403;
   return 'allowed';
@@ -68,86 +69,88 @@ const endpoints = Object.entries(accessTable)
 
 let s: TestServer;
 const tokens: Partial<Record<PersonaName, string>> = {};
-beforeAll(async () => {
-  s = await startServer();
-  for (const [name, p] of Object.entries(personas))
-    tokens[name as PersonaName] = await signIn(s.app, p.email);
-});
-afterAll(() => s.close());
-
-describe('the access matrix', () => {
-  const rows = endpoints.flatMap(([key, access]) =>
-    (['no session', ...Object.keys(personas)] as (PersonaName | 'no session')[]).map(
-      (persona) => [key, persona, expected(access, persona), access] as const,
-    ),
-  );
-
-  it.each(rows)('%s as %s: %s', async (key, persona, outcome, access) => {
-    const headers: Record<string, string> =
-      persona === 'no session'
-        ? {}
-        : access.needs === 'relay-key'
-          ? { authorization: `key=${tokens[persona]}` }
-          : bearer(tokens[persona]!);
-    const userId = persona === 'no session' ? 0 : personas[persona].id;
-    const res = await s.app.inject(requestFor(key, access, headers, userId));
-    if (outcome === 'allowed') {
-      expect([401, 403], res.body).not.toContain(res.statusCode);
-      expect(res.statusCode, res.body).toBeLessThan(500);
-    } else {
-      expect(res.statusCode, res.body).toBe(outcome);
-      expect(JSON.parse(res.body)).toMatchObject({ code: outcome });
-    }
-  });
-
-  it.each(endpoints.filter(([, a]) => a.needs !== 'relay-key'))(
-    '%s refuses a wrong or malformed token with 401',
-    async (key, access) => {
-      for (const headers of [bearer('A'.repeat(43)), { authorization: 'Basic abc' }]) {
-        expect((await s.app.inject(requestFor(key, access, headers))).statusCode).toBe(401);
-      }
-    },
-  );
-});
-
-describe('the access table', () => {
-  let guard = '';
+describeEachEngine('access', (engine) => {
   beforeAll(async () => {
-    guard = await signIn(s.app, accounts.guardA.email);
+    s = await startServer({ engine });
+    for (const [name, p] of Object.entries(personas))
+      tokens[name as PersonaName] = await signIn(s.app, p.email);
+  });
+  afterAll(() => s.close());
+
+  describe('the access matrix', () => {
+    const rows = endpoints.flatMap(([key, access]) =>
+      (['no session', ...Object.keys(personas)] as (PersonaName | 'no session')[]).map(
+        (persona) => [key, persona, expected(access, persona), access] as const,
+      ),
+    );
+
+    it.each(rows)('%s as %s: %s', async (key, persona, outcome, access) => {
+      const headers: Record<string, string> =
+        persona === 'no session'
+          ? {}
+          : access.needs === 'relay-key'
+            ? { authorization: `key=${tokens[persona]}` }
+            : bearer(tokens[persona]!);
+      const userId = persona === 'no session' ? 0 : personas[persona].id;
+      const res = await s.app.inject(requestFor(key, access, headers, userId));
+      if (outcome === 'allowed') {
+        expect([401, 403], res.body).not.toContain(res.statusCode);
+        expect(res.statusCode, res.body).toBeLessThan(500);
+      } else {
+        expect(res.statusCode, res.body).toBe(outcome);
+        expect(JSON.parse(res.body)).toMatchObject({ code: outcome });
+      }
+    });
+
+    it.each(endpoints.filter(([, a]) => a.needs !== 'relay-key'))(
+      '%s refuses a wrong or malformed token with 401',
+      async (key, access) => {
+        for (const headers of [bearer('A'.repeat(43)), { authorization: 'Basic abc' }]) {
+          expect((await s.app.inject(requestFor(key, access, headers))).statusCode).toBe(401);
+        }
+      },
+    );
   });
 
-  it('names only routes that exist', () => {
-    for (const key of Object.keys(accessTable)) {
-      const [method, url] = key.split(' ') as ['GET', string];
-      expect(s.app.hasRoute({ method, url }), key).toBe(true);
-    }
-  });
+  describe('the access table', () => {
+    let guard = '';
+    beforeAll(async () => {
+      guard = await signIn(s.app, accounts.guardA.email);
+    });
 
-  it('stops the server from starting with a route it does not name', async () => {
-    const app = Fastify();
-    installAccessControl(app, s.app.ctx);
-    await expect(
-      app.register(async (api) => {
-        api.get('/api/forgotten', async () => ({}));
-      }),
-    ).rejects.toThrow(/no line in the access table/);
-  });
+    it('names only routes that exist', () => {
+      for (const key of Object.keys(accessTable)) {
+        const [method, url] = key.split(' ') as ['GET', string];
+        expect(s.app.hasRoute({ method, url }), key).toBe(true);
+      }
+    });
 
-  // Written out by hand, not from the table: the supervisor views a guard must never open.
-  it.each([
-    'GET /api/report/graph/daily/:siteId',
-    'GET /api/report/graph/incident/:siteId',
-    'GET /api/report/graph/patrol/:siteId',
-    'GET /api/presence/graph/:siteId',
-    'GET /api/presence/graph/detail/:siteId',
-    'GET /api/presence/subordinate/:from/:to',
-    'POST /api/presence',
-    'POST /api/patrol/start',
-    'POST /api/patrol/end',
-    'POST /api/patrol/plan',
-    'POST /api/patrol/storeplan',
-  ])('refuses a guard %s with 403', async (key) => {
-    const res = await s.app.inject(requestFor(key, accessTable[key], bearer(guard)));
-    expect(res.statusCode).toBe(403);
+    it('stops the server from starting with a route it does not name', async () => {
+      const app = Fastify();
+      installAccessControl(app, s.app.ctx);
+      await expect(
+        app.register(async (api) => {
+          api.get('/api/forgotten', async () => ({}));
+        }),
+      ).rejects.toThrow(/no line in the access table/);
+    });
+
+    // Written out by hand, not from the table: the supervisor views a guard must never open.
+    it.each([
+      'GET /api/report/graph/daily/:siteId',
+      'GET /api/report/graph/incident/:siteId',
+      'GET /api/report/graph/patrol/:siteId',
+      'GET /api/presence/graph/:siteId',
+      'GET /api/presence/graph/detail/:siteId',
+      'GET /api/presence/subordinate/:from/:to',
+      'POST /api/presence',
+      'POST /api/patrol/start',
+      'POST /api/patrol/end',
+      'POST /api/patrol/plan',
+      'POST /api/patrol/storeplan',
+    ])('refuses a guard %s with 403', async (key) => {
+      const res = await s.app.inject(requestFor(key, accessTable[key], bearer(guard)));
+      expect(res.statusCode).toBe(403);
+    });
   });
 });

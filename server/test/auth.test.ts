@@ -13,133 +13,138 @@ import {
   startServer,
   verifyCode,
   type TestServer,
+  sqliteOf,
 } from './helpers.js';
 import { databaseFileName } from '../src/db/database.js';
 import type { Outbox } from '../src/auth/outbox.js';
+import { createLog } from '../src/http/logger.js';
+import { describeEachEngine } from './engines.js';
 
 let s: TestServer;
-beforeAll(async () => {
-  s = await startServer();
-});
-afterAll(() => s.close());
-
-describe('sign-in', () => {
-  it.each([
-    ['e-mail', accounts.guardA.email],
-    ['e-mail in capitals with blanks', '  BUDI@Korvane.ID '],
-    ['telephone', accounts.guardA.phone],
-    ['international telephone', '+62 812-3456-7801'],
-  ])('signs in with the %s and reaches the profile', async (_, identifier) => {
-    const token = await signIn(s.app, identifier);
-    const res = await s.app.inject({ url: '/api/user/profile', headers: bearer(token) });
-    expect(res.statusCode).toBe(200);
-    expect(json<{ data: { id: string } }>(res).data.id).toBe(String(accounts.guardA.id));
+describeEachEngine('sign-in', (engine) => {
+  beforeAll(async () => {
+    s = await startServer({ engine });
   });
+  afterAll(() => s.close());
 
-  it('answers a known and an unknown identifier alike, and sends no code to the unknown one', async () => {
-    const known = await s.app.inject({
-      method: 'POST',
-      url: '/api/user/login',
-      ...multipart({ email: accounts.danruB.email }),
+  describe('sign-in', () => {
+    it.each([
+      ['e-mail', accounts.guardA.email],
+      ['e-mail in capitals with blanks', '  BUDI@Korvane.ID '],
+      ['telephone', accounts.guardA.phone],
+      ['international telephone', '+62 812-3456-7801'],
+    ])('signs in with the %s and reaches the profile', async (_, identifier) => {
+      const token = await signIn(s.app, identifier);
+      const res = await s.app.inject({ url: '/api/user/profile', headers: bearer(token) });
+      expect(res.statusCode).toBe(200);
+      expect(json<{ data: { id: string } }>(res).data.id).toBe(String(accounts.guardA.id));
     });
-    const unknown = await s.app.inject({
-      method: 'POST',
-      url: '/api/user/login',
-      ...multipart({ email: 'nobody@korvane.id' }),
-    });
-    expect(unknown.statusCode).toBe(known.statusCode);
-    const strip = (body: string) => body.replace(/"token":"[^"]+"/, '"token":"…"');
-    expect(strip(unknown.body)).toBe(strip(known.body));
-    expect(() => latestCode(s.app, 'nobody@korvane.id')).toThrow();
-    // No code opens an unknown identifier's challenge.
-    const provisional = json<{ data: { token: string } }>(unknown).data.token;
-    expect((await verifyCode(s.app, provisional, '0000')).statusCode).toBe(401);
-  });
 
-  it('refuses malformed identifiers with 400', async () => {
-    for (const email of ['', 'not-an-address', '12']) {
-      const res = await s.app.inject({
+    it('answers a known and an unknown identifier alike, and sends no code to the unknown one', async () => {
+      const known = await s.app.inject({
         method: 'POST',
         url: '/api/user/login',
-        ...multipart({ email }),
+        ...multipart({ email: accounts.danruB.email }),
       });
-      expect(res.statusCode).toBe(400);
-    }
-  });
-});
-
-describe('one-time code rules', () => {
-  const wrong = (code: string) => (code === '0000' ? '0001' : '0000');
-
-  it('locks a code after five wrong tries, even for the right code from the person’s own phone', async () => {
-    const phone = deviceSecret('andi-phone');
-    await signIn(s.app, accounts.guardA2.email, phone);
-    const provisional = await requestCode(s.app, accounts.guardA2.email, phone);
-    const code = latestCode(s.app, accounts.guardA2.email);
-    for (let i = 0; i < 5; i++)
-      expect((await verifyCode(s.app, provisional, wrong(code), phone)).statusCode).toBe(401);
-    expect((await verifyCode(s.app, provisional, code, phone)).statusCode).toBe(401);
-  });
-
-  it('lets a code be used once only', async () => {
-    const provisional = await requestCode(s.app, accounts.korlap.email);
-    const code = latestCode(s.app, accounts.korlap.email);
-    expect((await verifyCode(s.app, provisional, code)).statusCode).toBe(200);
-    expect((await verifyCode(s.app, provisional, code)).statusCode).toBe(401);
-  });
-
-  it('expires a code after five minutes', async () => {
-    const provisional = await requestCode(s.app, accounts.danruA.email);
-    const code = latestCode(s.app, accounts.danruA.email);
-    s.clock.advance(5 * 60 * 1000 + 1000);
-    expect((await verifyCode(s.app, provisional, code)).statusCode).toBe(401);
-  });
-
-  it('voids the earlier code of the same device when a new one is requested, not another device’s', async () => {
-    const phone = deviceSecret('dewi-phone');
-    const first = await requestCode(s.app, accounts.guardB.email, phone);
-    const firstCode = latestCode(s.app, accounts.guardB.email);
-    // Someone else asking for the same person leaves the code on her phone standing.
-    await requestCode(s.app, accounts.guardB.email, deviceSecret('stranger'));
-    const second = await requestCode(s.app, accounts.guardB.email, phone);
-    const secondCode = latestCode(s.app, accounts.guardB.email);
-    expect((await verifyCode(s.app, first, firstCode, phone)).statusCode).toBe(401);
-    expect((await verifyCode(s.app, second, secondCode, phone)).statusCode).toBe(200);
-  });
-
-  it('refuses the sixth code in an hour per person, whatever form names him, and per unknown identifier', async () => {
-    s.clock.advance(2 * 60 * 60 * 1000);
-    const rudi = [
-      'rudi@korvane.id',
-      '081234567803',
-      'RUDI@korvane.id',
-      '+6281234567803',
-      '6281234567803',
-    ];
-    const ghost = Array<string>(5).fill('ghost@korvane.id');
-    for (const [forms, sixth] of [
-      [rudi, '0812-3456-7803'],
-      [ghost, 'ghost@korvane.id'],
-    ] as const) {
-      for (const form of forms) await requestCode(s.app, form);
-      const res = await s.app.inject({
+      const unknown = await s.app.inject({
         method: 'POST',
         url: '/api/user/login',
-        ...multipart({ email: sixth }),
+        ...multipart({ email: 'nobody@korvane.id' }),
       });
-      expect(res.statusCode).toBe(429);
-    }
-    s.clock.advance(60 * 60 * 1000 + 1000);
-    await expect(requestCode(s.app, 'rudi@korvane.id')).resolves.toBeTypeOf('string');
+      expect(unknown.statusCode).toBe(known.statusCode);
+      const strip = (body: string) => body.replace(/"token":"[^"]+"/, '"token":"…"');
+      expect(strip(unknown.body)).toBe(strip(known.body));
+      expect(() => latestCode(s.app, 'nobody@korvane.id')).toThrow();
+      // No code opens an unknown identifier's challenge.
+      const provisional = json<{ data: { token: string } }>(unknown).data.token;
+      expect((await verifyCode(s.app, provisional, '0000')).statusCode).toBe(401);
+    });
+
+    it('refuses malformed identifiers with 400', async () => {
+      for (const email of ['', 'not-an-address', '12']) {
+        const res = await s.app.inject({
+          method: 'POST',
+          url: '/api/user/login',
+          ...multipart({ email }),
+        });
+        expect(res.statusCode).toBe(400);
+      }
+    });
   });
 
-  it('does not accept the provisional token as a session, nor a session token for the code step', async () => {
-    const provisional = await requestCode(s.app, accounts.danruB.email);
-    expect(
-      (await s.app.inject({ url: '/api/user/profile', headers: bearer(provisional) })).statusCode,
-    ).toBe(401);
-    const session = await signIn(s.app, accounts.guardB.email);
-    expect((await verifyCode(s.app, session, '1234')).statusCode).toBe(401);
+  describe('one-time code rules', () => {
+    const wrong = (code: string) => (code === '0000' ? '0001' : '0000');
+
+    it('locks a code after five wrong tries, even for the right code from the person’s own phone', async () => {
+      const phone = deviceSecret('andi-phone');
+      await signIn(s.app, accounts.guardA2.email, phone);
+      const provisional = await requestCode(s.app, accounts.guardA2.email, phone);
+      const code = latestCode(s.app, accounts.guardA2.email);
+      for (let i = 0; i < 5; i++)
+        expect((await verifyCode(s.app, provisional, wrong(code), phone)).statusCode).toBe(401);
+      expect((await verifyCode(s.app, provisional, code, phone)).statusCode).toBe(401);
+    });
+
+    it('lets a code be used once only', async () => {
+      const provisional = await requestCode(s.app, accounts.korlap.email);
+      const code = latestCode(s.app, accounts.korlap.email);
+      expect((await verifyCode(s.app, provisional, code)).statusCode).toBe(200);
+      expect((await verifyCode(s.app, provisional, code)).statusCode).toBe(401);
+    });
+
+    it('expires a code after five minutes', async () => {
+      const provisional = await requestCode(s.app, accounts.danruA.email);
+      const code = latestCode(s.app, accounts.danruA.email);
+      s.clock.advance(5 * 60 * 1000 + 1000);
+      expect((await verifyCode(s.app, provisional, code)).statusCode).toBe(401);
+    });
+
+    it('voids the earlier code of the same device when a new one is requested, not another device’s', async () => {
+      const phone = deviceSecret('dewi-phone');
+      const first = await requestCode(s.app, accounts.guardB.email, phone);
+      const firstCode = latestCode(s.app, accounts.guardB.email);
+      // Someone else asking for the same person leaves the code on her phone standing.
+      await requestCode(s.app, accounts.guardB.email, deviceSecret('stranger'));
+      const second = await requestCode(s.app, accounts.guardB.email, phone);
+      const secondCode = latestCode(s.app, accounts.guardB.email);
+      expect((await verifyCode(s.app, first, firstCode, phone)).statusCode).toBe(401);
+      expect((await verifyCode(s.app, second, secondCode, phone)).statusCode).toBe(200);
+    });
+
+    it('refuses the sixth code in an hour per person, whatever form names him, and per unknown identifier', async () => {
+      s.clock.advance(2 * 60 * 60 * 1000);
+      const rudi = [
+        'rudi@korvane.id',
+        '081234567803',
+        'RUDI@korvane.id',
+        '+6281234567803',
+        '6281234567803',
+      ];
+      const ghost = Array<string>(5).fill('ghost@korvane.id');
+      for (const [forms, sixth] of [
+        [rudi, '0812-3456-7803'],
+        [ghost, 'ghost@korvane.id'],
+      ] as const) {
+        for (const form of forms) await requestCode(s.app, form);
+        const res = await s.app.inject({
+          method: 'POST',
+          url: '/api/user/login',
+          ...multipart({ email: sixth }),
+        });
+        expect(res.statusCode).toBe(429);
+      }
+      s.clock.advance(60 * 60 * 1000 + 1000);
+      await expect(requestCode(s.app, 'rudi@korvane.id')).resolves.toBeTypeOf('string');
+    });
+
+    it('does not accept the provisional token as a session, nor a session token for the code step', async () => {
+      const provisional = await requestCode(s.app, accounts.danruB.email);
+      expect(
+        (await s.app.inject({ url: '/api/user/profile', headers: bearer(provisional) })).statusCode,
+      ).toBe(401);
+      const session = await signIn(s.app, accounts.guardB.email);
+      expect((await verifyCode(s.app, session, '1234')).statusCode).toBe(401);
+    });
   });
 });
 
@@ -153,10 +158,11 @@ describe('secrets at rest and in the log', () => {
         .spyOn(console, level)
         .mockImplementation((...args: unknown[]) => void lines.push(args.join(' '))),
     );
+    const log = createLog(true, { write: (line: string) => void lines.push(line) });
     const server = await startServer({
       demo: true,
       settings: { logging: true },
-      overrides: { outbox },
+      overrides: { outbox, log },
     });
     try {
       const login = await server.app.inject({
@@ -169,7 +175,7 @@ describe('secrets at rest and in the log', () => {
       const verified = await verifyCode(server.app, provisional, code);
       const session = json<{ data: { token: string } }>(verified).data.token;
       await server.app.inject({ url: '/api/user/profile', headers: bearer(session) });
-      server.app.ctx.db.pragma('wal_checkpoint(TRUNCATE)');
+      sqliteOf(server.app).pragma('wal_checkpoint(TRUNCATE)');
       const files = fs.readdirSync(server.dir).filter((f) => f.startsWith(databaseFileName));
       const stored = files
         .map((f) => fs.readFileSync(path.join(server.dir, f)).toString('latin1'))
@@ -178,10 +184,9 @@ describe('secrets at rest and in the log', () => {
         expect(stored).not.toContain(secret);
         expect(lines.join('\n')).not.toContain(secret);
       }
-      const challenge = server.app.ctx.db.prepare('SELECT * FROM login_challenges').get() as Record<
-        string,
-        unknown
-      >;
+      const challenge = sqliteOf(server.app)
+        .prepare('SELECT * FROM login_challenges')
+        .get() as Record<string, unknown>;
       expect(Object.values(challenge)).not.toContain(code);
       expect(Object.values(challenge)).not.toContain(Number(code));
       expect(lines.some((l) => l.includes('/api/user/profile'))).toBe(true);

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeEachEngine } from './engines.js';
 import type { InjectOptions } from 'fastify';
 import {
   accounts,
@@ -63,11 +64,6 @@ let guard: string;
 let danru: string;
 const photo = async () => jpeg(128);
 
-beforeAll(async () => {
-  s = await startServer();
-});
-afterAll(() => s.close());
-
 function formRequest(
   method: 'POST' | 'PUT',
   url: string,
@@ -106,7 +102,12 @@ async function signInWithRecords(email: string): Promise<string> {
   ).data.token!;
 }
 
-describe('every endpoint speaks the app’s records', () => {
+describeEachEngine('every endpoint speaks the app’s records', (engine) => {
+  beforeAll(async () => {
+    s = await startServer({ engine });
+  });
+  afterAll(() => s.close());
+
   it('sign-in, profile, role and emergency recipients', async () => {
     guard = await signInWithRecords(accounts.guardA.email);
     danru = await signInWithRecords(accounts.danruA.email);

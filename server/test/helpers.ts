@@ -7,6 +7,12 @@ import { settingsFromEnv, type Settings } from '../src/settings.js';
 import { ManualClock } from '../src/util/clock.js';
 import type { DemoOutbox } from '../src/auth/outbox.js';
 import type { ContextOverrides } from '../src/context.js';
+import type { Db } from '../src/db/database.js';
+import type { Engine } from '../src/db/engine.js';
+import type { Kysely } from 'kysely';
+import type { Tables } from '../src/store/tables.js';
+import { asCount } from '../src/store/store.js';
+import { freshPostgresDatabase } from './engines.js';
 
 /** Demo accounts the tests sign in as (see seed/demo.json). */
 export const accounts = {
@@ -28,9 +34,19 @@ export interface TestServer {
 
 /** A server on a fresh database in its own temporary folder, seeded with the demo data. */
 export async function startServer(
-  options: { demo?: boolean; settings?: Partial<Settings>; overrides?: ContextOverrides } = {},
+  options: {
+    demo?: boolean;
+    /** SQLite in the server's folder unless told; PostgreSQL on a fresh copy of the template. */
+    engine?: Engine;
+    settings?: Partial<Settings>;
+    overrides?: ContextOverrides;
+  } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-server-'));
+  const database =
+    options.engine === 'postgres' && options.settings?.databaseUrl === undefined
+      ? await freshPostgresDatabase()
+      : null;
   const clock =
     (options.overrides?.clock as ManualClock | undefined) ?? new ManualClock(Date.now());
   const settings: Settings = {
@@ -41,10 +57,17 @@ export async function startServer(
     logging: false,
     photoUrlSecret: 'test-photo-secret',
     pushRelayKey: 'test-relay-key-0123456789abcdef0123456789abcdef',
+    databaseUrl: database?.url ?? null,
     ...options.settings,
   };
-  const app = await buildServer(settings, { ...options.overrides, clock });
-  await app.ready();
+  let app: FastifyInstance;
+  try {
+    app = await buildServer(settings, { ...options.overrides, clock });
+    await app.ready();
+  } catch (error) {
+    await database?.drop();
+    throw error;
+  }
   return {
     app,
     dir,
@@ -52,6 +75,7 @@ export async function startServer(
     settings,
     async close() {
       await app.close();
+      await database?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -182,4 +206,24 @@ export const png = () =>
 export function localDateTime(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/** The SQLite connection under a server, for the checks that are about SQLite itself. */
+export function sqliteOf(app: FastifyInstance): Db {
+  const db = app.ctx.db;
+  if (db === null) throw new Error('this check reads the SQLite file itself');
+  return db;
+}
+
+/** How many rows of `table` match every column value given, through the server's own store. */
+export async function rowCount<T extends keyof Tables>(
+  app: FastifyInstance,
+  table: T,
+  match: Partial<Record<keyof Tables[T] & string, string | number | null>> = {},
+): Promise<number> {
+  const loose = app.ctx.store as unknown as Kysely<Record<string, Record<string, unknown>>>;
+  let query = loose.selectFrom(table as string).select((eb) => eb.fn.countAll().as('n'));
+  for (const [column, value] of Object.entries(match))
+    query = query.where(column, value === null ? 'is' : '=', value);
+  return asCount((await query.executeTakeFirstOrThrow()).n as number);
 }

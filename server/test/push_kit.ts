@@ -106,11 +106,13 @@ export async function openStream(origin: string, session: string, fcmToken: stri
 }
 
 /** The id of a registered device, by its token. */
-export function deviceIdOf(app: FastifyInstance, fcmToken: string): number {
-  return app.ctx.db
-    .prepare('SELECT id FROM devices WHERE fcm_token = ?')
-    .pluck()
-    .get(fcmToken) as number;
+export async function deviceIdOf(app: FastifyInstance, fcmToken: string): Promise<number> {
+  const row = await app.ctx.store
+    .selectFrom('devices')
+    .select('id')
+    .where('fcm_token', '=', fcmToken)
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /**
@@ -118,7 +120,7 @@ export function deviceIdOf(app: FastifyInstance, fcmToken: string): number {
  * stream that is still leaving (a phone that drops off gets it as the socket dies, as it would).
  */
 export async function streamGone(app: FastifyInstance, fcmToken: string): Promise<void> {
-  const id = deviceIdOf(app, fcmToken);
+  const id = await deviceIdOf(app, fcmToken);
   while (app.ctx.push.connected(id)) await new Promise((wake) => setImmediate(wake));
 }
 

@@ -16,6 +16,7 @@ import { ManualClock } from '../src/util/clock.js';
 import { postAnnouncement, shiftTimes } from '../src/admin_actions.js';
 import { StampsAlreadyShifted } from '../src/store/stamp_shift.js';
 import { repoRoot } from '../src/settings.js';
+import { describeEachEngine } from './engines.js';
 
 /** 01:30 UTC: 08:30 in Jakarta (WIB), 09:30 in Makassar (WITA), still the 9th in Los Angeles. */
 const instant = Date.UTC(2026, 2, 10, 1, 30, 0);
@@ -26,271 +27,318 @@ let s: TestServer;
 const tokens: Record<string, string> = {};
 const processZone = process.env.TZ;
 
-beforeAll(async () => {
-  s = await startServer({ overrides: { clock: new ManualClock(instant) } });
-  // Site 1 keeps the default zone; site 2 lives by WITA.
-  s.app.ctx.db.prepare("UPDATE sites SET time_zone = 'Asia/Makassar' WHERE id = 2").run();
-  Object.assign(tokens, await signInAll(s.app));
-});
-afterAll(() => s.close());
-afterEach(() => {
-  if (processZone === undefined) delete process.env.TZ;
-  else process.env.TZ = processZone;
-});
-
-const get = (token: string, url: string) => s.app.inject({ url, headers: bearer(token) });
-
-function upload(token: string, url: string, form: ReturnType<typeof multipart>) {
-  return s.app.inject({
-    method: 'POST',
-    url,
-    payload: form.payload,
-    headers: { ...form.headers, ...bearer(token) },
-  });
-}
-
-const march = 'start_date=2026-03-01&end_date=2026-03-31&limit=1000&offset=0';
-
-async function list<T>(token: string, path: string, siteId: number): Promise<T[]> {
-  const res = await get(token, `${path}${siteId}?customer_id=${siteId}&${march}`);
-  expect(res.statusCode).toBe(200);
-  return json<{ data: { list: T[] } }>(res).data.list;
-}
-
-/** Files a daily report, an incident and a scan, and reads back how the supervisors see them. */
-async function fileAndRead(tag: string) {
-  const daily = multipart(
-    {
-      customer_id: '1',
-      employee_id: String(accounts.guardA.id),
-      date: '2026-03-10',
-      time: '08.30',
-      location: 'Lantai 1',
-      area: 'Lobi',
-      pic: 'Pak Darto',
-      user: 'Tenant',
-      description: `Harian ${tag}`,
-      latitude: '-6.2',
-      longitude: '106.8',
-      alamat: 'Jl. Jend. Sudirman',
-    },
-    [{ name: 'images[]', data: jpeg() }],
-  );
-  expect((await upload(tokens.guardA, '/api/report/daily', daily)).statusCode).toBe(200);
-  const incident = multipart(
-    {
-      id: String(accounts.guardB.id),
-      date: '2026-03-10',
-      time: '09.30:00',
-      location: 'Gudang',
-      related_parties: 'Sopir',
-      steps: 'Dicatat',
-      chronology: `Kejadian ${tag}`,
-      incident_type_id: '1',
-      customer_id: '2',
-      latitude: '-6.9',
-      longitude: '107.6',
-    },
-    [],
-  );
-  expect((await upload(tokens.guardB, '/api/report/incident', incident)).statusCode).toBe(200);
-  // Sent without a capture time, the scan's day and time are the server's.
-  const scan = multipart(
-    {
-      customer_id: '2',
-      employee_id: String(accounts.guardB.id),
-      shift: '4',
-      sector_id: '14',
-      patrol_id: '0',
-      latitude: '-6.9',
-      longitude: '107.6',
-      alamat: tag,
-    },
-    [{ name: 'images[]', data: jpeg() }],
-  );
-  expect((await upload(tokens.guardB, '/api/report/patrol', scan)).statusCode).toBe(200);
-
-  const dailies = await list<{ description: string; created_at: string }>(
-    tokens.danruA,
-    '/api/report/graph/daily/',
-    1,
-  );
-  const incidents = await list<{ chronology: string; created_at: string }>(
-    tokens.danruB,
-    '/api/report/graph/incident/',
-    2,
-  );
-  const scans = await list<{ scan_date: string; created_at: string }>(
-    tokens.danruB,
-    '/api/report/graph/patrol/',
-    2,
-  );
-  const days = await list<{ date: string }>(tokens.danruA, '/api/presence/graph/', 1);
-  return {
-    daily: dailies.find((d) => d.description === `Harian ${tag}`)?.created_at,
-    incident: incidents.find((i) => i.chronology === `Kejadian ${tag}`)?.created_at,
-    scan: scans.filter((r) => r.scan_date === r.created_at && r.created_at === wita).length > 0,
-    lastDay: days[days.length - 1]?.date,
-  };
-}
-
-describe('times on the site’s own clock', () => {
-  it.each(['UTC', 'Asia/Jakarta', 'America/Los_Angeles'])(
-    'shows a guard’s reports at his site’s local time while the process runs in %s',
-    async (zone) => {
-      process.env.TZ = zone;
-      expect(await fileAndRead(zone)).toEqual({
-        daily: wib,
-        incident: wita,
-        scan: true,
-        // The month's attendance runs to the site's today, not the machine's.
-        lastDay: '2026-03-10',
-      });
-    },
-  );
-
-  it('stamps a check-in at a WITA site in WITA and keeps the phone’s own time as sent', async () => {
-    process.env.TZ = 'UTC';
-    const sent = '2026-03-10 09:29:41';
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/api/presence/check-in',
-      headers: bearer(tokens.guardB),
-      payload: {
-        id: String(accounts.guardB.id),
-        tanggal: sent,
-        check_in: sent,
-        latitude: -6.951,
-        longitude: 107.69,
-        status: 1,
-        jabatan: 'Anggota Satpam',
-        shift_id: '4',
-        customer_id: '2',
-        koordinator_id: null,
-      },
-    });
-    expect(res.statusCode).toBe(200);
-    const row = s.app.ctx.db
-      .prepare(
-        'SELECT check_in, check_in_received_at FROM presences WHERE employee_id = ? ORDER BY id DESC',
-      )
-      .get(accounts.guardB.id);
-    expect(row).toEqual({ check_in: sent, check_in_received_at: wita });
-  });
-
-  it('shows an announcement for every site on each reader’s own clock', async () => {
-    process.env.TZ = 'UTC';
-    const id = String(
-      await postAnnouncement(s.app.ctx, {
-        title: 'Apel pagi',
-        description: 'Semua regu',
-        siteId: null,
-      }),
-    );
-    const seen = async (token: string) =>
-      json<{ data: { list: { id: string; created_at: string; humanize_time: string }[] } }>(
-        await get(token, '/api/user/notifications'),
-      ).data.list.find((a) => a.id === id);
-    expect(await seen(tokens.guardA)).toMatchObject({
-      created_at: wib,
-      humanize_time: 'Baru saja',
-    });
-    expect(await seen(tokens.guardB)).toMatchObject({
-      created_at: wita,
-      humanize_time: 'Baru saja',
-    });
-    s.clock.advance(2 * 3600_000);
-    try {
-      expect((await seen(tokens.guardB))?.humanize_time).toBe('2 jam yang lalu');
-      // The newest, as the phone's read mark echoes it, on the reader's clock too.
-      const read = json<{ data: { id: string; tanggal: string; jam: string } }>(
-        await s.app.inject({
-          method: 'PUT',
-          url: '/api/user/notification/read',
-          headers: bearer(tokens.guardB),
-        }),
-      ).data;
-      expect(read).toEqual(expect.objectContaining({ id, tanggal: '2026-03-10', jam: '09:30:00' }));
-    } finally {
-      s.clock.advance(-2 * 3600_000);
-    }
-  });
-});
-
-describe('converting times stamped before sites kept their own clocks', () => {
-  let old: TestServer;
+describeEachEngine('site time', (engine) => {
   beforeAll(async () => {
-    old = await startServer({ overrides: { clock: new ManualClock(instant) } });
-    const db = old.app.ctx.db;
-    db.prepare("UPDATE sites SET time_zone = 'Asia/Makassar' WHERE id = 2").run();
-    // Rows as a server running on UTC wrote them.
-    db.prepare(
-      `UPDATE presences SET check_in = '2026-03-10 09:29:41',
-         check_in_received_at = '2026-03-10 01:30:00', check_out_received_at = NULL
-       WHERE id = (SELECT MAX(id) FROM presences WHERE site_id = 2)`,
-    ).run();
-    db.prepare(
-      `UPDATE patrol_scans SET capture_at = NULL, created_at = '2026-03-09 20:00:00',
-         scan_date = '2026-03-09'
-       WHERE id = (SELECT MIN(id) FROM patrol_scans WHERE site_id = 1)`,
-    ).run();
-    db.prepare(
-      `UPDATE announcements SET created_at_ms = NULL, site_id = NULL,
-         created_at = '2026-03-10 01:30:00', updated_at = '2026-03-10 01:30:00'
-       WHERE id = (SELECT MIN(id) FROM announcements)`,
-    ).run();
+    s = await startServer({ engine, overrides: { clock: new ManualClock(instant) } });
+    // Site 1 keeps the default zone; site 2 lives by WITA.
+    await s.app.ctx.store
+      .updateTable('sites')
+      .set({ time_zone: 'Asia/Makassar' })
+      .where('id', '=', 2)
+      .execute();
+    Object.assign(tokens, await signInAll(s.app));
   });
-  afterAll(() => old.close());
+  afterAll(() => s.close());
+  afterEach(() => {
+    if (processZone === undefined) delete process.env.TZ;
+    else process.env.TZ = processZone;
+  });
 
-  const fixture = () => {
-    const db = old.app.ctx.db;
-    return {
-      presence: db
-        .prepare(
-          'SELECT check_in, check_in_received_at, check_out_received_at FROM presences WHERE id = (SELECT MAX(id) FROM presences WHERE site_id = 2)',
-        )
-        .get(),
-      scan: db
-        .prepare(
-          'SELECT capture_at, created_at, scan_date FROM patrol_scans WHERE id = (SELECT MIN(id) FROM patrol_scans WHERE site_id = 1)',
-        )
-        .get(),
-      announcement: db
-        .prepare(
-          'SELECT created_at_ms, created_at, updated_at FROM announcements WHERE id = (SELECT MIN(id) FROM announcements)',
-        )
-        .get(),
-    };
-  };
+  const get = (token: string, url: string) => s.app.inject({ url, headers: bearer(token) });
 
-  it('rewrites the server’s stamps to each site’s time once, and refuses a second run', async () => {
-    expect(await shiftTimes(old.app.ctx, 'UTC')).toBeGreaterThan(0);
-    const converted = fixture();
-    expect(converted).toEqual({
-      presence: {
-        check_in: '2026-03-10 09:29:41',
-        check_in_received_at: wita,
-        check_out_received_at: null,
-      },
-      scan: { capture_at: null, created_at: '2026-03-10 03:00:00', scan_date: '2026-03-10' },
-      announcement: { created_at_ms: instant, created_at: wib, updated_at: wib },
+  function upload(token: string, url: string, form: ReturnType<typeof multipart>) {
+    return s.app.inject({
+      method: 'POST',
+      url,
+      payload: form.payload,
+      headers: { ...form.headers, ...bearer(token) },
     });
-    await expect(shiftTimes(old.app.ctx, 'UTC')).rejects.toBeInstanceOf(StampsAlreadyShifted);
-    expect(fixture()).toEqual(converted);
+  }
+
+  const march = 'start_date=2026-03-01&end_date=2026-03-31&limit=1000&offset=0';
+
+  async function list<T>(token: string, path: string, siteId: number): Promise<T[]> {
+    const res = await get(token, `${path}${siteId}?customer_id=${siteId}&${march}`);
+    expect(res.statusCode).toBe(200);
+    return json<{ data: { list: T[] } }>(res).data.list;
+  }
+
+  /** Files a daily report, an incident and a scan, and reads back how the supervisors see them. */
+  async function fileAndRead(tag: string) {
+    const daily = multipart(
+      {
+        customer_id: '1',
+        employee_id: String(accounts.guardA.id),
+        date: '2026-03-10',
+        time: '08.30',
+        location: 'Lantai 1',
+        area: 'Lobi',
+        pic: 'Pak Darto',
+        user: 'Tenant',
+        description: `Harian ${tag}`,
+        latitude: '-6.2',
+        longitude: '106.8',
+        alamat: 'Jl. Jend. Sudirman',
+      },
+      [{ name: 'images[]', data: jpeg() }],
+    );
+    expect((await upload(tokens.guardA, '/api/report/daily', daily)).statusCode).toBe(200);
+    const incident = multipart(
+      {
+        id: String(accounts.guardB.id),
+        date: '2026-03-10',
+        time: '09.30:00',
+        location: 'Gudang',
+        related_parties: 'Sopir',
+        steps: 'Dicatat',
+        chronology: `Kejadian ${tag}`,
+        incident_type_id: '1',
+        customer_id: '2',
+        latitude: '-6.9',
+        longitude: '107.6',
+      },
+      [],
+    );
+    expect((await upload(tokens.guardB, '/api/report/incident', incident)).statusCode).toBe(200);
+    // Sent without a capture time, the scan's day and time are the server's.
+    const scan = multipart(
+      {
+        customer_id: '2',
+        employee_id: String(accounts.guardB.id),
+        shift: '4',
+        sector_id: '14',
+        patrol_id: '0',
+        latitude: '-6.9',
+        longitude: '107.6',
+        alamat: tag,
+      },
+      [{ name: 'images[]', data: jpeg() }],
+    );
+    expect((await upload(tokens.guardB, '/api/report/patrol', scan)).statusCode).toBe(200);
+
+    const dailies = await list<{ description: string; created_at: string }>(
+      tokens.danruA,
+      '/api/report/graph/daily/',
+      1,
+    );
+    const incidents = await list<{ chronology: string; created_at: string }>(
+      tokens.danruB,
+      '/api/report/graph/incident/',
+      2,
+    );
+    const scans = await list<{ scan_date: string; created_at: string }>(
+      tokens.danruB,
+      '/api/report/graph/patrol/',
+      2,
+    );
+    const days = await list<{ date: string }>(tokens.danruA, '/api/presence/graph/', 1);
+    return {
+      daily: dailies.find((d) => d.description === `Harian ${tag}`)?.created_at,
+      incident: incidents.find((i) => i.chronology === `Kejadian ${tag}`)?.created_at,
+      scan: scans.filter((r) => r.scan_date === r.created_at && r.created_at === wita).length > 0,
+      lastDay: days[days.length - 1]?.date,
+    };
+  }
+
+  describe('times on the site’s own clock', () => {
+    it.each(['UTC', 'Asia/Jakarta', 'America/Los_Angeles'])(
+      'shows a guard’s reports at his site’s local time while the process runs in %s',
+      async (zone) => {
+        process.env.TZ = zone;
+        expect(await fileAndRead(zone)).toEqual({
+          daily: wib,
+          incident: wita,
+          scan: true,
+          // The month's attendance runs to the site's today, not the machine's.
+          lastDay: '2026-03-10',
+        });
+      },
+    );
+
+    it('stamps a check-in at a WITA site in WITA and keeps the phone’s own time as sent', async () => {
+      process.env.TZ = 'UTC';
+      const sent = '2026-03-10 09:29:41';
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/presence/check-in',
+        headers: bearer(tokens.guardB),
+        payload: {
+          id: String(accounts.guardB.id),
+          tanggal: sent,
+          check_in: sent,
+          latitude: -6.951,
+          longitude: 107.69,
+          status: 1,
+          jabatan: 'Anggota Satpam',
+          shift_id: '4',
+          customer_id: '2',
+          koordinator_id: null,
+        },
+      });
+      expect(res.statusCode).toBe(200);
+      const row = await s.app.ctx.store
+        .selectFrom('presences')
+        .select(['check_in', 'check_in_received_at'])
+        .where('employee_id', '=', accounts.guardB.id)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      expect(row).toEqual({ check_in: sent, check_in_received_at: wita });
+    });
+
+    it('shows an announcement for every site on each reader’s own clock', async () => {
+      process.env.TZ = 'UTC';
+      const id = String(
+        await postAnnouncement(s.app.ctx, {
+          title: 'Apel pagi',
+          description: 'Semua regu',
+          siteId: null,
+        }),
+      );
+      const seen = async (token: string) =>
+        json<{ data: { list: { id: string; created_at: string; humanize_time: string }[] } }>(
+          await get(token, '/api/user/notifications'),
+        ).data.list.find((a) => a.id === id);
+      expect(await seen(tokens.guardA)).toMatchObject({
+        created_at: wib,
+        humanize_time: 'Baru saja',
+      });
+      expect(await seen(tokens.guardB)).toMatchObject({
+        created_at: wita,
+        humanize_time: 'Baru saja',
+      });
+      s.clock.advance(2 * 3600_000);
+      try {
+        expect((await seen(tokens.guardB))?.humanize_time).toBe('2 jam yang lalu');
+        // The newest, as the phone's read mark echoes it, on the reader's clock too.
+        const read = json<{ data: { id: string; tanggal: string; jam: string } }>(
+          await s.app.inject({
+            method: 'PUT',
+            url: '/api/user/notification/read',
+            headers: bearer(tokens.guardB),
+          }),
+        ).data;
+        expect(read).toEqual(
+          expect.objectContaining({ id, tanggal: '2026-03-10', jam: '09:30:00' }),
+        );
+      } finally {
+        s.clock.advance(-2 * 3600_000);
+      }
+    });
   });
 
-  it('says so on the command line when asked to convert again', async () => {
-    const run = promisify(execFile);
-    const failed = await run(
-      path.join(repoRoot, 'node_modules', '.bin', 'tsx'),
-      [path.join(repoRoot, 'server', 'src', 'admin.ts'), 'shift-times', '--from', 'UTC'],
-      { env: { ...process.env, DATA_DIR: old.dir } },
-    ).then(
-      () => null,
-      (error: { code: number; stderr: string }) => error,
-    );
-    expect(failed?.code).toBe(2);
-    expect(failed?.stderr).toMatch(/already converted from UTC/);
-    // A second process starting the TypeScript runner takes its time on a busy machine.
-  }, 60_000);
+  describe('converting times stamped before sites kept their own clocks', () => {
+    let old: TestServer;
+    beforeAll(async () => {
+      old = await startServer({ engine, overrides: { clock: new ManualClock(instant) } });
+      const store = old.app.ctx.store;
+      await store
+        .updateTable('sites')
+        .set({ time_zone: 'Asia/Makassar' })
+        .where('id', '=', 2)
+        .execute();
+      ids = await fixtureIds();
+      // Rows as a server running on UTC wrote them.
+      await store
+        .updateTable('presences')
+        .set({
+          check_in: '2026-03-10 09:29:41',
+          check_in_received_at: '2026-03-10 01:30:00',
+          check_out_received_at: null,
+        })
+        .where('id', '=', ids.presence)
+        .execute();
+      await store
+        .updateTable('patrol_scans')
+        .set({ capture_at: null, created_at: '2026-03-09 20:00:00', scan_date: '2026-03-09' })
+        .where('id', '=', ids.scan)
+        .execute();
+      await store
+        .updateTable('announcements')
+        .set({
+          created_at_ms: null,
+          site_id: null,
+          created_at: '2026-03-10 01:30:00',
+          updated_at: '2026-03-10 01:30:00',
+        })
+        .where('id', '=', ids.announcement)
+        .execute();
+    });
+    afterAll(() => old.close());
+
+    let ids: { presence: number; scan: number; announcement: number };
+    /** The rows the conversion is watched on: the last presence of site 2, the first scan of site 1, the first announcement. */
+    const fixtureIds = async () => {
+      const store = old.app.ctx.store;
+      const presence = await store
+        .selectFrom('presences')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .where('site_id', '=', 2)
+        .executeTakeFirstOrThrow();
+      const scan = await store
+        .selectFrom('patrol_scans')
+        .select((eb) => eb.fn.min('id').as('id'))
+        .where('site_id', '=', 1)
+        .executeTakeFirstOrThrow();
+      const announcement = await store
+        .selectFrom('announcements')
+        .select((eb) => eb.fn.min('id').as('id'))
+        .executeTakeFirstOrThrow();
+      return { presence: presence.id, scan: scan.id, announcement: announcement.id };
+    };
+
+    const fixture = async () => {
+      const store = old.app.ctx.store;
+      return {
+        presence: await store
+          .selectFrom('presences')
+          .select(['check_in', 'check_in_received_at', 'check_out_received_at'])
+          .where('id', '=', ids.presence)
+          .executeTakeFirst(),
+        scan: await store
+          .selectFrom('patrol_scans')
+          .select(['capture_at', 'created_at', 'scan_date'])
+          .where('id', '=', ids.scan)
+          .executeTakeFirst(),
+        announcement: await store
+          .selectFrom('announcements')
+          .select(['created_at_ms', 'created_at', 'updated_at'])
+          .where('id', '=', ids.announcement)
+          .executeTakeFirst(),
+      };
+    };
+
+    it('rewrites the server’s stamps to each site’s time once, and refuses a second run', async () => {
+      expect(await shiftTimes(old.app.ctx, 'UTC')).toBeGreaterThan(0);
+      const converted = await fixture();
+      expect(converted).toEqual({
+        presence: {
+          check_in: '2026-03-10 09:29:41',
+          check_in_received_at: wita,
+          check_out_received_at: null,
+        },
+        scan: { capture_at: null, created_at: '2026-03-10 03:00:00', scan_date: '2026-03-10' },
+        announcement: { created_at_ms: instant, created_at: wib, updated_at: wib },
+      });
+      await expect(shiftTimes(old.app.ctx, 'UTC')).rejects.toBeInstanceOf(StampsAlreadyShifted);
+      expect(await fixture()).toEqual(converted);
+    });
+
+    it('says so on the command line when asked to convert again', async () => {
+      const run = promisify(execFile);
+      const failed = await run(
+        path.join(repoRoot, 'node_modules', '.bin', 'tsx'),
+        [path.join(repoRoot, 'server', 'src', 'admin.ts'), 'shift-times', '--from', 'UTC'],
+        {
+          env: { ...process.env, DATA_DIR: old.dir, DATABASE_URL: old.settings.databaseUrl ?? '' },
+        },
+      ).then(
+        () => null,
+        (error: { code: number; stderr: string }) => error,
+      );
+      expect(failed?.code).toBe(2);
+      expect(failed?.stderr).toMatch(/already converted from UTC/);
+      // A second process starting the TypeScript runner takes its time on a busy machine.
+    }, 60_000);
+  });
 });

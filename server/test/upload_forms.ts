@@ -1,3 +1,6 @@
+import type { FastifyInstance } from 'fastify';
+import { rowCount } from './helpers.js';
+
 /** Who sends an upload: the person and the site he works at. */
 export interface Sender {
   readonly id: number;
@@ -52,3 +55,18 @@ export const uploadFields = {
     alamat: 'Jl. Asia Afrika',
   }),
 };
+
+/** What the uploads have left behind: photo files and the rows of every upload table. */
+export async function uploadSnapshot(app: FastifyInstance) {
+  const tables = [
+    'photos',
+    'daily_reports',
+    'incident_reports',
+    'gate_reports',
+    'patrol_scans',
+  ] as const;
+  return {
+    files: (await app.ctx.photos.list()).length,
+    rows: await Promise.all(tables.map((table) => rowCount(app, table))),
+  };
+}

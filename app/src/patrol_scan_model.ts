@@ -3,17 +3,11 @@
  * scans. The ids and UIDs are fixed for good: a store on a guard's phone was created with them,
  * and a model that takes anything away makes that store "not compatible". Property id 4 is not
  * assigned. A new property takes the next id above `lastPropertyId` and raises it: a store made
- * before it opens with its records, which read the new property as absent.
+ * before it opens with its records, which read the new property as absent. Reports that wait
+ * beside the scans are a second entity, added the same way: a store holding only scans opens
+ * with them intact and gains an empty place for reports.
  */
-import { PatrolScan } from './data/model/patroli/patrol_scan';
 import { PropertyFlags, type ObjectModel } from './platform/scan_store/object_model';
-import {
-  ObjectStore,
-  type EntityBinding,
-  type StoreOptions,
-  type StoredObject,
-} from './platform/scan_store/object_store';
-import { setStoreAside } from './platform/scan_store/store_aside';
 
 const none = PropertyFlags.none;
 
@@ -57,127 +51,26 @@ export const patrolScanModel: ObjectModel = {
         { id: 19, uid: '8124570043910688861', name: 'ownerName', type: 'string', flags: none },
       ],
     },
+    {
+      id: 2,
+      uid: '4433391783250665883',
+      name: 'WaitingReport',
+      lastPropertyId: { id: 10, uid: '5816734338270761858' },
+      properties: [
+        { id: 1, uid: '2713709456879474979', name: 'id', type: 'long', flags: PropertyFlags.id },
+        { id: 2, uid: '3626062162444372663', name: 'kind', type: 'string', flags: none },
+        { id: 3, uid: '4285811403376085434', name: 'uploadKey', type: 'string', flags: none },
+        { id: 4, uid: '1922397290361330533', name: 'ownerId', type: 'string', flags: none },
+        { id: 5, uid: '3197082887025731868', name: 'ownerName', type: 'string', flags: none },
+        { id: 6, uid: '6272208000279902221', name: 'createdAt', type: 'string', flags: none },
+        { id: 7, uid: '1863552541768980561', name: 'body', type: 'string', flags: none },
+        { id: 8, uid: '8371774939999262593', name: 'photos', type: 'string', flags: none },
+        { id: 9, uid: '5847052983967703228', name: 'photoName', type: 'string', flags: none },
+        { id: 10, uid: '5816734338270761858', name: 'refusal', type: 'string', flags: none },
+      ],
+    },
   ],
-  lastEntityId: { id: 1, uid: '5474048139875910191' },
+  lastEntityId: { id: 2, uid: '4433391783250665883' },
   lastIndexId: null,
   lastRelationId: null,
 };
-
-function text(stored: StoredObject, key: string): string | null {
-  const value = stored[key];
-  return typeof value === 'string' ? value : null;
-}
-
-function number(stored: StoredObject, key: string): number {
-  const value = stored[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-/** How a `PatrolScan` lies in the store, property by property of the model above. */
-export const patrolScanBinding: EntityBinding<PatrolScan> = {
-  entity: 'PatrolScan',
-  toStored(scan) {
-    const stored: StoredObject = {
-      customerId: scan.customerId,
-      employeeId: scan.employeeId,
-      shift: scan.shift,
-      patrolId: scan.patrolId,
-      latitude: scan.latitude,
-      longitude: scan.longitude,
-      alamat: scan.alamat,
-      sectorId: scan.sectorId,
-    };
-    const optional = {
-      tglScan: scan.tglScan,
-      tglAbsen: scan.tglAbsen,
-      jam: scan.jam,
-      selfieImagePath: scan.selfieImagePath,
-      selfieImageName: scan.selfieImageName,
-      presenceId: scan.presenceId,
-      uploadKey: scan.uploadKey,
-      refusal: scan.refusal,
-      ownerName: scan.ownerName,
-    };
-    for (const [key, value] of Object.entries(optional)) {
-      if (value !== null) stored[key] = value;
-    }
-    // No identifier yet: the store gives out the next free one.
-    if (scan.id !== null && scan.id > 0) stored.id = scan.id;
-    return stored;
-  },
-  fromStored(stored) {
-    return new PatrolScan({
-      customerId: text(stored, 'customerId') ?? '',
-      employeeId: text(stored, 'employeeId') ?? '',
-      shift: text(stored, 'shift') ?? '',
-      sectorId: text(stored, 'sectorId') ?? '',
-      patrolId: Math.trunc(number(stored, 'patrolId')),
-      latitude: number(stored, 'latitude'),
-      longitude: number(stored, 'longitude'),
-      alamat: text(stored, 'alamat') ?? '',
-      tglScan: text(stored, 'tglScan'),
-      tglAbsen: text(stored, 'tglAbsen'),
-      jam: text(stored, 'jam'),
-      presenceId: text(stored, 'presenceId'),
-      id: typeof stored.id === 'number' ? stored.id : null,
-      selfieImagePath: text(stored, 'selfieImagePath'),
-      selfieImageName: text(stored, 'selfieImageName'),
-      uploadKey: text(stored, 'uploadKey'),
-      refusal: text(stored, 'refusal'),
-      ownerName: text(stored, 'ownerName'),
-    });
-  },
-  idOf: (scan) => scan.id,
-  setId: (scan, id) => {
-    scan.id = id;
-  },
-};
-
-/** The offline scan store opened for one step; close it before the next step opens it. */
-export interface PatrolScanHandle {
-  put(scan: PatrolScan): Promise<number>;
-  getAll(): Promise<PatrolScan[]>;
-  count(): Promise<number>;
-  remove(id: number): Promise<void>;
-  removeMany(ids: readonly number[]): Promise<number>;
-  close(): void;
-}
-
-/** The offline scan store: where it lies, how to open it and how to move a stale one away. */
-export interface PatrolScanStore {
-  /** Fails with `StoreIncompatibleError` ("not compatible") for a store of another model. */
-  open(): Promise<PatrolScanHandle>;
-  /** Keeps the current store under another name, records and all, so a fresh one can start. */
-  setAside(): Promise<string | null>;
-}
-
-export function patrolScanStore(options: StoreOptions = {}): PatrolScanStore {
-  return {
-    async open() {
-      const store = await ObjectStore.open(patrolScanModel, options);
-      const box = store.box(patrolScanBinding);
-      return {
-        put: (scan) => box.put(scan),
-        getAll: () => box.getAll(),
-        count: () => box.count(),
-        remove: (id) => box.remove(id),
-        removeMany: (ids) => box.removeMany(ids),
-        close: () => store.close(),
-      };
-    },
-    setAside: () => setStoreAside(options),
-  };
-}
-
-/** Opens the store, runs one step and closes it again, whatever the step did. */
-export async function withScanStore<R>(
-  store: PatrolScanStore,
-  step: (handle: PatrolScanHandle) => Promise<R>,
-): Promise<R> {
-  const handle = await store.open();
-  try {
-    return await step(handle);
-  } finally {
-    handle.close();
-  }
-}

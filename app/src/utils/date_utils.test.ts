@@ -3,6 +3,7 @@ import {
   DateFormatUtils,
   DateLongUtils,
   DateParseError,
+  DatePatternError,
   Month,
   parseIsoDateTime,
 } from './date_utils';
@@ -91,6 +92,53 @@ describe('DateFormatUtils', () => {
     },
   );
 
+  it.each([
+    [
+      'full month names, the longer of two that fit',
+      'dd MMMM yyyy',
+      'id',
+      '05 Juni 2024',
+      new Date(2024, 5, 5),
+    ],
+    ['a leap day', 'yyyy-MM-dd', 'en_US', '2024-02-29', new Date(2024, 1, 29)],
+    [
+      'quoted text',
+      "dd 'pukul' HH.mm",
+      'id',
+      '05 pukul 07.30',
+      new Date(new Date().getFullYear(), new Date().getMonth(), 5, 7, 30),
+    ],
+  ] as const)('reads %s', (_name, pattern, locale, text, date) => {
+    const formatter = DateFormatUtils.ofPattern(pattern, locale);
+    expect(formatter.parse(text)).toEqual(date);
+    expect(formatter.format(date)).toBe(text);
+  });
+
+  it('reads a time alone as that time today', () => {
+    const today = new Date();
+    expect(DateFormatUtils.timeFormat().parse('07:05:09')).toEqual(
+      new Date(today.getFullYear(), today.getMonth(), today.getDate(), 7, 5, 9),
+    );
+  });
+
+  it.each(['2023-02-29', '2024-04-31', '2024-00-10', '2024-3-05'])(
+    'rejects the impossible or misshapen date "%s"',
+    (text) => {
+      expect(() => DateFormatUtils.serverFormat2().parse(text)).toThrow(DateParseError);
+    },
+  );
+
+  it.each(['25:61:00', '07:60:00', '07:05:60'])('rejects the time "%s"', (text) => {
+    expect(() => DateFormatUtils.timeFormat().parse(text)).toThrow(DateParseError);
+  });
+
+  it.each(['yyyy-MM-ddTHH:mm', 'EEE dd MMM', "dd 'open"])(
+    'refuses the pattern "%s" when it is built',
+    (pattern) => {
+      expect(() => DateFormatUtils.ofPattern(pattern)).toThrow(DatePatternError);
+    },
+  );
+
   it('returns a fresh formatter on every call', () => {
     expect(DateFormatUtils.serverFormat()).not.toBe(DateFormatUtils.serverFormat());
   });
@@ -106,11 +154,24 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(text)).toEqual(date);
   });
 
-  it('honours an explicit offset', () => {
-    expect(parseIsoDateTime('2024-03-01T07:05:09Z').getTime()).toBe(Date.UTC(2024, 2, 1, 7, 5, 9));
+  it.each([
+    ['2024-03-01T07:05:09Z', Date.UTC(2024, 2, 1, 7, 5, 9)],
+    ['2024-03-01T07:05:09+07:00', Date.UTC(2024, 2, 1, 0, 5, 9)],
+    ['2024-03-01 07:05:09.5-0130', Date.UTC(2024, 2, 1, 8, 35, 9, 500)],
+    ['2024-03-01T00:30+07', Date.UTC(2024, 1, 29, 17, 30)],
+  ])('honours the explicit offset of "%s"', (text, instant) => {
+    expect(parseIsoDateTime(text).getTime()).toBe(instant);
   });
 
-  it.each(['', 'kemarin', '2024-13-01 07:05:09', '01/03/2024 07:05:09'])('rejects "%s"', (text) => {
+  it.each([
+    '',
+    'kemarin',
+    '2024-13-01 07:05:09',
+    '2023-02-29',
+    '2024-03-01 24:00:00',
+    '2024-03-01T07:05:09+25:00',
+    '01/03/2024 07:05:09',
+  ])('rejects "%s"', (text) => {
     expect(() => parseIsoDateTime(text)).toThrow(DateParseError);
   });
 });

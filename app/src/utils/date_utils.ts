@@ -1,12 +1,7 @@
-import {
-  format as formatDate,
-  isValid,
-  parse as parseDate,
-  parseISO,
-  type Locale,
-  type Month as MonthIndex,
-} from 'date-fns';
-import { enUS, id } from 'date-fns/locale';
+import { compilePattern, formatParts, parseParts, type MonthNames } from './date_pattern';
+import { readIsoDateTime } from './iso_date_time';
+
+export { DatePatternError } from './date_pattern';
 
 /** A date pattern bound to a locale; always works in the device's local time zone. */
 export interface DateFormatter {
@@ -33,54 +28,54 @@ export class DateParseError extends Error {
  */
 export type DateLocale = 'en_US' | 'id';
 
-/** The app's short Indonesian month names; date-fns writes August as "Agt", the app "Agu". */
-const indonesianShortMonths = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'Mei',
-  'Jun',
-  'Jul',
-  'Agu',
-  'Sep',
-  'Okt',
-  'Nov',
-  'Des',
-];
-
-const indonesian: Locale = {
-  ...id,
-  localize: {
-    ...id.localize,
-    month: (month, options) =>
-      options?.width === 'abbreviated'
-        ? indonesianShortMonths[month as number]
-        : id.localize.month(month, options),
+const monthNames: Record<DateLocale, MonthNames> = {
+  en_US: {
+    short: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+    wide: [
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ],
   },
-  match: {
-    ...id.match,
-    month: (text, options) =>
-      options?.width === 'abbreviated' && indonesianShortMonths.some((m) => text.startsWith(m))
-        ? {
-            value: indonesianShortMonths.findIndex((m) => text.startsWith(m)) as MonthIndex,
-            rest: text.slice(3),
-          }
-        : id.match.month(text, options),
+  id: {
+    // The app's own abbreviations: August is "Agu".
+    short: ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'],
+    wide: [
+      'Januari',
+      'Februari',
+      'Maret',
+      'April',
+      'Mei',
+      'Juni',
+      'Juli',
+      'Agustus',
+      'September',
+      'Oktober',
+      'November',
+      'Desember',
+    ],
   },
 };
 
-const locales: Record<DateLocale, Locale> = { en_US: enUS, id: indonesian };
-
-/** Patterns use date-fns letters: "yyyy" is the year with at least four digits. */
+/** Patterns use the usual letters: "yyyy" is the year with at least four digits. */
 function formatter(pattern: string, locale: DateLocale): DateFormatter {
-  const options = { locale: locales[locale] };
+  const parts = compilePattern(pattern);
+  const months = monthNames[locale];
   return {
     pattern,
-    format: (date) => formatDate(date, pattern, options),
+    format: (date) => formatParts(parts, date, months),
     parse: (text) => {
-      const date = parseDate(text, pattern, new Date(), options);
-      if (!isValid(date)) throw new DateParseError(text, pattern);
+      const date = parseParts(parts, text, months, new Date());
+      if (!date) throw new DateParseError(text, pattern);
       return date;
     },
   };
@@ -103,8 +98,8 @@ export const DateFormatUtils = {
  * without an offset it is local time.
  */
 export function parseIsoDateTime(text: string): Date {
-  const date = parseISO(text);
-  if (!isValid(date)) throw new DateParseError(text, 'ISO-8601');
+  const date = readIsoDateTime(text);
+  if (!date) throw new DateParseError(text, 'ISO-8601');
   return date;
 }
 
@@ -136,20 +131,7 @@ export class Month {
   ) {}
 
   static readonly months: readonly Month[] = Object.freeze(
-    [
-      'Januari',
-      'Februari',
-      'Maret',
-      'April',
-      'Mei',
-      'Juni',
-      'Juli',
-      'Agustus',
-      'September',
-      'Oktober',
-      'November',
-      'Desember',
-    ].map((name, index) => new Month(index + 1, name)),
+    monthNames.id.wide.map((name, index) => new Month(index + 1, name)),
   );
 
   toString(): string {

@@ -36,9 +36,9 @@ describe('OverlayHost', () => {
     expect(screen.getAllByTestId('snackbar').map((bar) => bar.textContent)).toEqual([
       'Pesan kedua',
     ]);
-    act(() => vi.advanceTimersByTime(3999));
+    void act(() => vi.advanceTimersByTime(3999));
     expect(screen.queryByTestId('snackbar')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    void act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 

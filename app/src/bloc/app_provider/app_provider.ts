@@ -21,6 +21,8 @@ import type { RepositoryConfig } from '../../data/repository/repository_config';
 import type { UserRepository } from '../../data/repository/user_repository';
 import { UserRepositoryImpl } from '../../data/repository/user_repository_impl';
 import type { Connectivity } from '../../platform/connectivity/connectivity';
+import { requestPersistentStorageOnce } from '../../platform/storage/persistent_storage';
+import type { PushIdentity } from '../home/push_identity';
 import type { DeviceInfoService } from '../../platform/device/device_info';
 import { BackOfficeGeocoder, type GeocodingService } from '../../platform/geocoding';
 import type { HttpClient } from '../../platform/http/http_client';
@@ -52,10 +54,18 @@ export interface AppProviderOptions {
   /** This installation's secret, which the back office knows the device by. */
   deviceSecret?: DeviceSecretSource | null;
   geocoder?: GeocodingService;
+  /** This device's ids with the push services; none in tests that do not need them. */
+  pushIdentity?: PushIdentity;
   log?: (line: string) => void;
   /** Tests shorten the splash delay; the app keeps the default. */
   delayMs?: number;
 }
+
+const noPushIdentity: PushIdentity = {
+  playerId: () => Promise.resolve(null),
+  deviceToken: () => Promise.resolve(null),
+  webPushSubscription: () => Promise.resolve(null),
+};
 
 /**
  * The objects every screen shares for the life of the app: the HTTP client and server
@@ -74,6 +84,9 @@ export class AppProvider {
   readonly reportRepository: ReportRepository;
   readonly emergencyRepository: EmergencyRepository;
   readonly geocoder: GeocodingService;
+  /** The staged photos, as the screens show them. */
+  readonly photos: PhotoFiles;
+  readonly pushIdentity: PushIdentity;
   /** The profile the last `setupAll` found in the account store; null when nobody is signed in. */
   user: UserProfile | null = null;
 
@@ -100,6 +113,8 @@ export class AppProvider {
     this.emergencyRepository = new EmergencyRepositoryImpl(client, config, options.pushSend);
     this.deviceInfo = options.deviceInfo;
     this.connectivity = options.connectivity;
+    this.photos = options.photos;
+    this.pushIdentity = options.pushIdentity ?? noPushIdentity;
     this.geocoder =
       options.geocoder ??
       new BackOfficeGeocoder(
@@ -108,6 +123,20 @@ export class AppProvider {
       );
     this.log = options.log ?? ((line) => console.info(line));
     this.delayMs = options.delayMs ?? setupDelayMs;
+  }
+
+  /**
+   * Asks the browser, once per installation, never to evict what only this phone holds:
+   * unsent scans, staged photos and the sign-in. The answer only goes to the log; a refusal
+   * changes nothing the guard can do.
+   */
+  keepStorage(): void {
+    requestPersistentStorageOnce(this.plainStore).then(
+      (answer) => {
+        if (answer !== 'asked-before') this.log(`Persistent storage: ${answer}`);
+      },
+      (error: unknown) => this.log(`Persistent storage request failed: ${String(error)}`),
+    );
   }
 
   /**

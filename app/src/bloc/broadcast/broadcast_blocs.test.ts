@@ -7,7 +7,8 @@ import { HttpClient } from '../../platform/http/http_client';
 import { BackOffice } from '../../testing/back_office';
 import { names, recordStates } from '../../testing/bloc_states';
 import { BroadcastBloc } from './list/broadcast_bloc';
-import { BroadcastLoading } from './list/broadcast_state';
+import { LoadBroadcast } from './list/broadcast_event';
+import { BroadcastError, BroadcastLoading } from './list/broadcast_state';
 import { BroadcastReadBloc } from './read/broadcast_read_bloc';
 import { ReadBroadcast } from './read/broadcast_read_event';
 
@@ -72,6 +73,37 @@ describe('BroadcastBloc', () => {
     expect(names(states)).toEqual([last]);
     expect(bloc.controller.items?.map((item) => item.id) ?? null).toEqual(ids);
     expect(requests()).toEqual(['GET /api/user/notifications']);
+  });
+
+  it('keeps the failure for the list and recovers on a second load', async () => {
+    server.once(
+      'GET /api/user/notifications',
+      { status: 503, body: { code: 503, message: 'Sibuk' } },
+      { status: 200, body: envelope(paged([broadcast()])) },
+    );
+    const bloc = new BroadcastBloc(repository);
+    await bloc.idle();
+    expect(bloc.controller.value).toMatchObject({ items: null, error: expect.anything() });
+    const states = recordStates(bloc);
+    bloc.add(new LoadBroadcast());
+    await bloc.idle();
+    expect(names(states)).toEqual(['BroadcastLoading', 'BroadcastSuccess']);
+    expect(bloc.controller.value).toMatchObject({ items: [{ id: '5' }], error: undefined });
+  });
+
+  it('keeps the rows it shows when a later load fails', async () => {
+    server.once(
+      'GET /api/user/notifications',
+      { status: 200, body: envelope(paged([broadcast()])) },
+      { status: 503, body: { code: 503, message: 'Sibuk' } },
+    );
+    const bloc = new BroadcastBloc(repository);
+    await bloc.idle();
+    bloc.add(new LoadBroadcast());
+    await bloc.idle();
+    expect(bloc.state).toBeInstanceOf(BroadcastError);
+    expect(bloc.controller.items?.map((item) => item.id)).toEqual(['5']);
+    expect(bloc.controller.error).toBeDefined();
   });
 
   it('shows what the list needs of each announcement', async () => {

@@ -7,7 +7,7 @@ import { AttendanceHarness } from '../attendance/testing/attendance_harness';
 import { customerJson, ok } from '../attendance/testing/attendance_fixtures';
 import { CustomerBloc } from './customer_bloc';
 import { FilterCustomer } from './customer_event';
-import { CustomerSuccess, type CustomerState } from './customer_state';
+import { type CustomerSuccess, type CustomerState } from './customer_state';
 
 const sites = ['Mall Kelapa Gading', 'Gedung Sate', 'Grand mall Bekasi'].map((name, index) =>
   customerJson({ id: String(index + 1), name }),

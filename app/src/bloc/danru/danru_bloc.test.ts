@@ -6,7 +6,7 @@ import { AttendanceHarness } from '../attendance/testing/attendance_harness';
 import { ok } from '../attendance/testing/attendance_fixtures';
 import { DanruBloc } from './danru_bloc';
 import { FilterDanru } from './danru_event';
-import { DanruSuccess, type DanruState } from './danru_state';
+import { type DanruSuccess, type DanruState } from './danru_state';
 
 const leaders = [
   { id: '1', nama: 'Budi Santoso' },

@@ -8,13 +8,13 @@ import { pushMessaging } from '../../platform/push/push_messaging';
 import { Bloc } from '../bloc';
 import { NoSignedInUserError } from '../precondition_errors';
 import type { AlertPositionSource } from './alert_position';
-import { EmergencyEvent, SendEmergencyMessage } from './emergency_event';
+import { type EmergencyEvent, SendEmergencyMessage } from './emergency_event';
 import {
   EmergencyError,
   EmergencyInitial,
   EmergencyLoading,
   EmergencyNobodyToAlert,
-  EmergencyState,
+  type EmergencyState,
   EmergencySuccess,
 } from './emergency_state';
 

@@ -2,7 +2,13 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountKeys } from '../../data/repository/account_local_repository';
-import { FileSystemError, type FileSystem } from '../../platform/files/file_system';
+import { WaitingQueue } from '../../data/repository/waiting_queue';
+import type { Connectivity } from '../../platform/connectivity/connectivity';
+import {
+  FileStorageFullError,
+  FileSystemError,
+  type FileSystem,
+} from '../../platform/files/file_system';
 import { parseMultipart, partSummary } from '../../testing/back_office';
 import { ImageCompressionError, type ImageCompressor } from '../../platform/image/image_compressor';
 import { preparePhoto } from '../../platform/image/photo_preparation';
@@ -10,6 +16,7 @@ import type { Position } from '../../platform/location/position';
 import { names, recordStates } from '../../testing/bloc_states';
 import { PatrolTestKit } from '../patrol/testing/patrol_test_kit';
 import type { Bloc } from '../bloc';
+import { NoCheckInError } from '../precondition_errors';
 import { FormReportDailyBloc } from './daily/form_report_daily_bloc';
 import { CreateReport as CreateDaily } from './daily/form_report_daily_event';
 import { FormReportEventBloc } from './event/form_report_event_bloc';
@@ -39,11 +46,18 @@ beforeEach(async () => {
 });
 afterEach(() => kit.stop());
 
+const online: Connectivity = {
+  checkConnectivity: async () => 'wifi',
+  onConnectivityChanged: () => () => undefined,
+};
+
 function deps(): FormReportDeps {
   let n = 0;
   return {
     patrolRepository: kit.patrolRepository,
     accountStore: kit.accountStore,
+    connectivity: online,
+    queue: new WaitingQueue(kit.scanStore, kit.logLine),
     preparePhoto: (picked) =>
       preparePhoto(picked, {
         compressor: photoCompressor,
@@ -98,6 +112,8 @@ interface Machine {
   event(): object;
   photos: number;
   states: [string, string, string];
+  /** Refused, kept on the phone, storage full. */
+  others: [string, string, string];
 }
 
 const machines: Machine[] = [
@@ -108,6 +124,7 @@ const machines: Machine[] = [
     event: () => daily(),
     photos: 1,
     states: ['FormReportDailyLoading', 'FormReportDailySuccess', 'FormReportDailyError'],
+    others: ['FormReportDailyRefused', 'FormReportDailyLocalSuccess', 'FormReportDailyStorageFull'],
   },
   {
     name: 'incident',
@@ -116,6 +133,7 @@ const machines: Machine[] = [
     event: () => incident(),
     photos: 2,
     states: ['FormReportEventLoading', 'FormReportEventSuccess', 'FormReportEventError'],
+    others: ['FormReportEventRefused', 'FormReportEventLocalSuccess', 'FormReportEventStorageFull'],
   },
   {
     name: 'visitor-gate',
@@ -124,6 +142,7 @@ const machines: Machine[] = [
     event: () => gate(),
     photos: 3,
     states: ['FormReportGateLoading', 'FormReportGateSuccess', 'FormReportGateError'],
+    others: ['FormReportGateRefused', 'FormReportGateLocalSuccess', 'FormReportGateStorageFull'],
   },
 ];
 
@@ -211,16 +230,24 @@ describe('the report forms send their records', () => {
     ]);
   });
 
-  it.each(machines)('sends the $name report with customer "-1" when none is stored', async (m) => {
-    await kit.accountStore.setCustomerId(null);
-    expect(await run(m.create(), m.event())).toEqual(m.states.slice(0, 2));
-    const fields = partSummary(await parseMultipart(kit.server.last));
-    expect(fields).toContainEqual(['customer_id', '-1']);
-  });
+  it.each(machines)(
+    'refuses a $name report before check-in: nothing staged, sent or kept',
+    async (m) => {
+      await kit.accountStore.setCustomerId(null);
+      const bloc = m.create();
+      const states = recordStates(bloc);
+      bloc.add(m.event());
+      await bloc.idle();
+      expect(names(states)).toEqual([m.states[0], m.states[2]]);
+      expect((states.at(-1) as { failure: unknown }).failure).toBeInstanceOf(NoCheckInError);
+      expect(kit.server.requests).toEqual([]);
+      expect(kit.files.files.size).toBe(0);
+    },
+  );
 });
 
-/** What goes wrong, how, and whether the report had left the device by then. */
-type Failure = [string, () => Promise<void> | void, 'on the device' | 'at the back office'];
+/** What goes wrong on the device before the report could be sent or kept. */
+type Failure = [string, () => Promise<void> | void, 'on the device'];
 
 const failures: Failure[] = [
   ['no user profile is stored', () => kit.accountStore.saveUser(null), 'on the device'],
@@ -245,7 +272,7 @@ const failures: Failure[] = [
     () => {
       files = {
         writeFile: async (path) => {
-          throw new FileSystemError(path, 'quota exceeded');
+          throw new FileSystemError(path, 'permission denied');
         },
         readFile: (path) => kit.files.readFile(path),
         exists: (path) => kit.files.exists(path),
@@ -254,33 +281,34 @@ const failures: Failure[] = [
     },
     'on the device',
   ],
-  [
-    'the envelope says 500',
-    () => kit.server.answer({ body: { code: 500, message: 'Gagal' } }),
-    'at the back office',
-  ],
-  [
-    'the back office answers HTTP 502',
-    () => kit.server.answer({ status: 502, body: 'down' }),
-    'at the back office',
-  ],
-  ['the reply is not JSON', () => kit.server.answer({ body: '<html>' }), 'at the back office'],
 ];
 
 describe.each(machines)('the $name report fails cleanly', (m) => {
-  it.each(failures)('ends in the error state when %s', async (_, arrange, where) => {
+  it.each(failures)('ends in the error state when %s', async (_, arrange) => {
     await arrange();
     expect(await run(m.create(), m.event())).toEqual([m.states[0], m.states[2]]);
-    expect(kit.server.requests.map((r) => r.path)).toEqual(
-      where === 'on the device' ? [] : [m.path],
-    );
+    expect(kit.server.requests).toEqual([]);
     expect(kit.log.at(-1)).toMatch(/report not sent: /);
   });
 
-  it('sends the same report again after a failure, staging its photos afresh', async () => {
-    kit.server.answer({ status: 503, body: 'busy' });
+  it('says the storage is full when a photo cannot be staged for want of space', async () => {
+    files = {
+      writeFile: async (path) => {
+        throw new FileStorageFullError(path);
+      },
+      readFile: (path) => kit.files.readFile(path),
+      exists: (path) => kit.files.exists(path),
+      deleteFile: (path) => kit.files.deleteFile(path),
+    };
+    expect(await run(m.create(), m.event())).toEqual([m.states[0], m.others[2]]);
+    expect(kit.server.requests).toEqual([]);
+    expect(await new WaitingQueue(kit.scanStore, kit.logLine).count()).toBe(0);
+  });
+
+  it('sends the same report again after a refusal, staging its photos afresh', async () => {
+    kit.server.answer({ status: 422, body: { code: 422, message: 'Isian tidak lengkap' } });
     const bloc = m.create();
-    expect(await run(bloc, m.event())).toEqual([m.states[0], m.states[2]]);
+    expect(await run(bloc, m.event())).toEqual([m.states[0], m.others[0]]);
     kit.server.reset();
     expect(await run(bloc, m.event())).toEqual([m.states[0], m.states[1]]);
     expect(kit.server.requests.map((r) => r.path)).toEqual([m.path]);

@@ -1,29 +1,47 @@
 import type { AccountLocalRepository } from '../../data/repository/account_local_repository';
+import { newUploadKey } from '../../data/repository/idempotency';
 import type { PatrolRepository } from '../../data/repository/patrol_repository';
+import { WaitingQueue } from '../../data/repository/waiting_queue';
+import type { Connectivity } from '../../platform/connectivity/connectivity';
 import { preparePhoto, type StagedPhoto } from '../../platform/image/photo_preparation';
 
 /** What every report form's state machine is built with. */
 export interface FormReportDeps {
   readonly patrolRepository: PatrolRepository;
   readonly accountStore: AccountLocalRepository;
+  /** No network: the report is kept at once, without a try. */
+  readonly connectivity: Connectivity;
+  /** Where a report that cannot go now waits. */
+  readonly queue?: WaitingQueue;
   /** Compresses a picked photo and stages it in the temporary directory. */
   readonly preparePhoto?: (photo: File) => Promise<StagedPhoto>;
   readonly log?: (line: string) => void;
+  readonly now?: () => Date;
+  readonly newUploadKey?: () => string;
 }
 
 export interface ResolvedFormReportDeps {
   readonly patrolRepository: PatrolRepository;
   readonly accountStore: AccountLocalRepository;
+  readonly connectivity: Connectivity;
+  readonly queue: WaitingQueue;
   readonly preparePhoto: (photo: File) => Promise<StagedPhoto>;
   readonly log: (line: string) => void;
+  readonly now: () => Date;
+  readonly newUploadKey: () => string;
 }
 
 export function resolveDeps(deps: FormReportDeps): ResolvedFormReportDeps {
+  const log = deps.log ?? ((line: string) => console.debug(line));
   return {
     patrolRepository: deps.patrolRepository,
     accountStore: deps.accountStore,
+    connectivity: deps.connectivity,
+    queue: deps.queue ?? new WaitingQueue(undefined, log),
     preparePhoto: deps.preparePhoto ?? ((photo) => preparePhoto(photo)),
-    log: deps.log ?? ((line) => console.debug(line)),
+    log,
+    now: deps.now ?? (() => new Date()),
+    newUploadKey: deps.newUploadKey ?? newUploadKey,
   };
 }
 

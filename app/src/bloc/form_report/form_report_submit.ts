@@ -1,37 +1,90 @@
+import { WaitingReport, type QueuedReport } from '../../data/model/patroli/waiting_report';
+import { NO_ID } from '../../data/repository/account_local_repository';
 import type { UserProfile } from '../../data/model/user/user_profile';
+import { judgeUploadFailure } from '../../data/repository/upload_judgement';
+import { sendReport } from '../../data/repository/waiting_queue';
 import type { StagedPhoto } from '../../platform/image/photo_preparation';
+import { FileStorageFullError } from '../../platform/files/file_system';
+import { StoreFullError } from '../../platform/scan_store/store_errors';
+import { DateFormatUtils } from '../../utils/date_utils';
 import type { Emit } from '../bloc';
 import { prepareInOrder, type ResolvedFormReportDeps } from './form_report_deps';
-import { NoSignedInUserError } from '../precondition_errors';
+import { NoCheckInError, NoSignedInUserError } from '../precondition_errors';
 import { errorText } from './form_report_errors';
 
-/** A form's loading, success and error states. */
+/** A form's states, one per outcome of a submission. */
 export interface SubmitStates<S> {
   readonly loading: new () => S;
   readonly success: new () => S;
-  readonly error: new () => S;
+  readonly stored: new () => S;
+  readonly refused: new (reason: string) => S;
+  readonly storageFull: new () => S;
+  readonly error: new (failure?: unknown) => S;
+}
+
+/** A report ready to go, and the person it goes for. */
+export interface BuiltReport {
+  readonly report: QueuedReport;
+  readonly owner: UserProfile;
 }
 
 /**
- * Emits loading, runs `send`, then emits success; any failure is logged as "`what` not sent"
- * and ends in the error state, so the form keeps its content and can be sent again.
+ * One press of send. The report is built (photos staged), given its upload key, and sent when
+ * there is a network. Whatever keeps it from the back office but its content (no network, a
+ * timeout, a session to renew, a server fault) keeps it whole on the phone under that key, to
+ * go by itself later; a refusal of its content is shown and nothing is kept. A failure before
+ * anything could be sent or kept ends in the error state and the form keeps its content.
  */
 export async function submitReport<S>(
   emit: Emit<S>,
   states: SubmitStates<S>,
-  log: (line: string) => void,
+  deps: ResolvedFormReportDeps,
   what: string,
-  send: () => Promise<void>,
+  build: () => Promise<BuiltReport>,
 ): Promise<void> {
   emit(new states.loading());
+  let built: BuiltReport;
   try {
-    await send();
+    built = await build();
   } catch (error) {
-    log(`${what} not sent: ${errorText(error)}`);
-    emit(new states.error());
+    deps.log(`${what} not sent: ${errorText(error)}`);
+    // A photo that cannot be staged for want of space is the same news as a full store.
+    emit(
+      error instanceof FileStorageFullError ? new states.storageFull() : new states.error(error),
+    );
     return;
   }
-  emit(new states.success());
+  const waiting = new WaitingReport({
+    report: built.report,
+    uploadKey: deps.newUploadKey(),
+    ownerId: built.owner.id,
+    ownerName: built.owner.name,
+    createdAt: DateFormatUtils.serverFormat().format(deps.now()),
+  });
+
+  try {
+    if ((await deps.connectivity.checkConnectivity()) !== 'none') {
+      await sendReport(deps.patrolRepository, waiting.report, waiting.uploadKey);
+      emit(new states.success());
+      return;
+    }
+  } catch (error) {
+    deps.log(`${what} not sent: ${errorText(error)}`);
+    const judgement = judgeUploadFailure(error);
+    if (judgement.kind === 'refused') {
+      emit(new states.refused(judgement.reason));
+      return;
+    }
+  }
+
+  try {
+    await deps.queue.keepReport(waiting);
+  } catch (error) {
+    deps.log(`${what} not kept: ${errorText(error)}`);
+    emit(error instanceof StoreFullError ? new states.storageFull() : new states.error());
+    return;
+  }
+  emit(new states.stored());
 }
 
 export interface ReportSender {
@@ -49,9 +102,19 @@ export async function senderWithPhotos(
   deps: ResolvedFormReportDeps,
   photos: readonly File[],
 ): Promise<ReportSender> {
-  const customerId = await deps.accountStore.getCustomerId();
+  const customerId = await checkedInSite(deps);
   const user = await deps.accountStore.getUser();
   const staged = await prepareInOrder(photos, deps.preparePhoto);
   if (!user) throw new NoSignedInUserError();
   return { customerId, user, photos: staged };
+}
+
+/**
+ * The site of the open check-in. A report filed without one would reach the back office for no
+ * site at all and be refused there, after the guard had typed it all; the form asks first.
+ */
+export async function checkedInSite(deps: ResolvedFormReportDeps): Promise<string> {
+  const customerId = await deps.accountStore.getCustomerId();
+  if (customerId === NO_ID) throw new NoCheckInError();
+  return customerId;
 }

@@ -6,8 +6,8 @@ import type { PatrolRepository } from '../../data/repository/patrol_repository';
 import type { UserRepository } from '../../data/repository/user_repository';
 import { Bloc } from '../bloc';
 import { applyPresenceRule, clearOpenCheckIn } from '../otp/presence_rule';
-import { HomeEvent, LoadRequiredData } from './home_event';
-import { HomeInitial, HomeLoading, HomeState, HomeSuccess } from './home_state';
+import { type HomeEvent, LoadRequiredData } from './home_event';
+import { HomeInitial, HomeLoading, type HomeState, HomeSuccess } from './home_state';
 import type { PushIdentity } from './push_identity';
 
 /** Runs one step; a failure ends that step only and goes to the log. */

@@ -4,8 +4,14 @@ import type { UserRepository } from '../../data/repository/user_repository';
 import type { AppProvider } from '../app_provider/app_provider';
 import { Bloc } from '../bloc';
 import { MissingTokenError } from './missing_token_error';
-import { LoginEvent, RequestOtp } from './login_event';
-import { LoginError, LoginInitial, LoginLoading, LoginState, LoginSuccess } from './login_state';
+import { type LoginEvent, RequestOtp } from './login_event';
+import {
+  LoginError,
+  LoginInitial,
+  LoginLoading,
+  type LoginState,
+  LoginSuccess,
+} from './login_state';
 
 /** First sign-in step: request a one-time code and keep the provisional token. */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
@@ -32,7 +38,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       emit(new LoginSuccess());
     } catch (error) {
       console.error('Login request failed', error);
-      emit(new LoginError());
+      emit(new LoginError(error));
     }
   }
 }

@@ -4,5 +4,9 @@ export abstract class LoginState {
 export class LoginInitial extends LoginState {}
 export class LoginLoading extends LoginState {}
 export class LoginSuccess extends LoginState {}
-/** Carries no detail: the screens show a fixed text or nothing. */
-export class LoginError extends LoginState {}
+export class LoginError extends LoginState {
+  /** What ended the request: a `CommonResponse` of the server, or any other error. */
+  constructor(readonly failure: unknown) {
+    super();
+  }
+}

@@ -8,7 +8,7 @@ import { names, recordStates } from '../../testing/bloc_states';
 import { startHarness, type Harness } from '../app_provider/testing/provider_harness';
 import { OtpBloc } from './otp_bloc';
 import { CheckingOtp } from './otp_event';
-import { OtpError } from './otp_state';
+import { type OtpError } from './otp_state';
 
 const ok = (data: unknown): Reply => ({ body: { code: 200, message: 'OK', data } });
 

@@ -4,14 +4,14 @@ import type { UserRepository } from '../../data/repository/user_repository';
 import type { AppProvider } from '../app_provider/app_provider';
 import { Bloc } from '../bloc';
 import { MissingTokenError } from '../login/missing_token_error';
-import { CheckingOtp, OtpEvent } from './otp_event';
+import { CheckingOtp, type OtpEvent } from './otp_event';
 import {
   OtpDanruSuccess,
   OtpError,
   OtpGuardSuccess,
   OtpInitial,
   OtpLoading,
-  OtpState,
+  type OtpState,
 } from './otp_state';
 import { applyPresenceRule, clearOpenCheckIn } from './presence_rule';
 

@@ -20,7 +20,8 @@ export interface MonthlyReportSource<Row> {
 
 /**
  * Loads one month of a site's reports into `controller`: the previous rows go at once, then the
- * whole month arrives as the one and only page. Any failure leaves the controller reset.
+ * whole month arrives as the one and only page. A failure leaves the controller without rows
+ * and holding the failure, which the list shows in their place.
  */
 export async function loadMonth<Row>(
   controller: PagingController<Row>,
@@ -29,8 +30,13 @@ export async function loadMonth<Row>(
   source: MonthlyReportSource<Row>,
 ): Promise<void> {
   controller.reset();
-  const period = reportPeriod(year, month);
-  const customerId = await source.customerId();
-  const rows = await source.fetch({ customerId, ...period, limit: reportRowLimit, offset: 0 });
-  controller.appendLastPage(rows);
+  try {
+    const period = reportPeriod(year, month);
+    const customerId = await source.customerId();
+    const rows = await source.fetch({ customerId, ...period, limit: reportRowLimit, offset: 0 });
+    controller.appendLastPage(rows);
+  } catch (error) {
+    controller.fail(error);
+    throw error;
+  }
 }

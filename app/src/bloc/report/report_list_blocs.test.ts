@@ -5,6 +5,7 @@ import type { AccountLocalRepository } from '../../data/repository/account_local
 import type { PagingController } from '../../platform/paged_list/paging_controller';
 import { Month } from '../../utils/date_utils';
 import type { Bloc } from '../bloc';
+import { NoCheckInError } from '../precondition_errors';
 import { ReportAttendanceBloc } from './attendance/report_attendance_bloc';
 import { GetAttendanceReport } from './attendance/report_attendance_event';
 import * as attendance from './attendance/report_attendance_state';
@@ -175,7 +176,11 @@ describe.each(machines)('the $name list', (machine) => {
       bloc.add(machine.get('2024', august));
       await bloc.idle();
       expect(kinds()).toEqual([machine.states.loading, machine.states.error]);
-      expect(bloc.pagingController.value).toMatchObject({ items: null, nextPageKey: 0 });
+      expect(bloc.pagingController.value).toMatchObject({
+        items: null,
+        nextPageKey: 0,
+        error: expect.anything(),
+      });
       expect(log).toHaveBeenCalledTimes(machine.logsFailures ? 1 : 0);
       await bloc.close();
     },
@@ -228,11 +233,14 @@ describe.each(machines)('the $name list', (machine) => {
       await bloc.close();
     });
   } else {
-    it('asks for the site "-1" when no customer id is stored', async () => {
+    it('fails without asking the server when no check-in site is stored', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
       const bloc = machine.create(reports.repository(), await accountStore({ profileSite: '3' }));
       bloc.add(machine.get('2024', august));
       await bloc.idle();
-      expect(reports.office.requests[0].path).toBe(machine.path + '-1');
+      expect(bloc.state).toBeInstanceOf(machine.states.error as never);
+      expect(bloc.pagingController.error).toBeInstanceOf(NoCheckInError);
+      expect(reports.office.requests).toEqual([]);
       await bloc.close();
     });
   }

@@ -3,12 +3,12 @@ import type { GeocodingService } from '../../platform/geocoding';
 import { PlacemarkUtils } from '../../utils/placemark_utils';
 import { Bloc } from '../bloc';
 import { MissingCoordinateError } from '../precondition_errors';
-import { ConvertLocationData, ReverseGeocodingEvent } from './reverse_geocoding_event';
+import { ConvertLocationData, type ReverseGeocodingEvent } from './reverse_geocoding_event';
 import {
   ReverseGeocodingError,
   ReverseGeocodingInitial,
   ReverseGeocodingLoading,
-  ReverseGeocodingState,
+  type ReverseGeocodingState,
   ReverseGeocodingSuccess,
 } from './reverse_geocoding_state';
 

@@ -11,7 +11,7 @@ import {
 } from '../attendance/testing/attendance_fixtures';
 import { ShiftBloc } from './shift_bloc';
 import { LoadShift } from './shift_event';
-import { ShiftSuccess, type ShiftState } from './shift_state';
+import { type ShiftSuccess, type ShiftState } from './shift_state';
 
 let harness: AttendanceHarness;
 let bloc: ShiftBloc;

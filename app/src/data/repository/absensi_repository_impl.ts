@@ -1,9 +1,7 @@
-import { AbsensiResponse } from '../model/absensi/absensi';
-import type { AbsensiRequest } from '../model/absensi/absensi';
+import { AbsensiResponse, type AbsensiRequest } from '../model/absensi/absensi';
 import type { AbsensiCheckIn, AbsensiCheckOut } from '../model/absensi/absensi_check_in_out';
 import { AnggotaResponse } from '../model/absensi/absensi_search';
-import { AbsensiSync } from '../model/absensi/absensi_sync';
-import type { AbsensiSyncRequest } from '../model/absensi/absensi_sync';
+import { AbsensiSync, type AbsensiSyncRequest } from '../model/absensi/absensi_sync';
 import { CustomerResponse } from '../model/absensi/customer';
 import { CommonResponse } from '../model/common_response';
 import type { AbsensiRepository } from './absensi_repository';

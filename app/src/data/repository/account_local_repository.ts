@@ -1,6 +1,7 @@
 import type { AbsenStatus } from '../model/absensi/absen_status';
 import type { Customer, ShiftCustomer } from '../model/absensi/customer';
 import type { PatrolEventType } from '../model/patroli/patrol_event_type';
+import type { SiteSectors } from '../model/patroli/site_sectors';
 import type { UserPresence } from '../model/user/user_presence';
 import type { UserProfile } from '../model/user/user_profile';
 import type { UserRole } from '../model/user/user_role';
@@ -21,6 +22,7 @@ export const AccountKeys = {
   shiftCustomer: 'shift_customer',
   lastAddress: 'last_address',
   incidentTypes: 'incident_types',
+  siteSectors: 'site_sectors',
 } as const;
 
 export type AccountKey = (typeof AccountKeys)[keyof typeof AccountKeys];
@@ -81,11 +83,18 @@ export interface AccountLocalRepository {
   setIncidentTypes(types: readonly PatrolEventType[] | null | undefined): Promise<void>;
   getIncidentTypes(): Promise<PatrolEventType[] | null>;
 
+  /** The site's sectors from the last patrol reply, kept to name a scanned code. */
+  setSiteSectors(sectors: SiteSectors | null | undefined): Promise<void>;
+  getSiteSectors(): Promise<SiteSectors | null>;
+
   setLastAddress(address: string | null | undefined): Promise<void>;
   getLastAddress(): Promise<string | null>;
 
   /** Empties the whole secure store, keys of earlier versions included. */
   deleteAll(): Promise<void>;
+
+  /** Calls `listener` after every write or removal has landed; returns the way to stop. */
+  onChange(listener: () => void): () => void;
 }
 
 export type StoredValueProblem = 'json' | 'record' | 'status' | 'date';

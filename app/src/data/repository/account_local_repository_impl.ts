@@ -8,6 +8,7 @@ import {
 import { AbsenStatus } from '../model/absensi/absen_status';
 import { ShiftCustomer, type Customer } from '../model/absensi/customer';
 import { PatrolEventType } from '../model/patroli/patrol_event_type';
+import { SiteSectors } from '../model/patroli/site_sectors';
 import { JsonDecodeError } from '../model/record/json_decode_error';
 import { UserPresence } from '../model/user/user_presence';
 import { UserProfile } from '../model/user/user_profile';
@@ -28,7 +29,30 @@ const statusCode = /^[+-]?\d+$/;
 
 /** The account store over the secure key-value store; values are text, records their JSON. */
 export class AccountLocalRepositoryImpl implements AccountLocalRepository {
-  constructor(private readonly store: SecureKeyValueStore) {}
+  private readonly store: SecureKeyValueStore;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(store: SecureKeyValueStore) {
+    // Every change goes through one of these, so the views that show stored values hear of
+    // each one instead of reading the (encrypted) store again after every draw.
+    const changed = <T>(done: Promise<T>): Promise<T> =>
+      done.then((value) => {
+        for (const listener of [...this.listeners]) listener();
+        return value;
+      });
+    this.store = {
+      read: (key) => store.read(key),
+      containsKey: (key) => store.containsKey(key),
+      write: (key, value) => changed(store.write(key, value)),
+      delete: (key) => changed(store.delete(key)),
+      deleteAll: () => changed(store.deleteAll()),
+    };
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 
   setToken(token: string | null | undefined): Promise<void> {
     return this.writeText(AccountKeys.token, token);
@@ -176,6 +200,14 @@ export class AccountLocalRepositoryImpl implements AccountLocalRepository {
       if (!Array.isArray(json)) throw new StoredValueError(AccountKeys.incidentTypes, 'record');
       return json.map((item) => PatrolEventType.fromJson(item));
     });
+  }
+
+  setSiteSectors(sectors: SiteSectors | null | undefined): Promise<void> {
+    return this.writeJson(AccountKeys.siteSectors, sectors);
+  }
+
+  getSiteSectors(): Promise<SiteSectors | null> {
+    return this.readJson(AccountKeys.siteSectors, (json) => SiteSectors.fromJson(json));
   }
 
   setLastAddress(address: string | null | undefined): Promise<void> {

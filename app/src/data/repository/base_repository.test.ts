@@ -4,8 +4,7 @@ import { HttpClient } from '../../platform/http/http_client';
 import { MultipartForm } from '../../platform/http/multipart_form';
 import { BackOffice, unusedAddress, type Reply } from '../../testing/back_office';
 import { CommonResponse } from '../model/common_response';
-import { BaseRepository } from './base_repository';
-import type { RequestBody } from './base_repository';
+import { BaseRepository, type RequestBody } from './base_repository';
 import { MissingSettingError, RepositoryConfig } from './repository_config';
 
 class Frame extends BaseRepository {

@@ -3,8 +3,7 @@ import { HttpClientError, HttpStatusError } from '../../platform/http/http_error
 import type { HttpBody, HttpMethod } from '../../platform/http/http_message';
 import type { MultipartForm } from '../../platform/http/multipart_form';
 import { CommonResponse } from '../model/common_response';
-import { isJsonObject } from '../model/record/json';
-import type { JsonObject } from '../model/record/json';
+import { isJsonObject, type JsonObject } from '../model/record/json';
 import type { RepositoryConfig } from './repository_config';
 
 /** A request body the frame sends: a map as JSON, or a multipart form. */

@@ -1,5 +1,8 @@
-import { BroadcastReadResponse, BroadcastResponse } from '../model/broadcast/broadcast';
-import type { BroadcastRegister } from '../model/broadcast/broadcast';
+import {
+  BroadcastReadResponse,
+  BroadcastResponse,
+  type BroadcastRegister,
+} from '../model/broadcast/broadcast';
 import type { WebPushSubscription } from '../model/broadcast/push_subscription';
 import { CommonResponse } from '../model/common_response';
 import { BaseRepository } from './base_repository';

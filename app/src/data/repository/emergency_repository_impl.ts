@@ -1,8 +1,9 @@
 import type { HttpClient } from '../../platform/http/http_client';
-import { EmergencyAlertResponse } from '../model/emergency/emergency_alert';
-import type { EmergencyAlertRequest } from '../model/emergency/emergency_alert';
-import { EmergencyFCM } from '../model/emergency/emergency_message';
-import type { EmergencyMessage } from '../model/emergency/emergency_message';
+import {
+  EmergencyAlertResponse,
+  type EmergencyAlertRequest,
+} from '../model/emergency/emergency_alert';
+import { EmergencyFCM, type EmergencyMessage } from '../model/emergency/emergency_message';
 import { EmergencyRelayReply } from '../model/emergency/emergency_relay_reply';
 import { isBackOfficeOrigin } from './back_office_origin';
 import { BaseRepository } from './base_repository';

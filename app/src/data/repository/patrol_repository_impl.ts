@@ -1,19 +1,19 @@
 import type { HttpClient } from '../../platform/http/http_client';
 import type { FileBytesReader } from '../../platform/http/multipart_form';
 import { CommonResponse } from '../model/common_response';
-import { PatrolResponse } from '../model/patroli/patrol';
-import type { Patrol } from '../model/patroli/patrol';
+import { PatrolResponse, type Patrol } from '../model/patroli/patrol';
 import type { PatrolEnd } from '../model/patroli/patrol_end';
 import type { PatrolEvent } from '../model/patroli/patrol_event';
-import { PatrolEventTypeList } from '../model/patroli/patrol_event_type';
-import type { PatrolEventType } from '../model/patroli/patrol_event_type';
+import { PatrolEventTypeList, type PatrolEventType } from '../model/patroli/patrol_event_type';
 import type { PatrolGate } from '../model/patroli/patrol_gate';
 import type { PatrolHarian } from '../model/patroli/patrol_harian';
-import { PatrolPlanResponse } from '../model/patroli/patrol_plan';
-import type { PatrolPlanRequest, PatrolStorePlanRequest } from '../model/patroli/patrol_plan';
+import {
+  PatrolPlanResponse,
+  type PatrolPlanRequest,
+  type PatrolStorePlanRequest,
+} from '../model/patroli/patrol_plan';
 import type { PatrolScan } from '../model/patroli/patrol_scan';
-import { PatrolStartResponse } from '../model/patroli/patrol_start';
-import type { PatrolStart } from '../model/patroli/patrol_start';
+import { PatrolStartResponse, type PatrolStart } from '../model/patroli/patrol_start';
 import { BaseRepository } from './base_repository';
 import { idempotencyHeaders } from './idempotency';
 import type { PatrolRepository } from './patrol_repository';

@@ -1,15 +1,13 @@
 import { CommonResponse } from '../model/common_response';
-import { ReportAbsensiDetailResponse, ReportAbsensiResponse } from '../model/report/report_absensi';
-import type {
-  ReportAbsensiDetailRequest,
-  ReportAbsensiRequest,
+import {
+  ReportAbsensiDetailResponse,
+  ReportAbsensiResponse,
+  type ReportAbsensiDetailRequest,
+  type ReportAbsensiRequest,
 } from '../model/report/report_absensi';
-import { ReportDailyResponse } from '../model/report/report_daily';
-import type { ReportDailyRequest } from '../model/report/report_daily';
-import { ReportEventResponse } from '../model/report/report_event';
-import type { ReportEventRequest } from '../model/report/report_event';
-import { ReportPatrolResponse } from '../model/report/report_patrol';
-import type { ReportPatrolRequest } from '../model/report/report_patrol';
+import { ReportDailyResponse, type ReportDailyRequest } from '../model/report/report_daily';
+import { ReportEventResponse, type ReportEventRequest } from '../model/report/report_event';
+import { ReportPatrolResponse, type ReportPatrolRequest } from '../model/report/report_patrol';
 import type { RecordInstance } from '../model/record/record';
 import { BaseRepository } from './base_repository';
 import { queryOf, segment } from './query';
@@ -54,8 +52,10 @@ export class ReportRepositoryImpl extends BaseRepository implements ReportReposi
     try {
       return decode(await this.get(path + segment(request.customerId), queryOf(request)));
     } catch (error) {
-      // The viewer only tells completion from failure, so every fault is the same one.
-      if (!(error instanceof CommonResponse)) this.config.log(`${path} failed: ${String(error)}`);
+      // A request's own failure goes on as it is, so the list can say "no connection"; a reply
+      // that does not decode is the same fault to the viewer as any other of the server's.
+      if (error instanceof CommonResponse) throw error;
+      this.config.log(`${path} failed: ${String(error)}`);
       throw CommonResponse.error;
     }
   }

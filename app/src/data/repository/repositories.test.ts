@@ -648,14 +648,23 @@ describe('operation-specific failures', () => {
   });
 
   it.each<[string, Reply]>([
-    ['HTTP 401', { status: 401, statusText: 'Unauthorized', body: { code: 401, message: 'x' } }],
     ['a bad row', ok({ data: { list: [fx.reportAbsensiDetail({ check_out: null })], total: 1 } })],
     ['a missing "total"', ok({ data: { list: [] } })],
-  ])('turns every report failure into the preset error (%s)', async (_, reply) => {
-    server.answer(reply);
+  ])(
+    'turns every report reply that does not decode into the preset error (%s)',
+    async (_, reply) => {
+      server.answer(reply);
+      await expect(
+        repos.report.reportDetailAbsensi(new ReportAbsensiDetailRequest(reportRequest)),
+      ).rejects.toBe(CommonResponse.error);
+    },
+  );
+
+  it('passes a refused report request on with its status and body', async () => {
+    server.answer({ status: 401, statusText: 'Unauthorized', body: { code: 401, message: 'x' } });
     await expect(
       repos.report.reportDetailAbsensi(new ReportAbsensiDetailRequest(reportRequest)),
-    ).rejects.toBe(CommonResponse.error);
+    ).rejects.toMatchObject({ code: 401, errorObject: { code: 401, message: 'x' } });
   });
 
   it('fails the incident types when "data" has no "list"', async () => {

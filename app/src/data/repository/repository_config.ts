@@ -1,13 +1,12 @@
 import type { HttpInterceptor } from '../../platform/http/http_interceptor';
-import { TrafficLogInterceptor } from '../../platform/http/traffic_log';
-import type { LogSink } from '../../platform/http/traffic_log';
+import { TrafficLogInterceptor, type LogSink } from '../../platform/http/traffic_log';
 import type { DeviceSecretSource } from '../../platform/push/device_secret';
 import { RequestDecorator } from './request_decorator';
 import { SessionRefusalWatch } from './session_refusal_watch';
 import { trafficMaskRules } from './traffic_mask_rules';
 
-/** The loaded environment settings (the ".env" asset), by key. */
-export type EnvSettings = Readonly<Record<string, string | undefined>>;
+/** The settings the repositories read, by key: the ".env" asset as a plain record. */
+export type RepositorySettings = Readonly<Record<string, string | undefined>>;
 
 /** A required setting is missing, or the settings were never loaded. */
 export class MissingSettingError extends Error {
@@ -60,7 +59,7 @@ export class RepositoryConfig {
 
   /** The configuration for the server named by "URL_DEV". */
   static staging(
-    settings: EnvSettings | null | undefined,
+    settings: RepositorySettings | null | undefined,
     options: { version?: string; log?: LogSink } = {},
   ): RepositoryConfig {
     const baseUrl = settings?.['URL_DEV'];

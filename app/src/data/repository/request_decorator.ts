@@ -1,7 +1,6 @@
 import type { HttpInterceptor } from '../../platform/http/http_interceptor';
 import type { HttpRequest } from '../../platform/http/http_message';
-import { describeRequestBody } from '../../platform/http/traffic_log';
-import type { LogSink } from '../../platform/http/traffic_log';
+import { describeRequestBody, type LogSink } from '../../platform/http/traffic_log';
 import { DEVICE_SECRET_HEADER, type DeviceSecretSource } from '../../platform/push/device_secret';
 import { receivesCredentials } from './back_office_origin';
 import { trafficMaskRules } from './traffic_mask_rules';

@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { PatrolScan } from './data/model/patroli/patrol_scan';
-import { patrolScan, type PatrolScanFields } from './data/model/testing/patrol_scan_fixture';
-import { patrolScanStore, withScanStore, type PatrolScanStore } from './patrol_scan_model';
-import { readAsideStores } from './platform/scan_store/store_aside';
+import type { PatrolScan } from '../model/patroli/patrol_scan';
+import { patrolScan, type PatrolScanFields } from '../model/testing/patrol_scan_fixture';
+import { patrolScanStore, withScanStore, type PatrolScanStore } from './scan_store_repository';
+import { readAsideStores } from '../../platform/scan_store/store_aside';
 
 function scan(overrides: Partial<PatrolScanFields> = {}): PatrolScan {
   return patrolScan({

@@ -1,8 +1,6 @@
 import { CommonResponse } from '../model/common_response';
-import { EmergencyAuthResponse } from '../model/emergency/emergency_user';
-import type { EmergencyAuth } from '../model/emergency/emergency_user';
-import { LoginOTPResponse } from '../model/login/login';
-import type { NewLoginOTP, NewLoginRequest } from '../model/login/login';
+import { EmergencyAuthResponse, type EmergencyAuth } from '../model/emergency/emergency_user';
+import { LoginOTPResponse, type NewLoginOTP, type NewLoginRequest } from '../model/login/login';
 import { UserPresenceResponse } from '../model/user/user_presence';
 import { UserProfileResponse } from '../model/user/user_profile';
 import { UserRoleResponse } from '../model/user/user_role';

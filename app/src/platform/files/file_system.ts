@@ -26,3 +26,11 @@ export class FileSystemError extends Error {
     this.name = 'FileSystemError';
   }
 }
+
+/** The device's storage is full: the file could not be written. */
+export class FileStorageFullError extends FileSystemError {
+  constructor(path: string) {
+    super(path, "the device's storage is full");
+    this.name = 'FileStorageFullError';
+  }
+}

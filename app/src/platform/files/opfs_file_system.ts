@@ -1,4 +1,9 @@
-import { FileNotFoundError, FileSystemError, type FileSystem } from './file_system';
+import {
+  FileNotFoundError,
+  FileStorageFullError,
+  FileSystemError,
+  type FileSystem,
+} from './file_system';
 import { baseName, pathSegments } from './file_path';
 
 type Root = () => Promise<FileSystemDirectoryHandle>;
@@ -20,6 +25,10 @@ function isNotFound(error: unknown): boolean {
 function asFileSystemError(path: string, error: unknown): Error {
   if (error instanceof FileNotFoundError || error instanceof FileSystemError) return error;
   if (isNotFound(error)) return new FileNotFoundError(path);
+  // Known by its type, so a form can say the storage is full rather than that sending failed.
+  if (error instanceof DOMException && error.name === 'QuotaExceededError') {
+    return new FileStorageFullError(path);
+  }
   return new FileSystemError(path, error instanceof Error ? error.message : String(error));
 }
 

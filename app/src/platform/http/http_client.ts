@@ -6,11 +6,20 @@ import {
 } from './http_errors';
 import { HttpHeaders } from './http_headers';
 import type { HttpInterceptor } from './http_interceptor';
-import { HttpRequest, HttpResponse } from './http_message';
-import type { HttpBody, HttpMethod, ResponseType } from './http_message';
+import {
+  HttpRequest,
+  HttpResponse,
+  type HttpBody,
+  type HttpMethod,
+  type ResponseType,
+} from './http_message';
 import { MultipartForm } from './multipart_form';
-import { fetchTransport, xhrTransport } from './http_transport';
-import type { FetchFunction, HttpTransport } from './http_transport';
+import {
+  fetchTransport,
+  xhrTransport,
+  type FetchFunction,
+  type HttpTransport,
+} from './http_transport';
 
 export type QueryValue = string | number | boolean;
 export type Query = Readonly<Record<string, QueryValue | readonly QueryValue[] | null | undefined>>;

@@ -1,4 +1,4 @@
-import { HttpHeaders } from './http_headers';
+import { type HttpHeaders } from './http_headers';
 import type { MultipartForm } from './multipart_form';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';

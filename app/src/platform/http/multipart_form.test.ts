@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { MultipartFile, MultipartForm } from './multipart_form';
-import type { FormValue } from './multipart_form';
+import { MultipartFile, MultipartForm, type FormValue } from './multipart_form';
 import { formatReal, RealNumber } from './real_number';
 import { parseForm } from '../../testing/back_office';
 

@@ -1,4 +1,4 @@
-import { formatNumber, RealNumber } from './real_number';
+import { formatNumber, type RealNumber } from './real_number';
 
 /** Reads a file by its path (a path of the platform's documents or temporary area). */
 export type FileBytesReader = (path: string) => Promise<Blob | Uint8Array>;

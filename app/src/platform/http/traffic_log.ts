@@ -1,5 +1,4 @@
-import type { HttpClientError } from './http_errors';
-import { HttpStatusError } from './http_errors';
+import { type HttpClientError, HttpStatusError } from './http_errors';
 import type { HttpHeaders } from './http_headers';
 import type { HttpInterceptor } from './http_interceptor';
 import type { HttpBody, HttpRequest, HttpResponse } from './http_message';

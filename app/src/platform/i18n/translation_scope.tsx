@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { TranslationService, type Translations } from './translations';
+import { type TranslationService, type Translations } from './translations';
 
 const ServiceContext = createContext<TranslationService | null>(null);
 

@@ -18,7 +18,8 @@ export type CompressReply =
   | {
       readonly id: number;
       readonly ok: true;
-      readonly bytes: ArrayBuffer;
+      /** The JPEG, with the photo's EXIF block when asked for. */
+      readonly photo: Blob;
       readonly width: number;
       readonly height: number;
     }

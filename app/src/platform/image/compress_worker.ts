@@ -1,6 +1,6 @@
 import type { CompressFailure, CompressReply, CompressRequest } from './compress_protocol';
 import { scaledSize } from './image_scaling';
-import { exifSegment, insertExifSegment, withUprightOrientation } from './jpeg_exif';
+import { readExifSegment, withExifSegment, withUprightOrientation } from './jpeg_exif';
 
 // Decoding and encoding a 12-megapixel photo takes a few hundred milliseconds: done here, the
 // screen keeps drawing its progress indicator meanwhile.
@@ -22,6 +22,8 @@ class Failure extends Error {
 async function compress(request: CompressRequest): Promise<CompressReply> {
   const { source, options } = request;
   if (source.size === 0) throw new Failure('empty', 'the photo file is empty');
+  // Read from the photo's first bytes while it decodes; a block that cannot be read is left out.
+  const exif = options.keepExif ? readExifSegment(source).catch(() => null) : null;
   let bitmap: ImageBitmap;
   try {
     // Orientation comes from the photo's own metadata, so the pixels arrive upright.
@@ -43,20 +45,17 @@ async function compress(request: CompressRequest): Promise<CompressReply> {
   } finally {
     bitmap.close();
   }
-  let bytes = new Uint8Array(await blob.arrayBuffer());
-  if (bytes.length === 0) throw new Failure('empty', 'the encoder produced nothing');
-  if (options.keepExif) {
-    const exif = exifSegment(new Uint8Array(await source.arrayBuffer()));
-    if (exif)
-      bytes = insertExifSegment(bytes, withUprightOrientation(exif)) as Uint8Array<ArrayBuffer>;
-  }
-  return { id: request.id, ok: true, bytes: bytes.buffer, width: size.width, height: size.height };
+  if (blob.size === 0) throw new Failure('empty', 'the encoder produced nothing');
+  const block = await exif;
+  // A blob goes back to the page by reference: the picture is never copied on its way to disk.
+  const photo = block ? await withExifSegment(blob, withUprightOrientation(block)) : blob;
+  return { id: request.id, ok: true, photo, width: size.width, height: size.height };
 }
 
 scope.onmessage = (event: MessageEvent<CompressRequest>) => {
   const request = event.data;
   compress(request).then(
-    (reply) => scope.postMessage(reply, reply.ok ? [reply.bytes] : []),
+    (reply) => scope.postMessage(reply, []),
     (error: unknown) =>
       scope.postMessage(
         {

@@ -21,9 +21,15 @@ export class ImageCompressionError extends Error {
   }
 }
 
+/**
+ * A compressed photo: a blob from the browser's encoder (written to disk from the browser's own
+ * storage, never copied through the page), or plain bytes.
+ */
+export type JpegData = Blob | Uint8Array;
+
 export interface ImageCompressor {
-  /** The photo as JPEG bytes, upright, scaled down as the options say. */
-  compress(source: Blob, options?: CompressOptions): Promise<Uint8Array>;
+  /** The photo as a JPEG, upright, scaled down as the options say. */
+  compress(source: Blob, options?: CompressOptions): Promise<JpegData>;
 }
 
 /** Compresses in a worker of its own, started on first use and kept for the next photo. */
@@ -32,10 +38,10 @@ export class WorkerImageCompressor implements ImageCompressor {
   private nextId = 1;
   private readonly pending = new Map<
     number,
-    { resolve: (bytes: Uint8Array) => void; reject: (error: Error) => void }
+    { resolve: (photo: Blob) => void; reject: (error: Error) => void }
   >();
 
-  compress(source: Blob, options: CompressOptions = uploadPhotoOptions): Promise<Uint8Array> {
+  compress(source: Blob, options: CompressOptions = uploadPhotoOptions): Promise<Blob> {
     return new Promise((resolve, reject) => {
       let worker: Worker;
       try {
@@ -61,7 +67,7 @@ export class WorkerImageCompressor implements ImageCompressor {
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
       this.pending.delete(reply.id);
-      if (reply.ok) waiting.resolve(new Uint8Array(reply.bytes));
+      if (reply.ok) waiting.resolve(reply.photo);
       else waiting.reject(new ImageCompressionError(reply.failure, reply.message));
     };
     worker.onerror = (event) => {

@@ -3,6 +3,8 @@ import {
   exifOrientation,
   exifSegment,
   insertExifSegment,
+  readExifSegment,
+  withExifSegment,
   withUprightOrientation,
 } from './jpeg_exif';
 
@@ -83,5 +85,65 @@ describe('EXIF carried from a photo to its compressed copy', () => {
     const broken = new Uint8Array(exif(6, false).slice(0, 20));
     expect(exifOrientation(broken)).toBeNull();
     expect(withUprightOrientation(broken)).toEqual(broken);
+  });
+});
+
+/** A photo file that notes which of its bytes are read; the picture data is never needed. */
+class WatchedPhoto extends Blob {
+  readonly reads: [number, number][] = [];
+
+  override slice(start = 0, end = this.size, type?: string): Blob {
+    this.reads.push([start, Math.min(end, this.size)]);
+    return super.slice(start, end, type);
+  }
+
+  override arrayBuffer(): Promise<ArrayBuffer> {
+    this.reads.push([0, this.size]);
+    return super.arrayBuffer();
+  }
+}
+
+describe('EXIF read from the first bytes of a 4 MB photo', () => {
+  const pictureData = new Uint8Array(4 * 1024 * 1024).fill(0x5a);
+  const big = (...header: number[][]) =>
+    new WatchedPhoto([
+      jpeg(...header, dqt, scan.slice(0, -2)),
+      pictureData,
+      new Uint8Array([0xff, 0xd9]),
+    ]);
+  /** An application block of 60 KiB, as some cameras put before their EXIF block. */
+  const padding = segment(0xe2, new Array<number>(60 * 1024).fill(7));
+
+  it('finds the block in one read of the first bytes', async () => {
+    const photo = big(jfif, exif(6, false));
+    expect(await readExifSegment(photo)).toEqual(new Uint8Array(exif(6, false)));
+    expect(photo.reads).toEqual([[0, 128 * 1024]]);
+  });
+
+  it('reads further, never the whole photo, when the blocks before it do not fit one read', async () => {
+    const photo = big(jfif, padding, padding, padding, exif(3, true));
+    expect(await readExifSegment(photo)).toEqual(new Uint8Array(exif(3, true)));
+    expect(photo.reads).toEqual([
+      [0, 128 * 1024],
+      [0, 512 * 1024],
+    ]);
+  });
+
+  it('answers null after the header for a photo without one', async () => {
+    const photo = big(jfif);
+    expect(await readExifSegment(photo)).toBeNull();
+    expect(photo.reads).toHaveLength(1);
+  });
+
+  it('puts the block into the compressed copy rewriting only its header', async () => {
+    const data = new Uint8Array(300 * 1024).fill(0x5a);
+    const copy = new WatchedPhoto([jpeg(jfif, dqt, scan), data]);
+    const block = new Uint8Array(exif(1, false));
+    const out = new Uint8Array(await (await withExifSegment(copy, block)).arrayBuffer());
+    expect(out).toEqual(
+      insertExifSegment(new Uint8Array([...jpeg(jfif, dqt, scan), ...data]), block),
+    );
+    expect(copy.reads[0]).toEqual([0, 128 * 1024]);
+    expect(copy.reads.filter(([start, end]) => start === 0 && end > 128 * 1024)).toEqual([]);
   });
 });

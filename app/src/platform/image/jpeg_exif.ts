@@ -23,24 +23,77 @@ function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === SOI;
 }
 
+interface Header {
+  readonly segments: Segment[];
+  /** False when the bytes ended inside the header: a longer prefix may hold more of it. */
+  readonly complete: boolean;
+}
+
 /** The header segments up to the start of the image data; stops quietly at anything malformed. */
-function headerSegments(bytes: Uint8Array): Segment[] {
+function scanHeader(bytes: Uint8Array): Header {
   const segments: Segment[] = [];
   let at = 2;
-  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+  for (;;) {
+    if (at + 4 > bytes.length) return { segments, complete: false };
+    if (bytes[at] !== 0xff) return { segments, complete: true };
     const marker = bytes[at + 1];
     if (marker === 0xff) {
       at += 1; // fill byte
       continue;
     }
-    if (marker === SOS || marker === EOI) break;
+    if (marker === SOS || marker === EOI) return { segments, complete: true };
     const length = (bytes[at + 2] << 8) | bytes[at + 3];
     const end = at + 2 + length;
-    if (length < 2 || end > bytes.length) break;
+    if (length < 2) return { segments, complete: true };
+    if (end > bytes.length) return { segments, complete: false };
     segments.push({ marker, start: at, end });
     at = end;
   }
-  return segments;
+}
+
+function headerSegments(bytes: Uint8Array): Segment[] {
+  return scanHeader(bytes).segments;
+}
+
+/**
+ * How much of a photo is read at first for its header. A camera's EXIF block is at most 64 KiB
+ * and comes first or after a small JFIF block, so one read almost always holds it.
+ */
+const headerProbeBytes = 128 * 1024;
+
+/**
+ * The first bytes of a JPEG file up to the end of its header, read once for almost every photo
+ * (again, longer, only for a header that does not fit the first read), never the whole picture.
+ */
+async function readHeader(photo: Blob): Promise<{ bytes: Uint8Array; header: Header } | null> {
+  let length = Math.min(photo.size, headerProbeBytes);
+  for (;;) {
+    const bytes = new Uint8Array(await photo.slice(0, length).arrayBuffer());
+    if (!isJpeg(bytes)) return null;
+    const header = scanHeader(bytes);
+    if (header.complete || length >= photo.size) return { bytes, header };
+    length = Math.min(photo.size, length * 4);
+  }
+}
+
+/** The photo's APP1 EXIF segment read from its first bytes, or null when it has none. */
+export async function readExifSegment(photo: Blob): Promise<Uint8Array | null> {
+  const read = await readHeader(photo);
+  const found = read?.header.segments.find((s) => isExif(read.bytes, s));
+  return read && found ? read.bytes.slice(found.start, found.end) : null;
+}
+
+/**
+ * The JPEG with the segment as its EXIF block, as a blob whose picture data is the original's
+ * own: only the header is read and rewritten, the rest is never copied.
+ */
+export async function withExifSegment(jpeg: Blob, segment: Uint8Array): Promise<Blob> {
+  const read = await readHeader(jpeg);
+  if (!read?.header.complete) return jpeg;
+  const { segments } = read.header;
+  const headerEnd = segments.length > 0 ? segments[segments.length - 1].end : 2;
+  const head = insertExifSegment(read.bytes.subarray(0, headerEnd), segment);
+  return new Blob([head as Uint8Array<ArrayBuffer>, jpeg.slice(headerEnd)], { type: 'image/jpeg' });
 }
 
 function isExif(bytes: Uint8Array, segment: Segment): boolean {

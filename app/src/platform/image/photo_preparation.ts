@@ -39,9 +39,9 @@ export async function preparePhoto(
   const compressor = deps.compressor ?? imageCompressor;
   const files = deps.files ?? fileSystem;
   const unique = deps.uniqueName ?? (() => crypto.randomUUID());
-  const bytes = await compressor.compress(source, uploadPhotoOptions);
+  const jpeg = await compressor.compress(source, uploadPhotoOptions);
   const name = stagedFileName(source.name);
   const path = joinPath(joinPath(temporaryDirectory, unique()), name);
-  await files.writeFile(path, bytes);
+  await files.writeFile(path, jpeg);
   return { path, name };
 }

@@ -129,4 +129,24 @@ describe('PagedListView', () => {
     // The first draw, sized by the estimate, measured rows 0 to 27; the rest are still estimated.
     expect(parseFloat(spacers[spacers.length - 1].style.height)).toBe(12 * 100 + 972 * 40);
   });
+
+  it('builds each row once: not again when it has measured them', () => {
+    const real = HTMLElement.prototype.getBoundingClientRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.dataset.index === undefined ? real.call(this) : new DOMRect(0, 0, 360, 100);
+    });
+    const builds = new Map<string, number>();
+    const itemBuilder = (item: string) => {
+      builds.set(item, (builds.get(item) ?? 0) + 1);
+      return <span>{item}</span>;
+    };
+    const controller = new PagingController<string>();
+    renderList(controller, { estimatedItemHeight: 40, itemBuilder });
+    act(() => controller.appendLastPage(Array.from({ length: 1000 }, (_, i) => `row ${i}`)));
+    // The first draw at the estimate had rows 0 to 27; once measured, rows 0 to 15 remain.
+    expect(shownRows()).toHaveLength(16);
+    expect([...builds.values()].every((n) => n === 1)).toBe(true);
+  });
 });

@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useLayoutEffect,
   useMemo,
@@ -16,7 +17,11 @@ import { RowHeights, rowAt, visibleRange, type RowRange } from './row_heights';
 export interface PagedListViewProps<T> {
   /** Holds the rows; the view redraws whenever it changes. */
   controller: PagingController<T>;
-  /** Draws one row. Rows may differ in height; each is measured once drawn. */
+  /**
+   * Draws one row. Rows may differ in height; each is measured once drawn. A drawn row is built
+   * again only when its item, its index or this function changes, not when the list scrolls or
+   * measures.
+   */
   itemBuilder: (item: T, index: number) => ReactNode;
   /** Shown in place of the rows when the final page held none. */
   noItemsFoundBuilder: () => ReactNode;
@@ -63,6 +68,25 @@ function readWindow(scroller: HTMLElement, body: HTMLElement | null): ScrollWind
 function sameRange(a: RowRange, b: RowRange): boolean {
   return a.start === b.start && a.end === b.end;
 }
+
+interface ListRowProps<T> {
+  readonly item: T;
+  readonly index: number;
+  readonly build: (item: T, index: number) => ReactNode;
+}
+
+/**
+ * One drawn row. The list draws again after it has measured new rows (their real heights move
+ * the spacers and may bring further rows into the window); the rows already drawn are kept as
+ * they are then, so each is built and laid out once.
+ */
+const ListRow = memo(function ListRow<T>({ item, index, build }: ListRowProps<T>) {
+  return (
+    <div data-index={index} role="listitem">
+      {build(item, index)}
+    </div>
+  );
+}) as <T>(props: ListRowProps<T> & { key?: Key }) => ReactNode;
 
 function usePagingValue<T>(controller: PagingController<T>): PagingValue<T> {
   const subscribe = useCallback(
@@ -194,9 +218,12 @@ export function PagedListView<T>({
     for (let index = range.start; index < range.end; index++) {
       const item = items[index];
       rows.push(
-        <div key={itemKey ? itemKey(item, index) : index} data-index={index} role="listitem">
-          {itemBuilder(item, index)}
-        </div>,
+        <ListRow
+          key={itemKey ? itemKey(item, index) : index}
+          item={item}
+          index={index}
+          build={itemBuilder}
+        />,
       );
     }
     content = (

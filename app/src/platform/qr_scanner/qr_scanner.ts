@@ -1,4 +1,5 @@
 import { openRearCamera, stopStream } from './camera_stream';
+import { torchOf, type CameraTorch } from './camera_torch';
 import { NativeQrDecoder } from './native_qr_decoder';
 import { QrCode } from './qr_code';
 import type { QrDecoder } from './qr_decoder';
@@ -25,6 +26,7 @@ export interface QrScannerOptions {
  */
 export class QrScanner {
   private stream: MediaStream | null = null;
+  private lamp: CameraTorch | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running = false;
 
@@ -48,6 +50,7 @@ export class QrScanner {
       return;
     }
     this.stream = stream;
+    this.lamp = torchOf(stream.getVideoTracks()[0]);
     video.srcObject = stream;
     video.muted = true;
     video.playsInline = true;
@@ -55,8 +58,14 @@ export class QrScanner {
     this.loop(video, decoder);
   }
 
+  /** The camera's torch once started, where the camera offers one; null otherwise. */
+  get torch(): CameraTorch | null {
+    return this.lamp;
+  }
+
   stop(): void {
     this.running = false;
+    this.lamp = null;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     if (this.stream) stopStream(this.stream);

@@ -1,6 +1,7 @@
+import type * as ZxingReader from 'zxing-wasm/reader';
 import type { QrDecoder } from './qr_decoder';
 
-type Reader = typeof import('zxing-wasm/reader');
+type Reader = typeof ZxingReader;
 
 let loading: Promise<Reader> | null = null;
 

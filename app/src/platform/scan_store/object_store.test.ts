@@ -169,6 +169,51 @@ describe('ObjectStore', () => {
   });
 });
 
+describe('ObjectStore across handles and contexts', () => {
+  it('keeps its connection between handles, yet lets another connection upgrade the store', async () => {
+    await withStore((store) => store.box(notes).put({ id: null, text: 'a', tag: null }));
+    // Another tab of a later version rewrites the layout; the kept connection must give way.
+    const request = factory.open('documents/objects', 10);
+    request.onupgradeneeded = () => {
+      request.transaction!.objectStore('__model__').put('{"entities":[]}', 'model');
+    };
+    await new Promise((resolve) => (request.onsuccess = resolve));
+    request.result.close();
+    // The next open judges the store afresh.
+    await expect(ObjectStore.open(model, { factory })).rejects.toBeInstanceOf(
+      StoreIncompatibleError,
+    );
+  });
+
+  it('ends a handle whose connection another context asked to close', async () => {
+    const store = await ObjectStore.open(model, { factory });
+    const deleted = new Promise((resolve) => {
+      factory.deleteDatabase('documents/objects').onsuccess = resolve;
+    });
+    await deleted;
+    expect(store.isClosed).toBe(true);
+    (await ObjectStore.open(model, { factory, waitMs: 0 })).close();
+  });
+
+  it('commits a batch whole: removals, and rewrites of records still stored only', async () => {
+    const kept = await withStore(async (store) => {
+      const box = store.box(notes);
+      for (const text of ['a', 'b', 'c']) await box.put({ id: null, text, tag: null });
+      await store
+        .batch()
+        .remove(box, [1, 77])
+        .replace(box, { id: 2, text: 'b', tag: 'refused' }, 2)
+        .replace(box, { id: 9, text: 'gone', tag: 'refused' }, 9)
+        .commit();
+      return box.getAll();
+    });
+    expect(kept).toEqual([
+      { id: 2, text: 'b', tag: 'refused' },
+      { id: 3, text: 'c', tag: null },
+    ]);
+  });
+});
+
 describe('setStoreAside', () => {
   it('keeps every record of an incompatible store and frees the place for a fresh one', async () => {
     await withStore(async (store) => {

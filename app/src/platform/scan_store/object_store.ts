@@ -1,9 +1,20 @@
-import { wrap, type IDBPDatabase } from 'idb';
-import { canonicalModel, idProperty, validateModel, type ObjectModel } from './object_model';
-import type { ModelEntity } from './object_model';
+import { wrap, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import {
+  canonicalModel,
+  idProperty,
+  validateModel,
+  type ObjectModel,
+  type ModelEntity,
+} from './object_model';
 import { compareModels, parseStoredModel, type ModelChange } from './model_change';
 import { holdDirectory, isDirectoryHeld } from './directory_lock';
-import { StoreClosedError, StoreIncompatibleError, UnknownEntityError } from './store_errors';
+import {
+  isQuotaExceeded,
+  StoreClosedError,
+  StoreFullError,
+  StoreIncompatibleError,
+  UnknownEntityError,
+} from './store_errors';
 
 export type StoredValue = string | number;
 /** One object as it lies in the store: property name to value; absent keys were never written. */
@@ -40,8 +51,73 @@ export function isStoreOpen(options: StoreOptions = {}): boolean {
 }
 
 /**
+ * The database connection of one directory, kept open between handles once its model has been
+ * judged: opening it again, and reading and comparing the stored model, cost more than the put
+ * a checkpoint makes. Another context changing the database's layout (an upgrade, a store set
+ * aside) makes the browser ask it to close, which ends it and the handle using it.
+ */
+interface Connection {
+  readonly db: IDBPDatabase;
+  readonly canonical: string;
+  user: ObjectStore | null;
+}
+
+const connections = new WeakMap<IDBFactory, Map<string, Connection>>();
+
+function connectionsOf(factory: IDBFactory): Map<string, Connection> {
+  let map = connections.get(factory);
+  if (!map) {
+    map = new Map();
+    connections.set(factory, map);
+  }
+  return map;
+}
+
+/** Ends the kept connection of the directory, so its database can be deleted or upgraded. */
+function endConnection(factory: IDBFactory, directory: string): void {
+  const map = connectionsOf(factory);
+  const connection = map.get(directory);
+  if (!connection) return;
+  map.delete(directory);
+  connection.db.close();
+  connection.user?.close();
+}
+
+function keepConnection(
+  factory: IDBFactory,
+  directory: string,
+  db: IDBPDatabase,
+  canonical: string,
+): Connection {
+  const connection: Connection = { db, canonical, user: null };
+  connectionsOf(factory).set(directory, connection);
+  const end = () => {
+    if (connectionsOf(factory).get(directory) === connection) endConnection(factory, directory);
+    else db.close();
+  };
+  db.addEventListener('versionchange', end);
+  // The browser closed it itself (its storage cleared or lost): the next step opens afresh.
+  db.addEventListener('close', end);
+  return connection;
+}
+
+const canonicalTexts = new WeakMap<ObjectModel, string>();
+
+/** The model checked and written out once per model object, not once per step. */
+function canonicalOf(model: ObjectModel): string {
+  let text = canonicalTexts.get(model);
+  if (text === undefined) {
+    validateModel(model);
+    text = canonicalModel(model);
+    canonicalTexts.set(model, text);
+  }
+  return text;
+}
+
+/**
  * An open handle on one store. Users open it for one step and close it again; a second open of
- * the same directory waits until the first handle is closed.
+ * the same directory waits until the first handle is closed. Closing a handle lets the store go
+ * for the next user; the database connection beneath stays open for the next step.
  */
 export class ObjectStore {
   private closed = false;
@@ -49,33 +125,28 @@ export class ObjectStore {
   private constructor(
     readonly directory: string,
     private readonly model: ObjectModel,
-    private readonly db: IDBPDatabase,
+    private readonly connection: Connection,
     private readonly release: () => void,
   ) {}
 
   static async open(model: ObjectModel, options: StoreOptions = {}): Promise<ObjectStore> {
-    validateModel(model);
+    const canonical = canonicalOf(model);
     const factory = options.factory ?? indexedDB;
     const directory = options.directory ?? DEFAULT_STORE_DIRECTORY;
     const release = await holdDirectory(factory, directory, options.waitMs);
-    const canonical = canonicalModel(model);
-    let handle: ObjectStore | null = null;
     try {
-      let db = await openDatabase(factory, directory, (database, transaction) => {
-        database.createObjectStore(MODEL_STORE);
-        createEntities(database, model.entities);
-        transaction.objectStore(MODEL_STORE).put(canonical, MODEL_KEY);
-      });
-      const change = await judgeStoredModel(db, model, canonical);
-      if (change.kind === 'incompatible') {
-        db.close();
-        throw new StoreIncompatibleError(directory, change.reason);
+      let connection = connectionsOf(factory).get(directory);
+      if (connection?.canonical !== canonical) {
+        endConnection(factory, directory);
+        connection = keepConnection(
+          factory,
+          directory,
+          await openJudged(factory, directory, model, canonical),
+          canonical,
+        );
       }
-      if (change.kind === 'additive')
-        db = await upgrade(factory, db, change.newEntities, canonical);
-      // Another tab wants to set this store aside: let it, this handle is short-lived.
-      db.addEventListener('versionchange', () => handle?.close());
-      handle = new ObjectStore(directory, model, db, release);
+      const handle = new ObjectStore(directory, model, connection, release);
+      connection.user = handle;
       return handle;
     } catch (error) {
       release();
@@ -94,18 +165,49 @@ export class ObjectStore {
     return new Box(this, binding);
   }
 
+  /** Several entities changed in one transaction: all of it reaches the disk, or none. */
+  batch(): WriteBatch {
+    return new WriteBatch(this);
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.db.close();
+    if (this.connection.user === this) this.connection.user = null;
     this.release();
   }
 
   /** @internal */
   database(): IDBPDatabase {
     if (this.closed) throw new StoreClosedError(this.directory);
-    return this.db;
+    return this.connection.db;
   }
+}
+
+async function openJudged(
+  factory: IDBFactory,
+  directory: string,
+  model: ObjectModel,
+  canonical: string,
+): Promise<IDBPDatabase> {
+  const db = await openDatabase(factory, directory, (database, transaction) => {
+    database.createObjectStore(MODEL_STORE);
+    createEntities(database, model.entities);
+    transaction.objectStore(MODEL_STORE).put(canonical, MODEL_KEY);
+  });
+  let change: ModelChange;
+  try {
+    change = await judgeStoredModel(db, model, canonical);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  if (change.kind === 'incompatible') {
+    db.close();
+    throw new StoreIncompatibleError(directory, change.reason);
+  }
+  if (change.kind === 'additive') return upgrade(factory, db, change.newEntities, canonical);
+  return db;
 }
 
 function createEntities(database: IDBDatabase, entities: readonly ModelEntity[]): void {
@@ -180,9 +282,15 @@ export class Box<T> {
 
   /** Stores the object; a new object receives the next free identifier, written back into it. */
   async put(object: T): Promise<number> {
-    const tx = this.writer();
-    const key = await tx.store.put(this.binding.toStored(object));
-    await tx.done;
+    let key: IDBValidKey;
+    try {
+      const tx = this.writer();
+      key = await tx.store.put(this.binding.toStored(object));
+      await tx.done;
+    } catch (error) {
+      if (isQuotaExceeded(error)) throw new StoreFullError(this.store.directory);
+      throw error;
+    }
     const id = Number(key);
     this.binding.setId(object, id);
     return id;
@@ -192,6 +300,11 @@ export class Box<T> {
   async getAll(): Promise<T[]> {
     const stored = (await this.store.database().getAll(this.binding.entity)) as StoredObject[];
     return stored.map((value) => this.binding.fromStored(value));
+  }
+
+  /** Every record as it lies in the store, for a reader that decodes each one on its own. */
+  async getAllStored(): Promise<StoredObject[]> {
+    return (await this.store.database().getAll(this.binding.entity)) as StoredObject[];
   }
 
   async count(): Promise<number> {
@@ -208,20 +321,82 @@ export class Box<T> {
   /** Returns how many of the identifiers named a stored record. */
   async removeMany(ids: readonly number[]): Promise<number> {
     const tx = this.writer();
-    let removed = 0;
+    // Every request is queued at once; the transaction runs them in order, one commit for all.
+    const lookups: Promise<IDBValidKey | undefined>[] = [];
+    const deletes: Promise<void>[] = [];
     for (const id of ids) {
-      if ((await tx.store.getKey(id)) !== undefined) removed += 1;
-      await tx.store.delete(id);
+      lookups.push(tx.store.getKey(id));
+      deletes.push(tx.store.delete(id));
     }
-    await tx.done;
-    return removed;
+    const [keys] = await Promise.all([Promise.all(lookups), Promise.all(deletes), tx.done]);
+    return keys.filter((key) => key !== undefined).length;
+  }
+
+  /** @internal */
+  get entity(): string {
+    return this.binding.entity;
+  }
+
+  /** @internal */
+  stored(object: T): StoredObject {
+    return this.binding.toStored(object);
   }
 
   private writer() {
-    // A stored scan may be the only copy of a guard's work: wait for it to reach the disk.
-    return this.store
-      .database()
-      .transaction(this.binding.entity, 'readwrite', { durability: 'strict' });
+    return this.store.database().transaction(this.binding.entity, 'readwrite', writeDurability);
+  }
+}
+
+// A stored scan may be the only copy of a guard's work: wait for it to reach the disk.
+const writeDurability: IDBTransactionOptions = { durability: 'strict' };
+
+type BatchStep = (tx: IDBPTransaction<unknown, string[], 'readwrite'>) => Promise<unknown>;
+
+/** Removals and rewrites of records of several entities, committed together. */
+export class WriteBatch {
+  private readonly entities = new Set<string>();
+  private readonly steps: BatchStep[] = [];
+
+  constructor(private readonly store: ObjectStore) {}
+
+  /** Those records are gone; identifiers no longer stored are skipped. */
+  remove<T>(box: Box<T>, ids: readonly number[]): this {
+    this.add(box);
+    if (ids.length === 0) return this;
+    this.steps.push((tx) => {
+      const target = tx.objectStore(box.entity);
+      return Promise.all(ids.map((id) => target.delete(id)));
+    });
+    return this;
+  }
+
+  /**
+   * Writes the object over its stored record, only while that record is still stored: one
+   * removed meanwhile (the guard deleting it) is not brought back.
+   */
+  replace<T>(box: Box<T>, object: T, id: number): this {
+    this.add(box);
+    const value = box.stored(object);
+    this.steps.push(async (tx) => {
+      const target = tx.objectStore(box.entity);
+      if ((await target.getKey(id)) !== undefined) await target.put(value);
+    });
+    return this;
+  }
+
+  async commit(): Promise<void> {
+    if (this.steps.length === 0) return;
+    const tx = this.store.database().transaction([...this.entities], 'readwrite', writeDurability);
+    try {
+      await Promise.all([...this.steps.map((step) => step(tx)), tx.done]);
+    } catch (error) {
+      if (isQuotaExceeded(error)) throw new StoreFullError(this.store.directory);
+      throw error;
+    }
+  }
+
+  private add<T>(box: Box<T>): void {
+    this.entities.add(box.entity);
   }
 }
 

@@ -113,6 +113,42 @@ async function moveAside(factory: IDBFactory, directory: string): Promise<string
   return name;
 }
 
+/**
+ * Keeps single records of one entity aside, in a store of their own beside the set-aside
+ * stores, so a record the application can no longer read is never lost with the ones it can.
+ * Answers once the copy has been written and read back complete; the caller removes the
+ * originals only then.
+ */
+export async function setRecordsAside(
+  options: StoreOptions,
+  entity: string,
+  keyPath: string,
+  model: unknown,
+  records: readonly unknown[],
+): Promise<string> {
+  const factory = options.factory ?? indexedDB;
+  const directory = options.directory ?? DEFAULT_STORE_DIRECTORY;
+  const name = await freeAsideName(factory, directory);
+  const target = await openDatabase(factory, name, (database) => {
+    database.createObjectStore(MODEL_STORE);
+    database.createObjectStore(entity, { keyPath, autoIncrement: true });
+  });
+  try {
+    const tx = target.transaction([MODEL_STORE, entity], 'readwrite', { durability: 'strict' });
+    void tx.objectStore(MODEL_STORE).put(model, 'model');
+    for (const record of records) void tx.objectStore(entity).put(record);
+    await tx.done;
+    if ((await target.count(entity)) !== records.length)
+      throw new AsideCopyError(directory, entity);
+  } catch (error) {
+    target.close();
+    await deleteDatabase(factory, name).catch(() => undefined);
+    throw error;
+  }
+  target.close();
+  return name;
+}
+
 /** The stores set aside from this directory, oldest first, with every record they hold. */
 export async function readAsideStores(options: StoreOptions = {}): Promise<AsideStore[]> {
   const factory = options.factory ?? indexedDB;

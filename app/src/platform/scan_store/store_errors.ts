@@ -42,3 +42,16 @@ export class AsideCopyError extends Error {
     this.name = 'AsideCopyError';
   }
 }
+
+/** The device's storage is full: the store could not take the record. */
+export class StoreFullError extends Error {
+  constructor(readonly directory: string) {
+    super(`The store "${directory}" cannot grow: the device's storage is full`);
+    this.name = 'StoreFullError';
+  }
+}
+
+/** The browser's own name for a write refused for want of space. */
+export function isQuotaExceeded(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
+}

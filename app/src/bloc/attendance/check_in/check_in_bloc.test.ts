@@ -16,7 +16,7 @@ import {
 } from '../testing/attendance_fixtures';
 import { CheckInBloc } from './check_in_bloc';
 import { CheckInNow } from './check_in_event';
-import { CheckInError, type CheckInState } from './check_in_state';
+import { type CheckInError, type CheckInState } from './check_in_state';
 
 const here = { latitude: -6.2, longitude: 106.8 };
 
@@ -135,13 +135,23 @@ describe('a check-in that fails', () => {
 
   it.each([
     ['the "message" of a JSON error body', 422, { message: 'Sudah check in' }, 'Sudah check in'],
-    ['nothing when the JSON error body has no "message"', 422, { error: 'x' }, null],
-    ['the status text when the error body is not an object', 500, 'oops', 'Internal Server Error'],
     [
-      'the preset message for a refusal inside a 200 reply',
+      'the server failure text when the JSON error body has no "message"',
+      422,
+      { error: 'x' },
+      'Terjadi kesalahan pada server',
+    ],
+    [
+      'the server failure text when the error body is not an object',
+      500,
+      'oops',
+      'Terjadi kesalahan pada server',
+    ],
+    [
+      'the server failure text for a refusal inside a 200 reply',
       200,
       { code: 401, message: 'No' },
-      'Request error',
+      'Terjadi kesalahan pada server',
     ],
   ])('carries %s', async (_case, status, body, expected) => {
     harness.server.on('POST /presence/check-in', { status, body });
@@ -188,11 +198,11 @@ describe('a check-in that fails', () => {
     },
   );
 
-  it("reports the frame's message when the back office is unreachable", async () => {
+  it('says there is no connection when the back office is unreachable', async () => {
     await harness.server.close();
     await checkIn(new CheckInNow(here, AbsenStatus.hadir, shift()));
 
-    expect(message()).toBe('Unknown Error');
+    expect(message()).toBe('Tidak ada koneksi internet');
     expect(harness.changes).toEqual([]);
   });
 });

@@ -1,13 +1,15 @@
 import { AbsensiCheckIn } from '../../../data/model/absensi/absensi_check_in_out';
-import { NO_ID } from '../../../data/repository/account_local_repository';
-import type { AccountLocalRepository } from '../../../data/repository/account_local_repository';
+import {
+  NO_ID,
+  type AccountLocalRepository,
+} from '../../../data/repository/account_local_repository';
 import type { AbsensiRepository } from '../../../data/repository/absensi_repository';
 import type { UserRepository } from '../../../data/repository/user_repository';
 import { DateFormatUtils } from '../../../utils/date_utils';
 import { Bloc, type Emit } from '../../bloc';
 import { MissingCoordinateError, NoSignedInUserError } from '../../precondition_errors';
 import { NoPresenceError } from '../attendance_errors';
-import { checkInFailureMessage } from '../failure_message';
+import { attendanceFailureMessage } from '../failure_message';
 import { CheckInNow, type CheckInEvent } from './check_in_event';
 import {
   CheckInError,
@@ -70,7 +72,7 @@ export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
       emit(new CheckInSuccess());
     } catch (error) {
       console.debug('check in error', error);
-      emit(new CheckInError(checkInFailureMessage(error)));
+      emit(new CheckInError(attendanceFailureMessage(error)));
     }
   }
 }

@@ -9,7 +9,7 @@ export class CheckInLoading extends CheckInState {}
 export class CheckInSuccess extends CheckInState {}
 
 export class CheckInError extends CheckInState {
-  /** The server's explanation, when the refusal carried one. */
+  /** What the guard is told of a failed request; null when the screen says it in its own words. */
   constructor(readonly message: string | null = null) {
     super();
   }

@@ -8,7 +8,7 @@ import { AttendanceHarness } from '../testing/attendance_harness';
 import { checkInKeys, ok, presence, presenceJson, shift } from '../testing/attendance_fixtures';
 import { CheckOutBloc } from './check_out_bloc';
 import { CheckOutNow } from './check_out_event';
-import { CheckOutError, type CheckOutState } from './check_out_state';
+import { type CheckOutError, type CheckOutState } from './check_out_state';
 
 const here = { latitude: -6.2, longitude: 106.8 };
 const clearing = [
@@ -127,8 +127,18 @@ describe('a check-out that fails', () => {
 
   it.each([
     ['the "message" of a JSON error body', 500, { message: 'Coba lagi' }, 'Coba lagi'],
-    ['no message for an error body without one', 500, { detail: 'x' }, null],
-    ['no message for a refusal inside a 200 reply', 200, { code: 401, message: 'No' }, null],
+    [
+      'the server failure text for an error body without a message',
+      500,
+      { detail: 'x' },
+      'Terjadi kesalahan pada server',
+    ],
+    [
+      'the server failure text for a refusal inside a 200 reply',
+      200,
+      { code: 401, message: 'No' },
+      'Terjadi kesalahan pada server',
+    ],
   ])(
     'keeps the check-in open on the server and carries %s',
     async (_case, status, body, expected) => {
@@ -147,7 +157,7 @@ describe('a check-out that fails', () => {
     await checkOut();
 
     expect(names(states)).toEqual(['CheckOutLoading', 'CheckOutError']);
-    expect((states[1] as CheckOutError).message).toBeNull();
+    expect((states[1] as CheckOutError).message).toBe('Tidak ada koneksi internet');
     await expectKeptCheckIn();
   });
 

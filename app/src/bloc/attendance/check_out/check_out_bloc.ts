@@ -1,11 +1,13 @@
 import { AbsensiCheckOut } from '../../../data/model/absensi/absensi_check_in_out';
-import { NO_ID } from '../../../data/repository/account_local_repository';
-import type { AccountLocalRepository } from '../../../data/repository/account_local_repository';
+import {
+  NO_ID,
+  type AccountLocalRepository,
+} from '../../../data/repository/account_local_repository';
 import type { AbsensiRepository } from '../../../data/repository/absensi_repository';
 import type { UserRepository } from '../../../data/repository/user_repository';
 import { DateFormatUtils } from '../../../utils/date_utils';
 import { Bloc, type Emit } from '../../bloc';
-import { errorBodyMessage } from '../failure_message';
+import { attendanceFailureMessage } from '../failure_message';
 import { isOpenCheckIn } from '../open_check_in';
 import { CheckOutNow, type CheckOutEvent } from './check_out_event';
 import {
@@ -59,9 +61,9 @@ export class CheckOutBloc extends Bloc<CheckOutEvent, CheckOutState> {
     } catch (error) {
       // Without the server's word the local check-in stays: the guard can simply try again.
       console.debug('last presence unavailable after a failed check out', error);
-      return new CheckOutError(errorBodyMessage(failure));
+      return new CheckOutError(attendanceFailureMessage(failure));
     }
-    if (openOnServer) return new CheckOutError(errorBodyMessage(failure));
+    if (openOnServer) return new CheckOutError(attendanceFailureMessage(failure));
     try {
       await this.clearCheckIn();
     } catch (error) {

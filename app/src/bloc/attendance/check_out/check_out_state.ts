@@ -10,7 +10,7 @@ export class CheckOutSuccess extends CheckOutState {}
 
 /** The guard is still checked in, on the device and on the server. */
 export class CheckOutError extends CheckOutState {
-  /** The server's explanation, when the refusal carried one. */
+  /** What the guard is told of a failed request; null when the screen says it in its own words. */
   constructor(readonly message: string | null = null) {
     super();
   }

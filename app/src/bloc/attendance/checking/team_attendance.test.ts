@@ -7,7 +7,7 @@ import { ok, presenceJson } from '../testing/attendance_fixtures';
 import { CheckTeamBloc } from '../team/check_team_bloc';
 import { CheckAttendanceBloc } from './check_attendance_bloc';
 import { GetTeamAttendance } from './check_attendance_event';
-import { CheckAttendanceSuccess } from './check_attendance_state';
+import { type CheckAttendanceSuccess } from './check_attendance_state';
 
 const syncPath = 'GET /presence/subordinate/2024-03-05/2024-03-05';
 const team = [presenceJson({ id: '1', status: 1 }), presenceJson({ id: '2', status: 6 })];

@@ -2,18 +2,19 @@ import type { Broadcast } from '../../../data/model/broadcast/broadcast';
 import type { BroadcastRepository } from '../../../data/repository/broadcast_repository';
 import { PagingController } from '../../../platform/paged_list/paging_controller';
 import { Bloc, type Emit } from '../../bloc';
-import { BroadcastEvent, LoadBroadcast } from './broadcast_event';
+import { type BroadcastEvent, LoadBroadcast } from './broadcast_event';
 import {
   BroadcastError,
   BroadcastInitial,
   BroadcastLoading,
-  BroadcastState,
+  type BroadcastState,
   BroadcastSuccess,
 } from './broadcast_state';
 
 /**
- * Loads the announcements once, at creation, into its list controller as the one and last page.
- * A failed load leaves the controller as it was, so the list keeps its progress indicator.
+ * Loads the announcements at creation, into its list controller as the one and last page, and
+ * again on each `LoadBroadcast` (the screen's retry). A failed load keeps the rows the
+ * controller holds and records the failure there, for the list to show.
  */
 export class BroadcastBloc extends Bloc<BroadcastEvent, BroadcastState> {
   readonly controller = new PagingController<Broadcast>();
@@ -26,13 +27,17 @@ export class BroadcastBloc extends Bloc<BroadcastEvent, BroadcastState> {
 
   private async load(emit: Emit<BroadcastState>): Promise<void> {
     emit(new BroadcastLoading());
+    // Without rows a retry shows progress again; rows already shown stay while it runs.
+    if (this.controller.items === null) this.controller.reset();
     try {
       const reply = await this.repository.allMessages();
-      this.controller.appendLastPage(reply.data.list);
+      if (this.controller.items === null) this.controller.appendLastPage(reply.data.list);
+      else this.controller.replaceItems(reply.data.list);
       emit(new BroadcastSuccess());
     } catch (error) {
       console.error('Announcements not loaded', error);
-      emit(new BroadcastError());
+      this.controller.fail(error);
+      emit(new BroadcastError(error));
     }
   }
 

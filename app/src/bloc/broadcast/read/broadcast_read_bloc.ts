@@ -1,11 +1,11 @@
 import type { BroadcastRepository } from '../../../data/repository/broadcast_repository';
 import { Bloc, type Emit } from '../../bloc';
-import { BroadcastReadEvent, ReadBroadcast } from './broadcast_read_event';
+import { type BroadcastReadEvent, ReadBroadcast } from './broadcast_read_event';
 import {
   BroadcastReadError,
   BroadcastReadInitial,
   BroadcastReadLoading,
-  BroadcastReadState,
+  type BroadcastReadState,
   BroadcastReadSuccess,
 } from './broadcast_read_state';
 

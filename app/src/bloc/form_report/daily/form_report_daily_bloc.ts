@@ -3,12 +3,15 @@ import { Bloc } from '../../bloc';
 import { resolveDeps, type FormReportDeps, type ResolvedFormReportDeps } from '../form_report_deps';
 import { MissingCoordinateError, NoSignedInUserError } from '../../precondition_errors';
 import { MissingPhotoError } from '../form_report_errors';
-import { submitReport } from '../form_report_submit';
+import { checkedInSite, submitReport, type BuiltReport } from '../form_report_submit';
 import { CreateReport, type FormReportDailyEvent } from './form_report_daily_event';
 import {
   FormReportDailyError,
   FormReportDailyInitial,
   FormReportDailyLoading,
+  FormReportDailyLocalSuccess,
+  FormReportDailyRefused,
+  FormReportDailyStorageFull,
   FormReportDailySuccess,
   type FormReportDailyState,
 } from './form_report_daily_state';
@@ -16,6 +19,9 @@ import {
 const states = {
   loading: FormReportDailyLoading,
   success: FormReportDailySuccess,
+  stored: FormReportDailyLocalSuccess,
+  refused: FormReportDailyRefused,
+  storageFull: FormReportDailyStorageFull,
   error: FormReportDailyError,
 };
 
@@ -27,13 +33,13 @@ export class FormReportDailyBloc extends Bloc<FormReportDailyEvent, FormReportDa
     super(new FormReportDailyInitial());
     this.deps = resolveDeps(deps);
     this.on(CreateReport, (event, emit) =>
-      submitReport(emit, states, this.deps.log, 'daily report', () => this.send(event)),
+      submitReport(emit, states, this.deps, 'daily report', () => this.build(event)),
     );
   }
 
-  private async send(event: CreateReport): Promise<void> {
-    const { accountStore, patrolRepository } = this.deps;
-    const customerId = await accountStore.getCustomerId();
+  private async build(event: CreateReport): Promise<BuiltReport> {
+    const { accountStore } = this.deps;
+    const customerId = await checkedInSite(this.deps);
     const user = await accountStore.getUser();
     if (!event.photo) throw new MissingPhotoError();
     const photo = await this.deps.preparePhoto(event.photo);
@@ -58,6 +64,6 @@ export class FormReportDailyBloc extends Bloc<FormReportDailyEvent, FormReportDa
       imagePath: photo.path,
       imageName: photo.name,
     });
-    await patrolRepository.patrolHarian(report);
+    return { report: { kind: 'daily', record: report }, owner: user };
   }
 }

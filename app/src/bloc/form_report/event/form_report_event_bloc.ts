@@ -1,12 +1,15 @@
 import { PatrolEvent } from '../../../data/model/patroli/patrol_event';
 import { Bloc } from '../../bloc';
 import { resolveDeps, type FormReportDeps, type ResolvedFormReportDeps } from '../form_report_deps';
-import { senderWithPhotos, submitReport } from '../form_report_submit';
+import { senderWithPhotos, submitReport, type BuiltReport } from '../form_report_submit';
 import { CreateReport, type FormReportEventEvent } from './form_report_event_event';
 import {
   FormReportEventError,
   FormReportEventInitial,
   FormReportEventLoading,
+  FormReportEventLocalSuccess,
+  FormReportEventRefused,
+  FormReportEventStorageFull,
   FormReportEventSuccess,
   type FormReportEventState,
 } from './form_report_event_state';
@@ -14,6 +17,9 @@ import {
 const states = {
   loading: FormReportEventLoading,
   success: FormReportEventSuccess,
+  stored: FormReportEventLocalSuccess,
+  refused: FormReportEventRefused,
+  storageFull: FormReportEventStorageFull,
   error: FormReportEventError,
 };
 
@@ -25,11 +31,11 @@ export class FormReportEventBloc extends Bloc<FormReportEventEvent, FormReportEv
     super(new FormReportEventInitial());
     this.deps = resolveDeps(deps);
     this.on(CreateReport, (event, emit) =>
-      submitReport(emit, states, this.deps.log, 'incident report', () => this.send(event)),
+      submitReport(emit, states, this.deps, 'incident report', () => this.build(event)),
     );
   }
 
-  private async send(event: CreateReport): Promise<void> {
+  private async build(event: CreateReport): Promise<BuiltReport> {
     const { customerId, user, photos } = await senderWithPhotos(this.deps, event.photos);
     const report = new PatrolEvent({
       id: user.id,
@@ -46,6 +52,6 @@ export class FormReportEventBloc extends Bloc<FormReportEventEvent, FormReportEv
       longitude: event.position.longitude ?? 0,
       imagePaths: photos.map((photo) => photo.path),
     });
-    await this.deps.patrolRepository.patrolEvent(report);
+    return { report: { kind: 'incident', record: report }, owner: user };
   }
 }

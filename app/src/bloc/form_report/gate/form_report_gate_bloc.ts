@@ -1,12 +1,15 @@
 import { PatrolGate } from '../../../data/model/patroli/patrol_gate';
 import { Bloc } from '../../bloc';
 import { resolveDeps, type FormReportDeps, type ResolvedFormReportDeps } from '../form_report_deps';
-import { senderWithPhotos, submitReport } from '../form_report_submit';
+import { senderWithPhotos, submitReport, type BuiltReport } from '../form_report_submit';
 import { CreateReport, type FormReportGateEvent } from './form_report_gate_event';
 import {
   FormReportGateError,
   FormReportGateInitial,
   FormReportGateLoading,
+  FormReportGateLocalSuccess,
+  FormReportGateRefused,
+  FormReportGateStorageFull,
   FormReportGateSuccess,
   type FormReportGateState,
 } from './form_report_gate_state';
@@ -14,6 +17,9 @@ import {
 const states = {
   loading: FormReportGateLoading,
   success: FormReportGateSuccess,
+  stored: FormReportGateLocalSuccess,
+  refused: FormReportGateRefused,
+  storageFull: FormReportGateStorageFull,
   error: FormReportGateError,
 };
 
@@ -25,11 +31,11 @@ export class FormReportGateBloc extends Bloc<FormReportGateEvent, FormReportGate
     super(new FormReportGateInitial());
     this.deps = resolveDeps(deps);
     this.on(CreateReport, (event, emit) =>
-      submitReport(emit, states, this.deps.log, 'visitor-gate report', () => this.send(event)),
+      submitReport(emit, states, this.deps, 'visitor-gate report', () => this.build(event)),
     );
   }
 
-  private async send(event: CreateReport): Promise<void> {
+  private async build(event: CreateReport): Promise<BuiltReport> {
     const { customerId, user, photos } = await senderWithPhotos(this.deps, event.photos);
     const report = new PatrolGate({
       customerId,
@@ -39,6 +45,6 @@ export class FormReportGateBloc extends Bloc<FormReportGateEvent, FormReportGate
       alamat: event.address,
       imagePaths: photos.map((photo) => photo.path),
     });
-    await this.deps.patrolRepository.patrolGate(report);
+    return { report: { kind: 'gate', record: report }, owner: user };
   }
 }

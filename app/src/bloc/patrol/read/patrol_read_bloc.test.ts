@@ -5,7 +5,7 @@ import { ok, scanRow } from '../testing/patrol_replies';
 import { names, recordStates, settled } from '../../../testing/bloc_states';
 import { PatrolTestKit } from '../testing/patrol_test_kit';
 import { PatrolReadBloc } from './patrol_read_bloc';
-import { PatrolReadSuccess } from './patrol_read_state';
+import { type PatrolReadSuccess } from './patrol_read_state';
 
 let kit: PatrolTestKit;
 beforeEach(async () => {

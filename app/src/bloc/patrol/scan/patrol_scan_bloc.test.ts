@@ -1,7 +1,8 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { patrolScanModel, withScanStore } from '../../../patrol_scan_model';
+import { patrolScanModel } from '../../../patrol_scan_model';
+import { withScanStore } from '../../../data/repository/scan_store_repository';
 import type { Connectivity, ConnectivityResult } from '../../../platform/connectivity/connectivity';
 import { parseMultipart, partSummary } from '../../../testing/back_office';
 import {
@@ -16,7 +17,7 @@ import { names, recordStates } from '../../../testing/bloc_states';
 import { PatrolTestKit } from '../testing/patrol_test_kit';
 import { PatrolScanBloc } from './patrol_scan_bloc';
 import { SendScannedSector, type ScanPosition } from './patrol_scan_event';
-import { PatrolScanError, PatrolScanRefused } from './patrol_scan_state';
+import { type PatrolScanError, type PatrolScanRefused } from './patrol_scan_state';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 const compressor: ImageCompressor = { compress: async () => jpeg };

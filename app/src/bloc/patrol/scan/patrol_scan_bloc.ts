@@ -3,7 +3,11 @@ import type { AccountLocalRepository } from '../../../data/repository/account_lo
 import { newUploadKey } from '../../../data/repository/idempotency';
 import type { PatrolRepository } from '../../../data/repository/patrol_repository';
 import { judgeUploadFailure } from '../../../data/repository/upload_judgement';
-import { patrolScanStore, withScanStore, type PatrolScanStore } from '../../../patrol_scan_model';
+import {
+  patrolScanStore,
+  withScanStore,
+  type PatrolScanStore,
+} from '../../../data/repository/scan_store_repository';
 import type { Connectivity } from '../../../platform/connectivity/connectivity';
 import { preparePhoto, type StagedPhoto } from '../../../platform/image/photo_preparation';
 import { StoreIncompatibleError } from '../../../platform/scan_store/store_errors';

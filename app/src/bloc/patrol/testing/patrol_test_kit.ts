@@ -5,7 +5,10 @@ import { AccountLocalRepositoryImpl } from '../../../data/repository/account_loc
 import { PatrolRepositoryImpl } from '../../../data/repository/patrol_repository_impl';
 import { ReportRepositoryImpl } from '../../../data/repository/report_repository_impl';
 import { RepositoryConfig } from '../../../data/repository/repository_config';
-import { patrolScanStore, type PatrolScanStore } from '../../../patrol_scan_model';
+import {
+  patrolScanStore,
+  type PatrolScanStore,
+} from '../../../data/repository/scan_store_repository';
 import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
 import { HttpClient, type HttpTimeouts } from '../../../platform/http/http_client';
 import { BrowserSecureStore } from '../../../platform/storage/browser_secure_store';

@@ -2,7 +2,9 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { patrolScan } from '../../../data/model/testing/patrol_scan_fixture';
-import { patrolScanBinding, patrolScanModel, withScanStore } from '../../../patrol_scan_model';
+import { WaitingQueue } from '../../../data/repository/waiting_queue';
+import { patrolScanModel } from '../../../patrol_scan_model';
+import { patrolScanBinding, withScanStore } from '../../../data/repository/scan_store_repository';
 import type { ObjectModel } from '../../../platform/scan_store/object_model';
 import { ObjectStore } from '../../../platform/scan_store/object_store';
 import { parseMultipart } from '../../../testing/back_office';
@@ -42,8 +44,10 @@ async function storeScans(...sectors: string[]): Promise<void> {
 const storedSectors = async () =>
   (await withScanStore(kit.scanStore, (h) => h.getAll())).map((s) => s.sectorId);
 
+const queue = () => new WaitingQueue(kit.scanStore, kit.logLine);
+
 function unsynced() {
-  return new PatrolUnsyncedBloc({ scanStore: kit.scanStore, log: kit.logLine });
+  return new PatrolUnsyncedBloc({ queue: queue(), log: kit.logLine });
 }
 
 describe('PatrolUnsyncedBloc', () => {
@@ -53,19 +57,19 @@ describe('PatrolUnsyncedBloc', () => {
     const states = recordStates(bloc);
     await settled(bloc);
     expect(names(states)).toEqual(['PatrolUnsyncedLoading', 'PatrolUnsyncedLoaded']);
-    expect(bloc.pagingController.items?.map((s) => s.sectorId)).toEqual(['A', 'B', 'C']);
+    expect(bloc.pagingController.items?.map((s) => s.title)).toEqual(['A', 'B', 'C']);
     expect(bloc.pagingController.nextPageKey).toBeNull();
-    expect(bloc.pagingController.items?.[0].dateScannedFormatted).toBe('07 Mar 2023 14:05:09');
+    expect(bloc.pagingController.items?.[0].timeFormatted).toBe('07 Mar 2023 14:05:09');
   });
 
   it('deletes one record and reloads; the last deletion leaves an empty list', async () => {
     await storeScans('A', 'B');
     const bloc = unsynced();
     await settled(bloc);
-    bloc.add(new DeleteUnsyncedSector(1));
+    bloc.add(new DeleteUnsyncedSector(bloc.pagingController.items![0]));
     await bloc.idle();
-    expect(bloc.pagingController.items?.map((s) => s.sectorId)).toEqual(['B']);
-    bloc.add(new DeleteUnsyncedSector(2));
+    expect(bloc.pagingController.items?.map((s) => s.title)).toEqual(['B']);
+    bloc.add(new DeleteUnsyncedSector(bloc.pagingController.items![0]));
     await bloc.idle();
     expect(bloc.pagingController.items).toEqual([]);
     expect(await storedSectors()).toEqual([]);
@@ -77,7 +81,7 @@ describe('PatrolUnsyncedBloc', () => {
     const states = recordStates(bloc);
     await settled(bloc);
     blocking.close();
-    expect(names(states)).toEqual(['PatrolUnsyncedError']);
+    expect(names(states)).toEqual(['PatrolUnsyncedLoading', 'PatrolUnsyncedError']);
     expect(bloc.pagingController.items).toBeNull();
     expect(bloc.pagingController.error).toBeInstanceOf(Error);
     expect(kit.log.some((l) => l.includes('already open'))).toBe(true);
@@ -95,7 +99,7 @@ describe('PatrolSyncingBloc', () => {
     const bloc = new PatrolSyncingBloc({
       patrolRepository: kit.patrolRepository,
       accountStore: kit.accountStore,
-      scanStore: kit.scanStore,
+      queue: queue(),
       log: kit.logLine,
     });
     const states = recordStates(bloc);
@@ -104,7 +108,7 @@ describe('PatrolSyncingBloc', () => {
     return names(states);
   }
 
-  it('sends every record in stored order and empties the store', async () => {
+  it('sends every record once and empties the store', async () => {
     await storeScans('A', 'B', 'C');
     expect(await upload()).toEqual(['PatrolSyncingLoading', 'PatrolSyncingSuccess']);
     expect(await storedSectors()).toEqual([]);
@@ -113,7 +117,8 @@ describe('PatrolSyncingBloc', () => {
         (await parseMultipart(r)).find((p) => p.name === 'sector_id'),
       ),
     );
-    expect(sent.map((p) => p?.kind === 'field' && p.value)).toEqual(['A', 'B', 'C']);
+    // A few go at once, so they may arrive in any order.
+    expect(sent.map((p) => p?.kind === 'field' && p.value).sort()).toEqual(['A', 'B', 'C']);
     expect(kit.log.filter((l) => l === 'a sector sync success')).toHaveLength(3);
   });
 
@@ -147,7 +152,7 @@ describe('PatrolSyncingBloc', () => {
     const bloc = new PatrolSyncingBloc({
       patrolRepository: kit.patrolRepository,
       accountStore: kit.accountStore,
-      scanStore: kit.scanStore,
+      queue: queue(),
       log: kit.logLine,
     });
     const states = recordStates(bloc);
@@ -159,14 +164,20 @@ describe('PatrolSyncingBloc', () => {
   });
 });
 
-/** The model phones held before scans carried an upload key and a refusal reason. */
+/**
+ * The model phones held before scans carried an upload key and a refusal reason, and before
+ * reports waited beside them.
+ */
 const earlierModel: ObjectModel = {
   ...patrolScanModel,
-  entities: patrolScanModel.entities.map((entity) => ({
-    ...entity,
-    lastPropertyId: { id: 16, uid: '8861273720858731111' },
-    properties: entity.properties.filter((p) => p.id <= 16),
-  })),
+  entities: patrolScanModel.entities
+    .filter((entity) => entity.id === 1)
+    .map((entity) => ({
+      ...entity,
+      lastPropertyId: { id: 16, uid: '8861273720858731111' },
+      properties: entity.properties.filter((p) => p.id <= 16),
+    })),
+  lastEntityId: { id: 1, uid: '5474048139875910191' },
 };
 
 describe('uploading what waits, judged one by one', () => {
@@ -176,7 +187,7 @@ describe('uploading what waits, judged one by one', () => {
     const bloc = new PatrolSyncingBloc({
       patrolRepository: kit.patrolRepository,
       accountStore: kit.accountStore,
-      scanStore: kit.scanStore,
+      queue: queue(),
       log: kit.logLine,
     });
     const states = recordStates(bloc);
@@ -270,7 +281,10 @@ describe('uploading what waits, judged one by one', () => {
 
     const list = unsynced();
     await settled(list);
-    expect(list.pagingController.items?.map((s) => [s.id, s.sectorId, s.uploadKey])).toEqual([
+    const scans = list.pagingController.items?.map((item) => item.entry);
+    expect(
+      scans?.map((e) => e.kind === 'scan' && [e.scan.id, e.scan.sectorId, e.scan.uploadKey]),
+    ).toEqual([
       [1, 'A', null],
       [2, 'B', null],
       [3, 'C', null],

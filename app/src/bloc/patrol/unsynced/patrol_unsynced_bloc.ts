@@ -1,5 +1,5 @@
-import type { PatrolScan } from '../../../data/model/patroli/patrol_scan';
-import { patrolScanStore, withScanStore, type PatrolScanStore } from '../../../patrol_scan_model';
+import type { WaitingItem } from '../../../data/model/patroli/waiting_item';
+import { WaitingQueue } from '../../../data/repository/waiting_queue';
 import { PagingController } from '../../../platform/paged_list/paging_controller';
 import { Bloc, type Emit } from '../../bloc';
 import { errorText } from '../patrol_errors';
@@ -17,22 +17,25 @@ import {
 } from './patrol_unsynced_state';
 
 export interface PatrolUnsyncedBlocDeps {
-  readonly scanStore?: PatrolScanStore;
+  readonly queue?: WaitingQueue;
   readonly log?: (line: string) => void;
 }
 
-/** The stored scans of the upload screen; the list controller is the one holder of the rows. */
+/**
+ * What waits on the phone, scans and reports, for the upload screen; the list controller is
+ * the one holder of the rows.
+ */
 export class PatrolUnsyncedBloc extends Bloc<PatrolUnsyncedEvent, PatrolUnsyncedState> {
-  readonly pagingController = new PagingController<PatrolScan>({ firstPageKey: 1 });
-  private readonly scanStore: PatrolScanStore;
+  readonly pagingController = new PagingController<WaitingItem>({ firstPageKey: 1 });
+  private readonly waiting: WaitingQueue;
   private readonly log: (line: string) => void;
 
   constructor(deps: PatrolUnsyncedBlocDeps = {}) {
     super(new PatrolUnsyncedInitial());
-    this.scanStore = deps.scanStore ?? patrolScanStore();
     this.log = deps.log ?? ((line) => console.debug(line));
+    this.waiting = deps.queue ?? new WaitingQueue(undefined, this.log);
     this.on(LoadUnsyncedSector, (_event, emit) => this.load(emit));
-    this.on(DeleteUnsyncedSector, (event, emit) => this.remove(event.id, emit));
+    this.on(DeleteUnsyncedSector, (event, emit) => this.remove(event.item, emit));
     // Deferred a tick, so whoever created the bloc can listen before the first state.
     queueMicrotask(() => this.add(new LoadUnsyncedSector()));
   }
@@ -44,35 +47,24 @@ export class PatrolUnsyncedBloc extends Bloc<PatrolUnsyncedEvent, PatrolUnsynced
 
   private async load(emit: Emit<PatrolUnsyncedState>): Promise<void> {
     this.pagingController.reset();
-    let store;
+    emit(new PatrolUnsyncedLoading());
     try {
-      store = await this.scanStore.open();
-    } catch (error) {
-      // A store that cannot be opened (another model, storage refused) lists nothing rather
-      // than leaving the list waiting for ever.
-      this.log(`scan store not opened: ${errorText(error)}`);
-      this.pagingController.fail(error);
-      emit(new PatrolUnsyncedError());
-      return;
-    }
-    try {
-      emit(new PatrolUnsyncedLoading());
-      this.pagingController.appendLastPage(await store.getAll());
+      this.pagingController.appendLastPage(await this.waiting.readAll());
       emit(new PatrolUnsyncedLoaded());
     } catch (error) {
-      this.log(`stored scans not read: ${errorText(error)}`);
+      // A store that cannot be opened or read (another model, storage refused) lists nothing
+      // rather than leaving the list waiting for ever.
+      this.log(`waiting items not read: ${errorText(error)}`);
       this.pagingController.fail(error);
       emit(new PatrolUnsyncedError());
-    } finally {
-      store.close();
     }
   }
 
-  private async remove(id: number, emit: Emit<PatrolUnsyncedState>): Promise<void> {
+  private async remove(item: WaitingItem, emit: Emit<PatrolUnsyncedState>): Promise<void> {
     try {
-      await withScanStore(this.scanStore, (store) => store.remove(id));
+      await this.waiting.remove(item);
     } catch (error) {
-      this.log(`stored scan ${id} not removed: ${errorText(error)}`);
+      this.log(`waiting item ${item.key} not removed: ${errorText(error)}`);
     }
     await this.load(emit);
   }

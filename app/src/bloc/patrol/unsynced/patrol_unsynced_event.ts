@@ -1,13 +1,15 @@
+import type { WaitingItem } from '../../../data/model/patroli/waiting_item';
+
 export abstract class PatrolUnsyncedEvent {
   declare private readonly brand: 'PatrolUnsyncedEvent';
 }
 
-/** Reads every stored scan into the list. */
+/** Reads every waiting scan and report into the list. */
 export class LoadUnsyncedSector extends PatrolUnsyncedEvent {}
 
-/** "Hapus": removes one stored scan at once, then reads the list again. */
+/** "Hapus", once confirmed: removes one waiting item, then reads the list again. */
 export class DeleteUnsyncedSector extends PatrolUnsyncedEvent {
-  constructor(readonly id: number) {
+  constructor(readonly item: WaitingItem) {
     super();
   }
 }

@@ -1,6 +1,5 @@
 import { JsonDecodeError } from '../record/json_decode_error';
-import { jsonTypeOf } from '../record/json';
-import type { JsonValue } from '../record/json';
+import { jsonTypeOf, type JsonValue } from '../record/json';
 import { field, record } from '../record/record';
 
 /** Query of the emergency recipient lookup: the signed-in user's id. */

@@ -1,7 +1,5 @@
-import { MultipartForm } from '../../../platform/http/multipart_form';
-import type { FileBytesReader } from '../../../platform/http/multipart_form';
-import { field, record } from '../record/record';
-import type { Init } from '../record/record';
+import { MultipartForm, type FileBytesReader } from '../../../platform/http/multipart_form';
+import { field, record, type Init } from '../record/record';
 import { photoParts } from './report_photos';
 
 const eventFields = {
@@ -22,14 +20,21 @@ const eventFields = {
   longitude: field.num('longitude'),
 };
 
+const EventRecord = record('PatrolEvent', eventFields);
+
 /** The incident report. */
-export class PatrolEvent extends record('PatrolEvent', eventFields) {
+export class PatrolEvent extends EventRecord {
   /** Compressed photo files, in the order taken. */
   readonly imagePaths: readonly string[];
 
   constructor(init: Init<typeof eventFields> & { imagePaths: readonly string[] }) {
     super(init);
     this.imagePaths = init.imagePaths;
+  }
+
+  /** A report kept on the phone, read back from its JSON form and its staged photos. */
+  static fromKept(json: unknown, imagePaths: readonly string[]): PatrolEvent {
+    return new PatrolEvent({ ...EventRecord.fromJson(json), imagePaths });
   }
 
   /** Every text field, then one "images[]" part per photo. */

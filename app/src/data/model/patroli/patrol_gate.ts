@@ -1,7 +1,5 @@
-import { MultipartForm } from '../../../platform/http/multipart_form';
-import type { FileBytesReader } from '../../../platform/http/multipart_form';
-import { field, record } from '../record/record';
-import type { Init } from '../record/record';
+import { MultipartForm, type FileBytesReader } from '../../../platform/http/multipart_form';
+import { field, record, type Init } from '../record/record';
 import { photoParts } from './report_photos';
 
 const gateFields = {
@@ -14,14 +12,21 @@ const gateFields = {
   alamat: field.text('alamat'),
 };
 
+const GateRecord = record('PatrolGate', gateFields);
+
 /** The visitor-gate report. */
-export class PatrolGate extends record('PatrolGate', gateFields) {
+export class PatrolGate extends GateRecord {
   /** Compressed photo files, in the order taken. */
   readonly imagePaths: readonly string[];
 
   constructor(init: Init<typeof gateFields> & { imagePaths: readonly string[] }) {
     super(init);
     this.imagePaths = init.imagePaths;
+  }
+
+  /** A report kept on the phone, read back from its JSON form and its staged photos. */
+  static fromKept(json: unknown, imagePaths: readonly string[]): PatrolGate {
+    return new PatrolGate({ ...GateRecord.fromJson(json), imagePaths });
   }
 
   /** Every text field, then one "file[]" part per photo. */

@@ -1,7 +1,9 @@
-import { MultipartFile, MultipartForm } from '../../../platform/http/multipart_form';
-import type { FileBytesReader } from '../../../platform/http/multipart_form';
-import { field, record } from '../record/record';
-import type { Init } from '../record/record';
+import {
+  MultipartFile,
+  MultipartForm,
+  type FileBytesReader,
+} from '../../../platform/http/multipart_form';
+import { field, record, type Init } from '../record/record';
 
 const harianFields = {
   customerId: field.text('customer_id'),
@@ -20,8 +22,10 @@ const harianFields = {
   alamat: field.text('alamat'),
 };
 
+const HarianRecord = record('PatrolHarian', harianFields);
+
 /** The daily report. */
-export class PatrolHarian extends record('PatrolHarian', harianFields) {
+export class PatrolHarian extends HarianRecord {
   /** The compressed photo in the temporary directory. */
   readonly imagePath: string;
   readonly imageName: string;
@@ -30,6 +34,11 @@ export class PatrolHarian extends record('PatrolHarian', harianFields) {
     super(init);
     this.imagePath = init.imagePath;
     this.imageName = init.imageName;
+  }
+
+  /** A report kept on the phone, read back from its JSON form and its staged photo. */
+  static fromKept(json: unknown, imagePath: string, imageName: string): PatrolHarian {
+    return new PatrolHarian({ ...HarianRecord.fromJson(json), imagePath, imageName });
   }
 
   /** Every text field, then the photo as one "images[]" part. */

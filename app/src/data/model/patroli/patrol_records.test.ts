@@ -11,7 +11,7 @@ import { PatrolEventType, PatrolEventTypeList } from './patrol_event_type';
 import { PatrolGate } from './patrol_gate';
 import { PatrolHarian } from './patrol_harian';
 import { PatrolPlanResponse, PatrolStorePlanRequest } from './patrol_plan';
-import { MissingScanPhotoError, PatrolScan } from './patrol_scan';
+import { MissingScanPhotoError, type PatrolScan } from './patrol_scan';
 import { PatrolStartResponse } from './patrol_start';
 import { patrolScan } from '../testing/patrol_scan_fixture';
 

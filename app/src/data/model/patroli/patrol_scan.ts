@@ -1,8 +1,10 @@
-import { MultipartFile, MultipartForm } from '../../../platform/http/multipart_form';
-import type { FileBytesReader } from '../../../platform/http/multipart_form';
+import {
+  MultipartFile,
+  MultipartForm,
+  type FileBytesReader,
+} from '../../../platform/http/multipart_form';
 import { DateFormatUtils } from '../../../utils/date_utils';
-import { field, record } from '../record/record';
-import type { Init } from '../record/record';
+import { field, record, type Init } from '../record/record';
 
 const scanFields = {
   /** Site of the current check-in. */

@@ -1,5 +1,4 @@
-import { MultipartFile } from '../../../platform/http/multipart_form';
-import type { FileBytesReader } from '../../../platform/http/multipart_form';
+import { MultipartFile, type FileBytesReader } from '../../../platform/http/multipart_form';
 
 /** The photo files of a report, in the order taken, each named by its path's last segment. */
 export function photoParts(

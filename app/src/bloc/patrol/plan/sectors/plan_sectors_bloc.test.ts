@@ -5,7 +5,7 @@ import { ok, planReply, siteReply } from '../../testing/patrol_replies';
 import { names, recordStates, settled } from '../../../../testing/bloc_states';
 import { PatrolTestKit } from '../../testing/patrol_test_kit';
 import { PlanSectorsBloc } from './plan_sectors_bloc';
-import { PlanSectorsSuccess } from './plan_sectors_state';
+import { type PlanSectorsSuccess } from './plan_sectors_state';
 
 let kit: PatrolTestKit;
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import type { AccountLocalRepository } from '../../../../data/repository/account_local_repository';
 import type { PatrolRepository } from '../../../../data/repository/patrol_repository';
-import { patrolScanStore, type PatrolScanStore } from '../../../../patrol_scan_model';
+import { WaitingQueue } from '../../../../data/repository/waiting_queue';
 import { Bloc, type Emit } from '../../../bloc';
 import { StartSyncing, type PatrolSyncingEvent } from './patrol_syncing_event';
 import {
@@ -10,33 +10,34 @@ import {
   PatrolSyncingSuccess,
   type PatrolSyncingState,
 } from './patrol_syncing_state';
-import { uploadScans, type ScanUploadDeps } from './upload_scans';
+import { uploadWaiting, type WaitingUploadDeps } from './upload_waiting';
 
 export interface PatrolSyncingBlocDeps {
   readonly patrolRepository: PatrolRepository;
   readonly accountStore: AccountLocalRepository;
-  readonly scanStore?: PatrolScanStore;
+  readonly queue?: WaitingQueue;
   readonly log?: (line: string) => void;
 }
 
-/** The upload screen's "Upload Data": every listed scan, one after another. */
+/** The upload screen's "Upload Data": every listed item, a few at a time, each judged alone. */
 export class PatrolSyncingBloc extends Bloc<PatrolSyncingEvent, PatrolSyncingState> {
-  private readonly upload: ScanUploadDeps;
+  private readonly upload: WaitingUploadDeps;
 
   constructor(deps: PatrolSyncingBlocDeps) {
     super(new PatrolSyncingInitial());
+    const log = deps.log ?? ((line: string) => console.debug(line));
     this.upload = {
       patrolRepository: deps.patrolRepository,
       accountStore: deps.accountStore,
-      scanStore: deps.scanStore ?? patrolScanStore(),
-      log: deps.log ?? ((line) => console.debug(line)),
+      queue: deps.queue ?? new WaitingQueue(undefined, log),
+      log,
     };
     this.on(StartSyncing, (event, emit) => this.sync(event, emit));
   }
 
   private async sync(event: StartSyncing, emit: Emit<PatrolSyncingState>): Promise<void> {
     emit(new PatrolSyncingLoading());
-    const pass = await uploadScans(this.upload, event.scans);
+    const pass = await uploadWaiting(this.upload, event.items);
     emit(pass.waiting === 0 ? new PatrolSyncingSuccess() : new PatrolSyncingError());
   }
 }

@@ -1,12 +1,12 @@
-import type { PatrolScan } from '../../../../data/model/patroli/patrol_scan';
+import type { WaitingItem } from '../../../../data/model/patroli/waiting_item';
 
 export abstract class PatrolSyncingEvent {
   declare private readonly brand: 'PatrolSyncingEvent';
 }
 
-/** Sends the listed stored scans, one after another, in list order. */
+/** Sends the listed waiting items, one after another, in list order. */
 export class StartSyncing extends PatrolSyncingEvent {
-  constructor(readonly scans: readonly PatrolScan[]) {
+  constructor(readonly items: readonly WaitingItem[]) {
     super();
   }
 }

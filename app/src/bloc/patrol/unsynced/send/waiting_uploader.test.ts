@@ -2,7 +2,8 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { patrolScan } from '../../../../data/model/testing/patrol_scan_fixture';
-import { withScanStore } from '../../../../patrol_scan_model';
+import { WaitingQueue } from '../../../../data/repository/waiting_queue';
+import { withScanStore } from '../../../../data/repository/scan_store_repository';
 import type {
   Connectivity,
   ConnectivityResult,
@@ -31,7 +32,7 @@ beforeEach(async () => {
   uploader = new WaitingUploader({
     patrolRepository: kit.patrolRepository,
     accountStore: kit.accountStore,
-    scanStore: kit.scanStore,
+    queue: new WaitingQueue(kit.scanStore, kit.logLine),
     log: kit.logLine,
     connectivity,
     retry: { firstMs: 3_600_000, maxMs: 4 * 3_600_000 },
@@ -69,7 +70,8 @@ describe('WaitingUploader', () => {
     await uploader.runNow();
     expect(kit.server.requests).toHaveLength(2);
     expect(await waiting()).toEqual([]);
-    expect(seen.filter((s) => s.uploading).map((s) => s.waiting)).toEqual([2, 1, 0]);
+    // The count falls as each batch is settled in the store, not before.
+    expect(seen.filter((s) => s.uploading).map((s) => s.waiting)).toEqual([2, 0]);
     expect(uploader.current).toEqual({ uploading: false, waiting: 0 });
   });
 

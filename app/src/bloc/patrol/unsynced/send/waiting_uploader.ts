@@ -1,6 +1,6 @@
-import { withScanStore } from '../../../../patrol_scan_model';
+import type { WaitingItem } from '../../../../data/model/patroli/waiting_item';
 import type { Connectivity } from '../../../../platform/connectivity/connectivity';
-import { uploadScans, type ScanUploadDeps } from './upload_scans';
+import { uploadWaiting, type WaitingUploadDeps } from './upload_waiting';
 
 export interface RetryTimes {
   /** The wait before the next pass while all is well, and the first wait after a failure. */
@@ -11,7 +11,7 @@ export interface RetryTimes {
 
 export const defaultRetryTimes: RetryTimes = { firstMs: 30_000, maxMs: 10 * 60_000 };
 
-export interface WaitingUploaderDeps extends ScanUploadDeps {
+export interface WaitingUploaderDeps extends WaitingUploadDeps {
   readonly connectivity: Connectivity;
   readonly retry?: RetryTimes;
 }
@@ -23,7 +23,7 @@ export interface WaitingStatus {
 }
 
 /**
- * Sends the waiting scans by itself while the app is open: when the network returns, and
+ * Sends the waiting scans and reports by itself while the app is open: when the network returns, and
  * again and again after a wait that doubles while passes fail, so a phone out of reach all
  * night does not keep its radio busy. The upload screen's button still works beside it; both
  * share one queue of passes.
@@ -76,14 +76,14 @@ export class WaitingUploader {
     this.stopConnectivity = null;
   }
 
-  /** Reads how many wait again, without sending (a scan may have been kept meanwhile). */
+  /** Reads how many wait again, without sending (an item may have been kept meanwhile). */
   async recount(): Promise<void> {
     if (this.running) return;
     try {
-      const waiting = await withScanStore(this.deps.scanStore, (store) => store.count());
+      const waiting = await this.deps.queue.count();
       if (!this.running) this.publish({ uploading: false, waiting });
     } catch (error) {
-      this.deps.log(`waiting scans not counted: ${String(error)}`);
+      this.deps.log(`waiting items not counted: ${String(error)}`);
     }
   }
 
@@ -98,23 +98,23 @@ export class WaitingUploader {
 
   private async pass(): Promise<void> {
     clearTimeout(this.timer);
-    let scans;
+    let items: WaitingItem[];
     try {
-      scans = await withScanStore(this.deps.scanStore, (store) => store.getAll());
+      items = await this.deps.queue.readAll();
     } catch (error) {
-      this.deps.log(`waiting scans not read: ${String(error)}`);
+      this.deps.log(`waiting items not read: ${String(error)}`);
       return;
     }
-    this.publish({ uploading: false, waiting: scans.length });
-    const sendable = scans.some((scan) => scan.refusal === null);
+    this.publish({ uploading: false, waiting: items.length });
+    const sendable = items.some((item) => item.refusal === null);
     if (!sendable || this.stopped) return;
     try {
       if ((await this.deps.connectivity.checkConnectivity()) === 'none') return;
     } catch {
       // Not knowing is no reason not to try.
     }
-    this.publish({ uploading: true, waiting: scans.length });
-    const pass = await uploadScans(this.deps, scans, (progress) =>
+    this.publish({ uploading: true, waiting: items.length });
+    const pass = await uploadWaiting(this.deps, items, (progress) =>
       this.publish({ uploading: true, waiting: progress.waiting }),
     );
     this.delay = pass.failed > 0 ? Math.min(this.delay * 2, this.retry.maxMs) : this.retry.firstMs;

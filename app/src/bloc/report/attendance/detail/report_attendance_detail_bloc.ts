@@ -51,6 +51,7 @@ export class ReportAttendanceDetailBloc extends Bloc<
         emit(new ReportAttendanceDetailSuccess());
       } catch (error) {
         console.error('The attendance of the day could not be loaded', error);
+        this.pagingController.fail(error);
         emit(new ReportAttendanceDetailError());
       }
     });

@@ -56,6 +56,11 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // No preload lists on dynamic imports, and no helper for them in the entry, which the sign-in
+    // screen waits for: a screen's chunk brings its own imports. The price is a second round trip
+    // the first time a screen opens before the service worker holds the app, and by then the
+    // likely next screens have been fetched in idle time.
+    modulePreload: false,
     // Inlined JSON would be fetched as a data: address, which the content policy refuses.
     assetsInlineLimit: (file: string) => (file.endsWith('.json') ? false : undefined),
   },

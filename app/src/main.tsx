@@ -1,6 +1,5 @@
 import { StrictMode, lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerSW } from 'virtual:pwa-register';
 import '@fontsource/montserrat/latin-400.css';
 import '@fontsource/montserrat/latin-600.css';
 import '@fontsource/montserrat/latin-700.css';
@@ -10,6 +9,7 @@ import { loadPackageInfo, type PackageInfo } from './platform/device/package_inf
 import { pushMessaging, type PushMessage } from './platform/push/push_messaging';
 import { secondPush } from './platform/push/second_push';
 import { DeviceSecret } from './platform/push/device_secret';
+import { devicePushIdentity } from './platform/push/device_push_identity';
 import { AppProvider } from './bloc/app_provider/app_provider';
 import { AppProviderScope } from './bloc/app_provider/app_provider_helper';
 import { RepositoryConfig } from './data/repository/repository_config';
@@ -18,7 +18,7 @@ import { deviceInfo } from './platform/device/device_info';
 import { fileSystem } from './platform/files/opfs_file_system';
 import { HttpClient } from './platform/http/http_client';
 import { TranslationScope, TranslationService } from './platform/i18n';
-import { NavigatorView, RouteObserver, type RouteTable } from './platform/navigation';
+import { NavigatorView, type RouteTable } from './platform/navigation';
 import { BrowserSecureStore } from './platform/storage/browser_secure_store';
 import {
   plainKeyValueStore,
@@ -28,9 +28,11 @@ import { CenteredProgress, ProgressIndicator } from './res/view/progress_indicat
 import { LoginEmailScreen } from './ui/login/email/login_email_screen';
 import { SessionEndWatch } from './ui/login/session_end_watch';
 import { SplashScreen } from './ui/splash/splash_screen';
+import { framedRoutes } from './ui/shell/screen_frame';
 import { OverlayHost } from './utils/overlay_host';
 import { usePushNotifications } from './platform/notifications/use_push_notifications';
-import { EmergencyAlertView } from './ui/emergency/emergency_alert_view';
+import { EmergencyAlertView, loadEmergencyAlertView } from './emergency_alert_on_demand';
+import { FirstScreenObserver, once, prefetchWhenIdle } from './startup_prefetch';
 
 export const supportedLocales = [{ languageCode: 'id', countryCode: 'ID' }] as const;
 
@@ -82,7 +84,7 @@ function screen<M, K extends keyof M>(load: () => Promise<M>, name: K) {
   return lazy(async () => ({ default: (await load())[name] as ComponentType }));
 }
 
-export const routes: RouteTable = {
+export const routes: RouteTable = framedRoutes({
   '/splash': SplashScreen,
   '/login': LoginEmailScreen,
   '/login/phone': screen(() => import('./ui/login/phone/login_phone_screen'), 'LoginPhoneScreen'),
@@ -165,45 +167,52 @@ export const routes: RouteTable = {
     () => import('./ui/report/patrol/report_patrol_detail_screen'),
     'ReportPatrolDetailScreen',
   ),
-};
+});
 
 /**
- * The screens right after the splash, fetched while the splash waits its second so the next
- * screen appears without a loading step.
+ * The worker precaches the whole app so the next start works without a network. Its install
+ * fetches every screen, so it starts once the first screen is drawn (or after a few seconds of a
+ * splash that cannot decide).
+ */
+const registerWorker = once(() => {
+  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+});
+const workerRegistrationLatestMs = 5000;
+
+/**
+ * The screens most likely next, fetched in idle time once the first screen after the splash is
+ * drawn: before that, the sign-in screen's own code is all a first visit waits for.
  */
 function prefetchNextScreens(): void {
-  const fetchAll = () => {
-    void import('./ui/home/home_screen');
-    void import('./ui/home/home_guard_screen');
-    void import('./ui/login/otp/login_otp_screen');
-  };
-  if ('requestIdleCallback' in window) window.requestIdleCallback(fetchAll, { timeout: 800 });
-  else setTimeout(fetchAll, 300);
+  prefetchWhenIdle([
+    async () => registerWorker(),
+    () => import('./ui/login/otp/login_otp_screen'),
+    () => import('./ui/home/home_guard_screen'),
+    () => import('./ui/home/home_screen'),
+    loadEmergencyAlertView,
+  ]);
 }
 
 /** The app's one observer of the navigator; screens subscribe to learn they are visible again. */
-const routeObserver = new RouteObserver();
+const routeObserver = new FirstScreenObserver('/splash', prefetchNextScreens);
 const translations = new TranslationService();
 /** One per page: the secret is read from storage once and shared by every request. */
 const deviceSecret = new DeviceSecret();
 
-function MyApp({ env, plainStore }: { env: EnvSettings; plainStore: PlainKeyValueStore }) {
+interface MyAppProps {
+  env: EnvSettings;
+  plainStore: PlainKeyValueStore;
+  /** Known before the first draw, so every request, the first included, carries it. */
+  packageInfo: PackageInfo;
+}
+
+function MyApp({ env, plainStore, packageInfo }: MyAppProps) {
   // Created once with the root view and kept for the life of the app.
   const [client] = useState(() => new HttpClient());
-  const [config] = useState(() => RepositoryConfig.staging(Object.fromEntries(env)));
+  const [config] = useState(() =>
+    RepositoryConfig.staging(Object.fromEntries(env), { version: packageInfo.version }),
+  );
   usePushNotifications({ http: client, config, deviceSecret });
-  const [packageInfo, setPackageInfo] = useState<PackageInfo | null>(null);
-  useEffect(() => {
-    let live = true;
-    void loadPackageInfo().then((info) => live && setPackageInfo(info));
-    prefetchNextScreens();
-    return () => {
-      live = false;
-    };
-  }, []);
-  // No screen (and so no request) exists before the version is known.
-  if (!packageInfo) return <WaitingScreen />;
-  config.version = packageInfo.version;
   const createProvider = () =>
     new AppProvider({
       client,
@@ -213,6 +222,7 @@ function MyApp({ env, plainStore }: { env: EnvSettings; plainStore: PlainKeyValu
       deviceInfo,
       connectivity,
       photos: fileSystem,
+      pushIdentity: devicePushIdentity,
       // The relay is a run-time setting; what the app presents there is the user's own session.
       pushSend: { sendBaseUrl: env.get('FCM_URL') ?? window.location.origin },
       deviceSecret,
@@ -257,6 +267,7 @@ function showStartupError(error: unknown): void {
 async function main(): Promise<void> {
   pushMessaging.onBackgroundMessage(backgroundMessageHandler);
   const env = await loadEnv();
+  const packageInfo = await loadPackageInfo();
   await pushMessaging.initializeApp();
   requireKeys(env, ['URL_DEV', 'ONESIGNAL_ID']);
   secondPush.setAppId(env.get('ONESIGNAL_ID')!);
@@ -268,12 +279,11 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <BaseConfiguration ready={plainKeyValueStore()}>
-        {(plainStore) => <MyApp env={env} plainStore={plainStore} />}
+        {(plainStore) => <MyApp env={env} plainStore={plainStore} packageInfo={packageInfo} />}
       </BaseConfiguration>
     </StrictMode>,
   );
-  // The worker precaches the shell so the next start works without a network.
-  registerSW({ immediate: true });
+  setTimeout(registerWorker, workerRegistrationLatestMs);
 }
 
 main().catch((error: unknown) => {

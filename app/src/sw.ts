@@ -8,6 +8,7 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
 import { installNotificationHandlers } from './platform/notifications/sw_notifications';
+import { navigationDenylist } from './sw_navigation';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -21,9 +22,7 @@ cleanupOutdatedCaches();
 clientsClaim();
 
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: [/^\/api\//, /^\/dev\//, /^\/fcm\//, /^\/\.env$/],
-  }),
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: navigationDenylist }),
 );
 
 // The settings file comes from the back office; the last copy lets the app start offline. The

@@ -24,6 +24,10 @@ export interface LabeledInputFieldProps {
   trailing?: ReactNode;
   error?: boolean;
   name?: string;
+  /** The most characters the field takes; typing or pasting more stops there. */
+  maxLength?: number;
+  /** Under the box, tied to the field for screen readers (a character counter, say). */
+  footer?: ReactNode;
 }
 
 const inputModes: Record<KeyboardType, 'text' | 'email' | 'decimal' | 'tel' | undefined> = {
@@ -67,13 +71,18 @@ export function LabeledInputField({
   trailing,
   error = false,
   name,
+  maxLength,
+  footer,
 }: LabeledInputFieldProps) {
   const id = useId();
+  const footerId = `${id}-footer`;
   const filters = keyboardType === 'number' || keyboardType === 'phone';
   const change = (text: string) => onChange?.(filters ? numberFilter(text) : text);
   const common = {
     id,
     name,
+    maxLength,
+    'aria-describedby': footer ? footerId : undefined,
     className: 'korvane-field',
     value,
     placeholder: hint,
@@ -112,6 +121,7 @@ export function LabeledInputField({
         )}
         {trailing ? <div style={{ ...sideBox, right: 0 }}>{trailing}</div> : null}
       </div>
+      {footer ? <div id={footerId}>{footer}</div> : null}
     </div>
   );
 }

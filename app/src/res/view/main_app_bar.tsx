@@ -35,8 +35,10 @@ export function MainAppBar({ title, actions }: MainAppBarProps) {
         aria-label="Kembali"
         onClick={() => navigator.pop()}
         style={{
-          width: 40,
-          height: 40,
+          // The app bar leaves room for a full finger-sized target.
+          width: 44,
+          height: 44,
+          flex: 'none',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

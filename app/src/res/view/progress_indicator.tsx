@@ -36,7 +36,13 @@ export function ProgressIndicator({
     '--korvane-progress-to': to,
   } as CSSProperties;
   const spinner = (
-    <div role="progressbar" aria-busy="true" className="korvane-progress" style={circle} />
+    <div
+      role="progressbar"
+      aria-busy="true"
+      aria-label="Memuat"
+      className="korvane-progress"
+      style={circle}
+    />
   );
   if (height === undefined) return spinner;
   return (

@@ -4,9 +4,11 @@ import { useBloc } from '../../bloc/bloc_hooks';
 import { BroadcastBloc } from '../../bloc/broadcast/list/broadcast_bloc';
 import { BroadcastReadBloc } from '../../bloc/broadcast/read/broadcast_read_bloc';
 import { ReadBroadcast } from '../../bloc/broadcast/read/broadcast_read_event';
+import { LoadBroadcast } from '../../bloc/broadcast/list/broadcast_event';
 import type { Broadcast } from '../../data/model/broadcast/broadcast';
 import { PagedListView } from '../../platform/paged_list/paged_list_view';
 import { MainAppBar } from '../../res/view/main_app_bar';
+import { LoadFailureView, useLoadFailureSnackBar } from '../component/load_failure';
 import { BroadcastEmpty } from './broadcast_empty';
 import { BroadcastItem } from './broadcast_item';
 
@@ -30,6 +32,7 @@ export function BroadcastScreen() {
   const provider = useAppProvider();
   const bloc = useBloc(() => new BroadcastBloc(provider.broadcastRepository));
   const readBloc = useReadBloc(() => new BroadcastReadBloc(provider.broadcastRepository));
+  useLoadFailureSnackBar(bloc.controller);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <MainAppBar title="Pengumuman" />
@@ -43,6 +46,9 @@ export function BroadcastScreen() {
             <BroadcastItem item={item} onTap={() => readBloc().add(new ReadBroadcast())} />
           )}
           noItemsFoundBuilder={() => <BroadcastEmpty />}
+          firstPageErrorBuilder={(error) => (
+            <LoadFailureView error={error} onRetry={() => bloc.add(new LoadBroadcast())} />
+          )}
           style={{ overflowY: 'scroll' }}
         />
       </div>

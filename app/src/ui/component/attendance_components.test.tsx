@@ -72,7 +72,7 @@ describe('CheckedInBox', () => {
     expect(screen.queryByTestId('checked-in-notice') !== null).toBe(!child);
   });
 
-  it('reads the store again on every redraw', async () => {
+  it('follows a check-in written to the account store, without a redraw', async () => {
     harness.secure.values.set('checked_in', '0');
     show(() => (
       <CheckedInBox notice={<p>BELUM</p>}>
@@ -80,8 +80,7 @@ describe('CheckedInBox', () => {
       </CheckedInBox>
     ));
     expect(await screen.findByText('BELUM')).toBeTruthy();
-    harness.secure.values.set('checked_in', '1');
-    await redraw();
+    await act(() => harness.provider.accountStore.setCheckedIn(1));
     expect(await screen.findByText('SUDAH')).toBeTruthy();
     expect(screen.queryByText('BELUM')).toBeNull();
   });
@@ -101,16 +100,62 @@ describe('CustomerText and ShiftText', () => {
     ));
     expect(await screen.findByText('LOKASI')).toBeTruthy();
     expect(screen.getByText('Gedung Sentosa')).toBeTruthy();
-    expect(screen.getByText('MULAI').nextSibling?.textContent).toBe('05 Mar 2024 07:00');
+    expect((await screen.findByText('MULAI')).nextSibling?.textContent).toBe('05 Mar 2024 07:00');
     expect(screen.getByText('SELESAI').nextSibling?.textContent).toBe('05 Mar 2024 15:00');
 
-    harness.secure.values.delete('absensi');
-    harness.secure.values.delete('shift_customer');
-    await redraw();
+    await act(async () => {
+      await harness.provider.accountStore.removeAbsensi();
+      await harness.provider.accountStore.setShiftCustomer(null);
+    });
     await harness.secure.settled();
     await act(async () => {});
     expect(screen.queryByText('LOKASI')).toBeNull();
     expect(screen.queryByText('MULAI')).toBeNull();
+  });
+});
+
+describe('ShiftText on the real dates of the shift', () => {
+  it.each<[string, { start: string; end: string }, string | null, Date, string, string]>([
+    [
+      'a night shift checked into after midnight',
+      { start: '23:00', end: '07:00' },
+      '2024-03-05 01:00:00',
+      new Date(2024, 2, 5, 1, 30),
+      '04 Mar 2024 23:00',
+      '05 Mar 2024 07:00',
+    ],
+    [
+      'a night shift checked into before its start',
+      { start: '23:00', end: '07:00' },
+      '2024-03-05 22:30:00',
+      new Date(2024, 2, 6, 1, 0),
+      '05 Mar 2024 23:00',
+      '06 Mar 2024 07:00',
+    ],
+    [
+      'a day shift checked out late',
+      { start: '07:00', end: '15:00' },
+      '2024-03-05 06:40:00',
+      new Date(2024, 2, 5, 16, 0),
+      '05 Mar 2024 07:00',
+      '05 Mar 2024 15:00',
+    ],
+    [
+      'a shift whose times are not HH:mm',
+      { start: '7 pagi', end: '15.00' },
+      '2024-03-05 06:40:00',
+      new Date(2024, 2, 5, 9, 0),
+      '-',
+      '-',
+    ],
+  ])('%s', async (_, times, checkedInAt, now, start, end) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    harness.secure.values.set('shift_customer', JSON.stringify(shift(times)));
+    if (checkedInAt) harness.secure.values.set('checked_in_date', checkedInAt);
+    show(() => <ShiftText />);
+    expect((await screen.findByText('MULAI')).nextSibling?.textContent).toBe(start);
+    expect(screen.getByText('SELESAI').nextSibling?.textContent).toBe(end);
   });
 });
 

@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
-import { useAppProvider } from '../../bloc/app_provider/app_provider_helper';
+import { FailureTexts } from '../../bloc/failure_text';
 import { AppColors } from '../../res/colors';
 import { TextThemeHelper } from '../../utils/text_theme_utils';
 import { assetUrl, imageRes } from '../../utils/image_utils';
 import { useFreshRead } from './use_fresh_read';
 
-function DefaultNotice() {
+/** "Check in first", for a screen that needs an open check-in. */
+export function CheckInNotice({ role }: { role?: 'alert' }) {
   return (
     <div
+      role={role}
       data-testid="checked-in-notice"
       style={{
         display: 'flex',
@@ -27,7 +29,7 @@ function DefaultNotice() {
           whiteSpace: 'pre-line',
         }}
       >
-        {'Anda belum Check In hari ini\nSilakan Check In terlebih dahulu'}
+        {FailureTexts.notCheckedIn}
       </p>
     </div>
   );
@@ -35,8 +37,7 @@ function DefaultNotice() {
 
 /** The child while the user is checked in (any status from Hadir up); otherwise the notice. */
 export function CheckedInBox({ children, notice }: { children: ReactNode; notice?: ReactNode }) {
-  const { accountStore } = useAppProvider();
-  const checkedIn = useFreshRead(() => accountStore.isCheckedIn());
+  const checkedIn = useFreshRead((store) => store.isCheckedIn());
   if (checkedIn.ready && checkedIn.value) return <>{children}</>;
-  return <>{notice ?? <DefaultNotice />}</>;
+  return <>{notice ?? <CheckInNotice />}</>;
 }

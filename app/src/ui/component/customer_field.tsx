@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useAppProvider } from '../../bloc/app_provider/app_provider_helper';
 import type { Customer } from '../../data/model/absensi/customer';
 import { useNavigator } from '../../platform/navigation';
 import { LabeledInputField } from '../../res/view/labeled_input_field';
@@ -11,9 +10,8 @@ import { useFreshRead } from './use_fresh_read';
  * customer picker instead. The choice is only shown, not reported.
  */
 export function CustomerField() {
-  const { accountStore } = useAppProvider();
   const navigator = useNavigator();
-  const user = useFreshRead(() => accountStore.getUser());
+  const user = useFreshRead((store) => store.getUser());
   const [chosen, setChosen] = useState('');
   if (!user.ready) return null;
   const employee = user.value?.employee;

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import type { AccountLocalRepository } from '../../data/repository/account_local_repository';
+import { useAppProvider } from '../../bloc/app_provider/app_provider_helper';
 
 export type FreshRead<T> = { readonly ready: false } | { readonly ready: true; readonly value: T };
 
@@ -18,32 +20,38 @@ function same(a: unknown, b: unknown): boolean {
 }
 
 /**
- * Runs `read` again after every draw, so a view always shows what the store holds now. An
- * answer equal to the one shown changes nothing, which is what ends the cycle. Until the first
- * answer arrives the result is not ready; later reads keep the previous answer on screen.
+ * Reads a stored value and reads it again after every change to the account store, so a view
+ * always shows what the store holds now. An answer equal to the one shown changes nothing.
+ * Until the first answer arrives the result is not ready; later reads keep the previous answer
+ * on screen.
  */
-export function useFreshRead<T>(read: () => Promise<T>): FreshRead<T> {
+export function useFreshRead<T>(read: (store: AccountLocalRepository) => Promise<T>): FreshRead<T> {
+  const { accountStore } = useAppProvider();
   const [result, setResult] = useState<FreshRead<T>>({ ready: false });
-  const shown = useRef(result);
   const latest = useRef(read);
   useEffect(() => {
     latest.current = read;
-    shown.current = result;
   });
   useEffect(() => {
     let live = true;
-    latest.current().then(
-      (value) => {
-        if (!live) return;
-        const current = shown.current;
-        if (current.ready && same(current.value, value)) return;
-        setResult({ ready: true, value });
-      },
-      (error: unknown) => console.error('Reading the account store failed', error),
-    );
+    // The store answers in the order it was asked, so a later read never lands before an
+    // earlier one.
+    const load = () =>
+      latest.current(accountStore).then(
+        (value) => {
+          if (!live) return;
+          setResult((shown) =>
+            shown.ready && same(shown.value, value) ? shown : { ready: true, value },
+          );
+        },
+        (error: unknown) => console.error('Reading the account store failed', error),
+      );
+    const stop = accountStore.onChange(() => void load());
+    void load();
     return () => {
       live = false;
+      stop();
     };
-  });
+  }, [accountStore]);
   return result;
 }

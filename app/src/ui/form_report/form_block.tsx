@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../res/colors';
 import { LabeledInputField } from '../../res/view/labeled_input_field';
+import { TextThemeHelper } from '../../utils/text_theme_utils';
 import { PickerField } from './picker_field';
 import type { ReportDateTime } from './use_report_date_time';
 
@@ -75,23 +76,46 @@ export function ReportTextField({
   value,
   onChange,
   multiline = false,
+  maxLength,
 }: {
   label: string;
   name: string;
   value: string;
   onChange: (text: string) => void;
   multiline?: boolean;
+  /** The back office's limit for the field: typing stops there, and a counter shows how near. */
+  maxLength?: number;
 }) {
   return (
     <LabeledInputField
       label={label}
       hint={`Ketik ${label}`}
       value={value}
-      onChange={onChange}
+      // The input's own limit stops typing; a pasted or dictated text is cut here as well.
+      onChange={(text) => onChange(maxLength === undefined ? text : text.slice(0, maxLength))}
       keyboardType={multiline ? 'multiline' : 'text'}
       lines={multiline ? 3 : 1}
       capitalization={multiline ? 'sentences' : 'words'}
       name={name}
+      maxLength={maxLength}
+      footer={
+        maxLength === undefined ? undefined : <CharacterCount used={value.length} of={maxLength} />
+      }
     />
+  );
+}
+
+function CharacterCount({ used, of }: { used: number; of: number }) {
+  return (
+    <div
+      data-testid="character-count"
+      style={{
+        ...TextThemeHelper.styleCaption,
+        color: AppColors.grey,
+        textAlign: 'right',
+      }}
+    >
+      {`${used}/${of}`}
+    </div>
   );
 }

@@ -21,6 +21,8 @@ function Thumbnail({
           style={{ width: 100, height: 100, objectFit: 'cover', borderRadius: 8, display: 'block' }}
         />
       ) : null}
+      {/* The red cross stays small on the corner; the finger's target is 44 × 44 around it,
+          reaching into the photo rather than out of the strip, which would clip it. */}
       <button
         type="button"
         aria-label={`Hapus foto ${number}`}
@@ -29,26 +31,37 @@ function Thumbnail({
           position: 'absolute',
           top: -6,
           right: -6,
-          width: 24,
-          height: 24,
+          width: 44,
+          height: 44,
           padding: 0,
           border: 'none',
-          borderRadius: '50%',
-          background: AppColors.red,
+          background: 'transparent',
           display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          alignItems: 'flex-start',
+          justifyContent: 'flex-end',
           cursor: 'pointer',
         }}
       >
-        <svg width={14} height={14} viewBox="0 0 14 14" aria-hidden="true">
-          <path
-            d="M3 3l8 8M11 3l-8 8"
-            stroke={AppColors.white}
-            strokeWidth={2}
-            strokeLinecap="round"
-          />
-        </svg>
+        <span
+          style={{
+            width: 24,
+            height: 24,
+            borderRadius: '50%',
+            background: AppColors.red,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <svg width={14} height={14} viewBox="0 0 14 14" aria-hidden="true">
+            <path
+              d="M3 3l8 8M11 3l-8 8"
+              stroke={AppColors.white}
+              strokeWidth={2}
+              strokeLinecap="round"
+            />
+          </svg>
+        </span>
       </button>
     </div>
   );

@@ -13,6 +13,7 @@ export function useFormReportBloc<B extends Bloc<object, object>>(
       new create({
         patrolRepository: provider.patrolRepository,
         accountStore: provider.accountStore,
+        connectivity: provider.connectivity,
       }),
   );
 }

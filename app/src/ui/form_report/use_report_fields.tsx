@@ -6,7 +6,12 @@ export interface ReportFields<F extends Record<keyof F, string>> {
   /** Every field has some text. */
   readonly allFilled: boolean;
   /** The typed-in field for `key`, named as `key` is. */
-  readonly field: (key: keyof F & string, label: string, multiline?: boolean) => ReactElement;
+  readonly field: (
+    key: keyof F & string,
+    label: string,
+    multiline?: boolean,
+    maxLength?: number,
+  ) => ReactElement;
 }
 
 /** The typed-in texts of a report form, starting from `empty`. */
@@ -15,13 +20,14 @@ export function useReportFields<F extends Record<keyof F, string>>(empty: F): Re
   return {
     fields,
     allFilled: Object.values<string>(fields).every((text) => text.length > 0),
-    field: (key, label, multiline = false) => (
+    field: (key, label, multiline = false, maxLength) => (
       <ReportTextField
         label={label}
         name={key}
         value={fields[key]}
         onChange={(text) => setFields((current) => ({ ...current, [key]: text }))}
         multiline={multiline}
+        maxLength={maxLength}
       />
     ),
   };

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { imagePicker } from '../../platform/image/image_picker';
+import { takeCheckedPhoto } from './take_checked_photo';
 
 export interface TakenPhotos {
   /** In the order taken. */
   readonly photos: readonly File[];
-  /** Opens the camera; a cancelled shot adds nothing. */
+  /** Opens the camera; a cancelled shot, or a file that is no picture, adds nothing. */
   readonly take: () => Promise<void>;
   readonly remove: (index: number) => void;
 }
@@ -15,7 +15,7 @@ export function useTakenPhotos(): TakenPhotos {
   return {
     photos,
     take: async () => {
-      const taken = await imagePicker.takePhoto();
+      const taken = await takeCheckedPhoto();
       if (taken) setPhotos((current) => [...current, taken]);
     },
     remove: (index) => setPhotos((current) => current.filter((_, i) => i !== index)),

@@ -13,6 +13,7 @@ import { AppColors } from '../../res/colors';
 import { SnackBarUtils } from '../../utils/snackbar_utils';
 import { TextThemeHelper } from '../../utils/text_theme_utils';
 import { assetUrl, imageRes } from '../../utils/image_utils';
+import { ReadableColors } from '../component/readable_colors';
 
 /**
  * The red "EMERGENCY" button at the bottom centre of both home screens. One tap alerts the
@@ -51,7 +52,7 @@ export function HomeEmergencyButton() {
         border: 'none',
         borderRadius: 30,
         padding: 8,
-        background: AppColors.red,
+        background: ReadableColors.red,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -50,5 +50,5 @@ const guardMenu = (
 export function HomeGuardScreen() {
   // What still waits on the device shows as a badge on "UPLOAD SEKTOR", and goes by itself.
   const waiting = useWaitingUploads();
-  return <HomeLayout menu={(push) => guardMenu(push, waiting)} />;
+  return <HomeLayout menu={(push) => guardMenu(push, waiting)} checkInLine />;
 }

@@ -15,9 +15,41 @@ export interface HomeMenuItem {
   readonly badge?: number;
   /** Work of the tile going on by itself (waiting items being sent): a small spinner. */
   readonly busy?: boolean;
+  /**
+   * Makes the badge a way of its own, beside the tile's action: a home without a tile for what
+   * the badge counts still leads there. `label` names it for screen readers.
+   */
+  readonly badgeAction?: { readonly label: string; readonly action: () => void };
 }
 
 export function HomeMenuTile({ item }: { item: HomeMenuItem }) {
+  const badgeAction = item.badgeAction;
+  if (!badgeAction || !item.badge) return <MenuTileButton item={item} />;
+  return (
+    <div style={{ position: 'relative', display: 'grid', minWidth: 0 }}>
+      <MenuTileButton item={{ ...item, badge: 0 }} />
+      <button
+        type="button"
+        onClick={badgeAction.action}
+        aria-label={badgeAction.label}
+        style={{
+          position: 'absolute',
+          // Where the badge sits on the icon's circle: its top right.
+          top: 4,
+          left: 'calc(50% + 14px)',
+          border: 'none',
+          background: 'transparent',
+          padding: 0,
+          cursor: 'pointer',
+        }}
+      >
+        <MenuBadge count={item.badge} placed={false} />
+      </button>
+    </div>
+  );
+}
+
+function MenuTileButton({ item }: { item: HomeMenuItem }) {
   return (
     <button
       type="button"
@@ -81,14 +113,12 @@ export function HomeMenuTile({ item }: { item: HomeMenuItem }) {
   );
 }
 
-function MenuBadge({ count }: { count: number }) {
+function MenuBadge({ count, placed = true }: { count: number; placed?: boolean }) {
   return (
     <span
       data-testid="menu-badge"
       style={{
-        position: 'absolute',
-        top: -4,
-        right: -4,
+        ...(placed ? { position: 'absolute', top: -4, right: -4 } : { display: 'block' }),
         minWidth: 20,
         height: 20,
         padding: '0 5px',

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { useAppProvider } from '../../bloc/app_provider/app_provider_helper';
 import { AppColors } from '../../res/colors';
 import { ProgressIndicator } from '../../res/view/progress_indicator';
 import { ShadowedContainer } from '../../res/view/shadowed_container';
@@ -44,9 +43,8 @@ function Box({ children }: { children: ReactNode }) {
 
 /** Name, site, member number and role of the signed-in user, read anew on every redraw. */
 export function HomeProfileBox() {
-  const { accountStore } = useAppProvider();
-  const user = useFreshRead(() => accountStore.getUser());
-  const role = useFreshRead(() => accountStore.getRole());
+  const user = useFreshRead((store) => store.getUser());
+  const role = useFreshRead((store) => store.getRole());
   if (!user.ready || !user.value) {
     return (
       <Box>

@@ -1,8 +1,11 @@
+import type { WaitingStatus } from '../../bloc/patrol/unsynced/send/waiting_uploader';
+import { useWaitingUploads } from '../patrol/unsynced/use_waiting_uploads';
 import { HomeLayout } from './home_layout';
 import type { HomeMenuItem } from './home_menu_item';
 
 const supervisorMenu = (
   push: (route: string) => void,
+  waiting: WaitingStatus,
 ): ReadonlyArray<ReadonlyArray<HomeMenuItem | null>> => [
   [
     {
@@ -16,6 +19,10 @@ const supervisorMenu = (
       color: '#54D0F9',
       icon: 'daily_report.png',
       action: () => push('/form-report/daily'),
+      // A squad leader's reports wait on the phone like a guard's: the count leads to them.
+      badge: waiting.waiting,
+      busy: waiting.uploading,
+      badgeAction: { label: 'Upload Sektor', action: () => push('/patrol/scan/upload') },
     },
     {
       label: 'CEK ABSENSI',
@@ -43,5 +50,6 @@ const supervisorMenu = (
 
 /** The supervisor's home ("/home"). */
 export function HomeScreen() {
-  return <HomeLayout menu={supervisorMenu} />;
+  const waiting = useWaitingUploads();
+  return <HomeLayout menu={(push) => supervisorMenu(push, waiting)} />;
 }

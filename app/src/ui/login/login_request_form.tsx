@@ -19,7 +19,10 @@ export interface OtpRequest {
  * Asks for a one-time code for `identifier` (an e-mail address or a telephone number) and goes
  * on to the code screen with it once the code is sent.
  */
-export function useOtpRequest(identifier: string, onError?: () => void): OtpRequest {
+export function useOtpRequest(
+  identifier: string,
+  onError?: (failure: unknown) => void,
+): OtpRequest {
   const provider = useAppProvider();
   const navigator = useNavigator();
   const bloc = useBloc(
@@ -28,7 +31,7 @@ export function useOtpRequest(identifier: string, onError?: () => void): OtpRequ
   const state = useBlocState(bloc);
   useBlocListener(bloc, (next) => {
     if (next instanceof LoginSuccess) void navigator.push('/otp', identifier);
-    if (next instanceof LoginError) onError?.();
+    if (next instanceof LoginError) onError?.(next.failure);
   });
   return {
     loading: state instanceof LoginLoading,

@@ -6,6 +6,7 @@ import { AppColors } from '../../res/colors';
 import { MainAppBar } from '../../res/view/main_app_bar';
 import { ProgressIndicator } from '../../res/view/progress_indicator';
 import { CustomerField } from '../component/customer_field';
+import { LoadFailureView, useLoadFailureSnackBar } from '../component/load_failure';
 import { YearMonthPickerBox } from '../component/year_month_picker_box';
 import { useReportPeriod } from './report_period';
 import {
@@ -43,6 +44,7 @@ export function ReportListScaffold<T>({
 }: ReportListScaffoldProps<T>) {
   const period = useReportPeriod(load);
   const { year, month } = period;
+  useLoadFailureSnackBar(controller);
   useEffect(() => {
     load(year, month);
     // Only a new state machine (with its new controller) loads by itself; picks load through
@@ -90,6 +92,9 @@ export function ReportListScaffold<T>({
           )}
           noItemsFoundBuilder={() => <ReportEmptyText />}
           firstPageProgressBuilder={() => <ProgressIndicator height={96} />}
+          firstPageErrorBuilder={(error) => (
+            <LoadFailureView error={error} onRetry={() => load(year, month)} />
+          )}
         />
       </div>
     </div>

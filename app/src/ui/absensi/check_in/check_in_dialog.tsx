@@ -3,6 +3,7 @@ import type { ShiftCustomer } from '../../../data/model/absensi/customer';
 import { AppColors } from '../../../res/colors';
 import { PrimaryButton } from '../../../res/view/primary_button';
 import { TextOnlyButton } from '../../../res/view/text_only_button';
+import { ReadableColors } from '../../component/readable_colors';
 import { AttendanceDialog, dialogText, useSecondTicks } from './attendance_dialog';
 
 export interface CheckInDialogProps {
@@ -32,8 +33,11 @@ export function CheckInDialog({ shift, status, onConfirm, onClose }: CheckInDial
             data-testid="check-in-hour"
             style={{
               ...dialogText,
+              ...(shift.isEarly ? ReadableColors.earlyChip : ReadableColors.lateChip),
+              alignSelf: 'center',
               fontWeight: 700,
-              color: shift.isEarly ? AppColors.searchBlue : AppColors.amber,
+              padding: '4px 12px',
+              borderRadius: 16,
             }}
           >
             {shift.checkInHour}

@@ -1,5 +1,5 @@
-import { AppColors } from '../../../res/colors';
 import { PrimaryButton } from '../../../res/view/primary_button';
+import { ReadableColors } from '../../component/readable_colors';
 import { AttendanceDialog, dialogText } from './attendance_dialog';
 
 /** Tells the guard the chosen shift's check-in window is closed. */
@@ -7,7 +7,7 @@ export function CheckInExpiredDialog({ onClose }: { onClose: () => void }) {
   return (
     <AttendanceDialog
       title="Maaf, Anda belum bisa melakukan Check In"
-      titleColor={AppColors.red}
+      titleColor={ReadableColors.red}
       onDismiss={onClose}
     >
       <p style={dialogText}>

@@ -1,38 +1,46 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { useAppProvider } from '../../../bloc/app_provider/app_provider_helper';
 import { CheckInBloc } from '../../../bloc/attendance/check_in/check_in_bloc';
 import { CheckInNow } from '../../../bloc/attendance/check_in/check_in_event';
-import { CheckInError, CheckInSuccess } from '../../../bloc/attendance/check_in/check_in_state';
+import { CheckInError, CheckInLoading } from '../../../bloc/attendance/check_in/check_in_state';
 import { canConfirmCheckIn } from '../../../bloc/attendance/check_in/check_in_window';
 import { CheckOutBloc } from '../../../bloc/attendance/check_out/check_out_bloc';
 import { CheckOutNow } from '../../../bloc/attendance/check_out/check_out_event';
-import { CheckOutError, CheckOutSuccess } from '../../../bloc/attendance/check_out/check_out_state';
-import { useBloc, useBlocListener } from '../../../bloc/bloc_hooks';
+import {
+  CheckOutError,
+  CheckOutLoading,
+  CheckOutSuccess,
+} from '../../../bloc/attendance/check_out/check_out_state';
+import { useBloc, useBlocListener, useBlocState } from '../../../bloc/bloc_hooks';
 import { ShiftBloc } from '../../../bloc/shift/shift_bloc';
 import { LoadShift } from '../../../bloc/shift/shift_event';
 import { ShiftSuccess } from '../../../bloc/shift/shift_state';
 import { AbsenStatus } from '../../../data/model/absensi/absen_status';
 import { ShiftCustomer } from '../../../data/model/absensi/customer';
+import type { Position } from '../../../platform/location';
 import { AppColors } from '../../../res/colors';
 import { LabeledDropdown } from '../../../res/view/labeled_dropdown';
 import { LabeledText } from '../../../res/view/labeled_text';
 import { MainAppBar } from '../../../res/view/main_app_bar';
-import { PrimaryButton } from '../../../res/view/primary_button';
 import { DialogUtils } from '../../../utils/dialog_utils';
 import { CustomerText } from '../../component/customer_text';
 import { ShiftText } from '../../component/shift_text';
+import { ReadableColors } from '../../component/readable_colors';
 import { useFreshRead } from '../../component/use_fresh_read';
 import { GetLocationView, requestMyLocation } from '../../location/get_location_view';
+import { AttendanceActionButton } from './attendance_action_button';
 import { CheckInDialog } from './check_in_dialog';
 import { CheckInExpiredDialog } from './check_in_expired_dialog';
 import { CheckOutDialog } from './check_out_dialog';
 
 type OpenDialog = 'checkIn' | 'checkOut' | 'expired' | null;
 
+/** Told when the confirmed action cannot go out because the device gives no position. */
+export const noPositionMessage = 'Lokasi tidak ditemukan. Aktifkan GPS lalu coba lagi';
+
 /** The status stored at check-in ("STATUS KEHADIRAN"), read again on every draw. */
 function CheckedInView() {
-  const { accountStore } = useAppProvider();
-  const status = useFreshRead(() => accountStore.getCheckedIn());
+  const status = useFreshRead((store) => store.getCheckedIn());
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
       <CustomerText />
@@ -57,9 +65,13 @@ function CheckInOutContent() {
   const [shifts, setShifts] = useState<readonly ShiftCustomer[]>([ShiftCustomer.shiftNotFound]);
   const [shift, setShift] = useState(ShiftCustomer.shiftNotFound);
   const [dialog, setDialog] = useState<OpenDialog>(null);
-  // The checked-in question is asked anew on every draw; this forces one.
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const checkedIn = useFreshRead(() => accountStore.isCheckedIn());
+  const checkedIn = useFreshRead((store) => store.isCheckedIn());
+  // From the confirmation until the state machine takes over with its own loading state.
+  const [locating, setLocating] = useState(false);
+  const checkInState = useBlocState(checkInBloc);
+  const checkOutState = useBlocState(checkOutBloc);
+  const busy =
+    locating || checkInState instanceof CheckInLoading || checkOutState instanceof CheckOutLoading;
 
   useBlocListener(shiftBloc, (state) => {
     if (!(state instanceof ShiftSuccess)) return;
@@ -69,7 +81,6 @@ function CheckInOutContent() {
     setShift(offered[0]);
   });
   useBlocListener(checkInBloc, (state) => {
-    if (state instanceof CheckInSuccess) redraw();
     if (state instanceof CheckInError) {
       void DialogUtils.showMessageDialog(state.message ?? 'Tidak dapat check in');
     }
@@ -77,7 +88,6 @@ function CheckInOutContent() {
   useBlocListener(checkOutBloc, (state) => {
     if (state instanceof CheckOutSuccess) {
       setStatus(AbsenStatus.defaultStatus);
-      redraw();
     }
     if (state instanceof CheckOutError) {
       void DialogUtils.showMessageDialog(state.message ?? 'Tidak dapat check out');
@@ -94,19 +104,23 @@ function CheckInOutContent() {
     }
   };
 
-  const confirmCheckIn = (chosenStatus: AbsenStatus, chosenShift: ShiftCustomer) => {
-    requestMyLocation().then(
-      (position) => checkInBloc.add(new CheckInNow(position, chosenStatus, chosenShift)),
-      (error: unknown) => console.debug('no position for check in', error),
-    );
+  const withPosition = (what: string, send: (position: Position) => void) => {
+    setLocating(true);
+    requestMyLocation()
+      .then(send, (error: unknown) => {
+        console.debug(`no position for ${what}`, error);
+        void DialogUtils.showMessageDialog(noPositionMessage);
+      })
+      .finally(() => setLocating(false));
   };
 
-  const confirmCheckOut = () => {
-    requestMyLocation().then(
-      (position) => checkOutBloc.add(new CheckOutNow(position)),
-      (error: unknown) => console.debug('no position for check out', error),
+  const confirmCheckIn = (chosenStatus: AbsenStatus, chosenShift: ShiftCustomer) =>
+    withPosition('check in', (position) =>
+      checkInBloc.add(new CheckInNow(position, chosenStatus, chosenShift)),
     );
-  };
+
+  const confirmCheckOut = () =>
+    withPosition('check out', (position) => checkOutBloc.add(new CheckOutNow(position)));
 
   const isCheckedIn = checkedIn.ready ? checkedIn.value : null;
   return (
@@ -131,15 +145,19 @@ function CheckInOutContent() {
       <hr style={{ border: 'none', borderTop: `1px solid ${AppColors.divider}`, margin: 0 }} />
       <div style={{ padding: 16 }}>
         {isCheckedIn === null ? null : isCheckedIn ? (
-          <PrimaryButton
+          <AttendanceActionButton
             label="CHECK OUT"
-            backgroundColor={AppColors.red}
+            backgroundColor={ReadableColors.red}
+            enabled
+            busy={busy}
             onPress={() => setDialog('checkOut')}
           />
         ) : (
-          <PrimaryButton
+          <AttendanceActionButton
             label="CHECK IN"
+            backgroundColor={AppColors.primary}
             enabled={status !== AbsenStatus.defaultStatus}
+            busy={busy}
             onPress={() => setDialog(canConfirmCheckIn(status, shift) ? 'checkIn' : 'expired')}
           />
         )}

@@ -5,6 +5,7 @@ import { AppColors } from '../../../res/colors';
 import { PrimaryButton } from '../../../res/view/primary_button';
 import { TextOnlyButton } from '../../../res/view/text_only_button';
 import { DateFormatUtils, DateLongUtils } from '../../../utils/date_utils';
+import { ReadableColors } from '../../component/readable_colors';
 import { AttendanceDialog, dialogText, useSecondTicks } from './attendance_dialog';
 
 export interface CheckOutDialogProps {
@@ -39,7 +40,7 @@ export function CheckOutDialog({ shift, onConfirm, onClose }: CheckOutDialogProp
         <>
           <p
             data-testid="check-out-times"
-            style={{ ...dialogText, color: AppColors.red, whiteSpace: 'pre-line' }}
+            style={{ ...dialogText, color: ReadableColors.red, whiteSpace: 'pre-line' }}
           >
             {`Check In : ${DateFormatUtils.ofPattern('MM/dd/yyyy HH:mm:ss').format(checkIn)}\n${shift.checkOutHour}`}
           </p>
@@ -51,7 +52,7 @@ export function CheckOutDialog({ shift, onConfirm, onClose }: CheckOutDialogProp
       <p style={dialogText}>Apakah Anda yakin untuk melanjutkan?</p>
       <PrimaryButton
         label="Konfirmasi Check Out"
-        backgroundColor={AppColors.red}
+        backgroundColor={ReadableColors.red}
         onPress={() => {
           onClose();
           onConfirm();

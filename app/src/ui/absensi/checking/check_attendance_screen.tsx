@@ -19,6 +19,7 @@ import { ShadowedContainer } from '../../../res/view/shadowed_container';
 import { TextThemeHelper } from '../../../utils/text_theme_utils';
 import { CheckedInBox } from '../../component/checked_in_box';
 import { CustomerText } from '../../component/customer_text';
+import { ReadableColors } from '../../component/readable_colors';
 import { ShiftText } from '../../component/shift_text';
 import { TeamIntiTable } from './team_inti_table';
 import { TeamPenggantiTable } from './team_pengganti_table';
@@ -61,8 +62,9 @@ function TeamAttendance() {
 
   return (
     <>
-      <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px 16px' }}>
-        <h3 style={sectionTitle}>1. INFORMASI SHIFT</h3>
+      {/* Focusable, so the tables can be scrolled from a keyboard as well. */}
+      <div tabIndex={0} style={{ flex: 1, overflowY: 'auto', padding: '0 16px 16px' }}>
+        <h2 style={sectionTitle}>1. INFORMASI SHIFT</h2>
         <ShadowedContainer
           padding={16}
           style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
@@ -70,9 +72,9 @@ function TeamAttendance() {
           <CustomerText />
           <ShiftText />
         </ShadowedContainer>
-        <h3 style={sectionTitle}>2. TIM ANDA</h3>
+        <h2 style={sectionTitle}>2. TIM ANDA</h2>
         {loading ? <ProgressIndicator height={64} /> : <TeamIntiTable list={lists.core} />}
-        <h3 style={sectionTitle}>3. TIM PENGGANTI</h3>
+        <h2 style={sectionTitle}>3. TIM PENGGANTI</h2>
         {loading ? (
           <ProgressIndicator height={64} />
         ) : (
@@ -89,6 +91,7 @@ function TeamAttendance() {
         <PrimaryButton
           label="Cek Absen"
           backgroundColor={AppColors.green}
+          textColor={ReadableColors.onGreen}
           loading={loading}
           onPress={() => attendance.add(new GetTeamAttendance())}
         />

@@ -5,6 +5,9 @@ import { FormReportDailyBloc } from '../../../bloc/form_report/daily/form_report
 import { CreateReport } from '../../../bloc/form_report/daily/form_report_daily_event';
 import {
   FormReportDailyError,
+  FormReportDailyLocalSuccess,
+  FormReportDailyRefused,
+  FormReportDailyStorageFull,
   FormReportDailyLoading,
   FormReportDailySuccess,
 } from '../../../bloc/form_report/daily/form_report_daily_state';
@@ -15,13 +18,14 @@ import {
   ReverseGeocodingLoading,
   ReverseGeocodingSuccess,
 } from '../../../bloc/reverse_geocoding/reverse_geocoding_state';
-import { imagePicker } from '../../../platform/image/image_picker';
 import type { Position } from '../../../platform/location/position';
 import { MainAppBar } from '../../../res/view/main_app_bar';
 import { PrimaryButton } from '../../../res/view/primary_button';
 import { GetLocationView } from '../../location/get_location_view';
+import { CheckInFirst } from '../check_in_first';
 import { DailyPhotoBox } from '../daily_photo_box';
 import { FormLayout, ReportDateTimeRow } from '../form_block';
+import { takeCheckedPhoto } from '../take_checked_photo';
 import { useReportResultDialogs } from '../report_result';
 import { useFormReportBloc } from '../use_form_report_bloc';
 import { usePositionRequest } from '../use_position_request';
@@ -35,6 +39,9 @@ interface DailyFields {
   user: string;
   description: string;
 }
+
+/** The most PERIHAL the back office takes, in any script, within its form field size. */
+const descriptionLimit = 4000;
 
 const emptyFields: DailyFields = { location: '', area: '', pic: '', user: '', description: '' };
 
@@ -56,29 +63,40 @@ function DailyForm() {
   const latest = useRef({ when, fields, photo });
   latest.current = { when, fields, photo };
 
-  useReportResultDialogs(bloc, { success: FormReportDailySuccess, error: FormReportDailyError });
+  useReportResultDialogs(bloc, {
+    success: FormReportDailySuccess,
+    stored: FormReportDailyLocalSuccess,
+    refused: FormReportDailyRefused,
+    storageFull: FormReportDailyStorageFull,
+    error: FormReportDailyError,
+  });
   useBlocListener(geocoding, (next) => {
-    if (!awaitingAddress.current) return;
-    if (next instanceof ReverseGeocodingSuccess && position.current) {
-      awaitingAddress.current = false;
-      const { when: at, fields: f, photo: picked } = latest.current;
-      bloc.add(
-        new CreateReport(
-          at.dateText,
-          at.timeText,
-          f.location,
-          f.area,
-          f.pic,
-          f.user,
-          f.description,
-          position.current,
-          next.address,
-          picked,
-        ),
-      );
-    } else if (next instanceof ReverseGeocodingError) {
-      awaitingAddress.current = false;
-    }
+    if (!awaitingAddress.current || !position.current) return;
+    // The address is a nicety: with none found and none kept from before (offline, say), the
+    // report still goes, without one.
+    const address =
+      next instanceof ReverseGeocodingSuccess
+        ? next.address
+        : next instanceof ReverseGeocodingError
+          ? ''
+          : null;
+    if (address === null) return;
+    awaitingAddress.current = false;
+    const { when: at, fields: f, photo: picked } = latest.current;
+    bloc.add(
+      new CreateReport(
+        at.dateText,
+        at.timeText,
+        f.location,
+        f.area,
+        f.pic,
+        f.user,
+        f.description,
+        position.current,
+        address,
+        picked,
+      ),
+    );
   });
 
   const busy =
@@ -88,7 +106,7 @@ function DailyForm() {
   const filled = when.dateShown !== '' && when.timeText !== '' && allFilled && photo !== null;
 
   const takePhoto = async () => {
-    const taken = await imagePicker.takePhoto();
+    const taken = await takeCheckedPhoto();
     if (taken) setPhoto(taken);
   };
 
@@ -114,7 +132,7 @@ function DailyForm() {
           {field('area', 'AREA')}
           {field('pic', 'PIC')}
           {field('user', 'USER')}
-          {field('description', 'PERIHAL', true)}
+          {field('description', 'PERIHAL', true, descriptionLimit)}
         </>
       }
       photos={<DailyPhotoBox photo={photo} onTake={() => void takePhoto()} />}
@@ -135,9 +153,11 @@ export function FormReportDailyScreen() {
   return (
     <div>
       <MainAppBar title="Laporan Harian" />
-      <GetLocationView>
-        <DailyForm />
-      </GetLocationView>
+      <CheckInFirst>
+        <GetLocationView>
+          <DailyForm />
+        </GetLocationView>
+      </CheckInFirst>
     </div>
   );
 }

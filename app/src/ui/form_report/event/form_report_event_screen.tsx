@@ -5,6 +5,9 @@ import { FormReportEventBloc } from '../../../bloc/form_report/event/form_report
 import { CreateReport } from '../../../bloc/form_report/event/form_report_event_event';
 import {
   FormReportEventError,
+  FormReportEventLocalSuccess,
+  FormReportEventRefused,
+  FormReportEventStorageFull,
   FormReportEventLoading,
   FormReportEventSuccess,
 } from '../../../bloc/form_report/event/form_report_event_state';
@@ -15,6 +18,7 @@ import { MainAppBar } from '../../../res/view/main_app_bar';
 import { PrimaryButton } from '../../../res/view/primary_button';
 import { AppColors } from '../../../res/colors';
 import { GetLocationView } from '../../location/get_location_view';
+import { CheckInFirst } from '../check_in_first';
 import { FormLayout, ReportDateTimeRow } from '../form_block';
 import { PhotoStrip } from '../photo_strip';
 import { useReportResultDialogs } from '../report_result';
@@ -45,7 +49,13 @@ function EventForm() {
   const { fields, allFilled, field } = useReportFields(emptyFields);
   const { photos, take, remove } = useTakenPhotos();
   const position = usePositionRequest('incident report');
-  useReportResultDialogs(bloc, { success: FormReportEventSuccess, error: FormReportEventError });
+  useReportResultDialogs(bloc, {
+    success: FormReportEventSuccess,
+    stored: FormReportEventLocalSuccess,
+    refused: FormReportEventRefused,
+    storageFull: FormReportEventStorageFull,
+    error: FormReportEventError,
+  });
 
   // A user whose profile names a division belongs to a site; anyone else may name one here.
   const showCustomer = !provider.user || provider.user.employee.division === '';
@@ -124,9 +134,11 @@ export function FormReportEventScreen() {
   return (
     <div>
       <MainAppBar title="Laporan Kejadian" />
-      <GetLocationView>
-        <EventForm />
-      </GetLocationView>
+      <CheckInFirst>
+        <GetLocationView>
+          <EventForm />
+        </GetLocationView>
+      </CheckInFirst>
     </div>
   );
 }

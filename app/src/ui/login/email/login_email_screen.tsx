@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { failureText } from '../../../bloc/failure_text';
 import { useNavigator } from '../../../platform/navigation';
 import { TextOnlyButton } from '../../../res/view/text_only_button';
 import { SnackBarUtils } from '../../../utils/snackbar_utils';
@@ -13,10 +14,8 @@ export function LoginEmailScreen() {
   const navigator = useNavigator();
   const [email, setEmail] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
-  const request = useOtpRequest(email, () =>
-    SnackBarUtils.showCustomSnackBar(
-      'Terjadi kesalahan, silakan cek koneksi internet anda atau cek secara berkala.',
-    ),
+  const request = useOtpRequest(email, (failure) =>
+    SnackBarUtils.showCustomSnackBar(failureText(failure)),
   );
 
   return (

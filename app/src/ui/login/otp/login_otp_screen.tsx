@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useAppProvider } from '../../../bloc/app_provider/app_provider_helper';
+import { failureText } from '../../../bloc/failure_text';
 import { useBloc, useBlocListener, useBlocState } from '../../../bloc/bloc_hooks';
 import { LoginBloc } from '../../../bloc/login/login_bloc';
 import { RequestOtp } from '../../../bloc/login/login_event';
@@ -45,7 +46,7 @@ export function LoginOtpScreen() {
   useBlocListener(otpBloc, (next) => {
     if (next instanceof OtpDanruSuccess) navigator.replaceAll('/home');
     else if (next instanceof OtpGuardSuccess) navigator.replaceAll('/home-guard');
-    else if (next instanceof OtpError) SnackBarUtils.showCustomSnackBar(String(next.failure));
+    else if (next instanceof OtpError) SnackBarUtils.showCustomSnackBar(failureText(next.failure));
   });
   useBlocListener(loginBloc, (next) => {
     if (!(next instanceof LoginSuccess)) return;

@@ -8,6 +8,11 @@ export function activeCell(typed: number): number {
   return Math.min(typed, codeLength - 1);
 }
 
+/** A code as it may arrive from a message ("36 22", "36-22"): its digits, at most four. */
+export function codeDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, codeLength);
+}
+
 /**
  * Four cells over an invisible one-line field that takes the typing (numeric keyboard, at most
  * four characters, the phone's one-time-code suggestion). Tapping a cell brings the keyboard up.
@@ -39,7 +44,16 @@ export function OtpCodeField({
         autoComplete="one-time-code"
         autoCorrect="off"
         spellCheck={false}
-        onChange={(event) => onChange(event.target.value.slice(0, codeLength))}
+        onChange={(event) => onChange(codeDigits(event.target.value))}
+        onPaste={(event) => {
+          // The field's own limit would cut the pasted text before its blanks are dropped.
+          event.preventDefault();
+          const input = event.currentTarget;
+          const pasted = event.clipboardData.getData('text');
+          const start = input.selectionStart ?? code.length;
+          const end = input.selectionEnd ?? code.length;
+          onChange(codeDigits(code.slice(0, start) + pasted + code.slice(end)));
+        }}
         style={{
           position: 'absolute',
           inset: 0,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { PatrolQRCodeSector } from '../../../data/model/patroli/patrol';
 import type { PatrolStorePlan } from '../../../data/model/patroli/patrol_plan';
 import { AppColors } from '../../../res/colors';
@@ -8,9 +8,12 @@ import { SectorTableHeader } from '../sector_table_header';
 /** The count of one sector: at most three characters, centred, numeric keyboard. */
 function InputPatrolPlan({
   initial,
+  labelledBy,
   onChanged,
 }: {
   initial: string;
+  /** The id of the sector's name, which names the field. */
+  labelledBy: string;
   onChanged: (count: number) => void;
 }) {
   const [text, setText] = useState(initial);
@@ -29,6 +32,7 @@ function InputPatrolPlan({
       maxLength={3}
       value={text}
       data-testid="plan-count"
+      aria-labelledby={labelledBy}
       onChange={(event) => {
         const next = event.currentTarget.value;
         setText(next);
@@ -70,34 +74,49 @@ export function PatrolPlanTable({ storedPlan, sectors, onChanged }: PatrolPlanTa
       {sectors.length === 0 ? (
         <p style={{ fontWeight: 700, padding: 8 }}>Customer tidak punya jadwal</p>
       ) : (
-        sectors.map((sector) => {
-          const entry = storedPlan.find((plan) => plan.qrcodeDetailId === sector.id);
-          return (
-            <div
-              key={sector.id}
-              data-testid="plan-row"
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 8,
-                padding: '8px',
-                borderBottom: '1px solid #E0E0E0',
-              }}
-            >
-              <span style={{ flex: 4, fontWeight: 700 }}>{sector.toString()}</span>
-              <span style={{ flex: 2 }}>
-                <InputPatrolPlan
-                  initial={String(entry?.jumlahPatrol ?? 0)}
-                  onChanged={(count) => {
-                    if (entry) entry.jumlahPatrol = count;
-                    onChanged(storedPlan);
-                  }}
-                />
-              </span>
-            </div>
-          );
-        })
+        sectors.map((sector) => (
+          <PlanRow key={sector.id} sector={sector} storedPlan={storedPlan} onChanged={onChanged} />
+        ))
       )}
+    </div>
+  );
+}
+
+function PlanRow({
+  sector,
+  storedPlan,
+  onChanged,
+}: {
+  sector: PatrolQRCodeSector;
+  storedPlan: PatrolStorePlan[];
+  onChanged: (plan: PatrolStorePlan[]) => void;
+}) {
+  const nameId = useId();
+  const entry = storedPlan.find((plan) => plan.qrcodeDetailId === sector.id);
+  return (
+    <div
+      data-testid="plan-row"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '8px',
+        borderBottom: '1px solid #E0E0E0',
+      }}
+    >
+      <span id={nameId} style={{ flex: 4, fontWeight: 700 }}>
+        {sector.toString()}
+      </span>
+      <span style={{ flex: 2 }}>
+        <InputPatrolPlan
+          initial={String(entry?.jumlahPatrol ?? 0)}
+          labelledBy={nameId}
+          onChanged={(count) => {
+            if (entry) entry.jumlahPatrol = count;
+            onChanged(storedPlan);
+          }}
+        />
+      </span>
     </div>
   );
 }

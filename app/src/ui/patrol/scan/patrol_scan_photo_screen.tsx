@@ -10,7 +10,6 @@ import {
   PatrolScanRefused,
   PatrolScanSuccess,
 } from '../../../bloc/patrol/scan/patrol_scan_state';
-import { imagePicker } from '../../../platform/image/image_picker';
 import { useNavigator, useRouteArgument } from '../../../platform/navigation';
 import type { QrCode } from '../../../platform/qr_scanner/qr_code';
 import { AppColors } from '../../../res/colors';
@@ -20,7 +19,9 @@ import { DialogUtils } from '../../../utils/dialog_utils';
 import { assetUrl, imageRes } from '../../../utils/image_utils';
 import { usePhotoUrl } from '../../../utils/use_photo_url';
 import { GetLocationView, requestMyLocation } from '../../location/get_location_view';
+import { takeCheckedPhoto } from '../../form_report/take_checked_photo';
 import { patrolColors } from '../patrol_colors';
+import { ScannedSectorLine } from './scanned_sector_line';
 
 function PhotoBox({ photo, onTake }: { photo: File | null; onTake: () => void }) {
   const url = usePhotoUrl(photo);
@@ -48,7 +49,8 @@ function PhotoBox({ photo, onTake }: { photo: File | null; onTake: () => void })
               height: 50,
               border: 'none',
               background: patrolColors.cyan,
-              color: AppColors.white,
+              // White on this cyan reads at 2.3:1; dark text keeps the colour and reads well.
+              color: AppColors.text,
               fontWeight: 700,
               fontFamily: 'inherit',
               cursor: 'pointer',
@@ -118,7 +120,7 @@ function PhotoContent({ qrResult }: { qrResult: QrCode | null }) {
   });
 
   const takePhoto = async () => {
-    const taken = await imagePicker.takePhoto();
+    const taken = await takeCheckedPhoto();
     if (taken) setPhoto(taken);
   };
 
@@ -157,6 +159,7 @@ export function PatrolScanPhotoScreen() {
   return (
     <div>
       <MainAppBar title="Patroli - Ambil Foto" />
+      <ScannedSectorLine code={qrResult} />
       <GetLocationView>
         <PhotoContent qrResult={qrResult} />
       </GetLocationView>

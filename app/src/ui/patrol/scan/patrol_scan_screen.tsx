@@ -1,9 +1,15 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useAppProvider } from '../../../bloc/app_provider/app_provider_helper';
+import { refreshSiteSectors } from '../../../bloc/patrol/scan/scanned_sector_name';
+import type { CameraTorch } from '../../../platform/qr_scanner/camera_torch';
 import { useNavigator } from '../../../platform/navigation';
 import type { QrCode } from '../../../platform/qr_scanner/qr_code';
 import { QrScanner } from '../../../platform/qr_scanner/qr_scanner';
+import { AppColors } from '../../../res/colors';
 import { MainAppBar } from '../../../res/view/main_app_bar';
+import { TextThemeHelper } from '../../../utils/text_theme_utils';
 import { ScannerOverlay } from './scanner_overlay';
+import { TorchButton } from './torch_button';
 
 /**
  * The rear camera looking for sector codes. The camera keeps running while the photo screen is
@@ -11,6 +17,8 @@ import { ScannerOverlay } from './scanner_overlay';
  */
 export function PatrolScanScreen() {
   const navigator = useNavigator();
+  const provider = useAppProvider();
+  const [torch, setTorch] = useState<CameraTorch | null>(null);
   const video = useRef<HTMLVideoElement>(null);
   const busy = useRef(false);
   const latestNavigator = useRef(navigator);
@@ -29,12 +37,25 @@ export function PatrolScanScreen() {
     };
     const scanner = new QrScanner(onCode);
     if (video.current) {
-      scanner.start(video.current).catch((error: unknown) => {
-        console.error('QR scanner not started', error);
-      });
+      scanner.start(video.current).then(
+        () => setTorch(scanner.torch),
+        (error: unknown) => console.error('QR scanner not started', error),
+      );
     }
-    return () => scanner.stop();
+    return () => {
+      scanner.stop();
+      setTorch(null);
+    };
   }, []);
+
+  // Online, the site's sectors are fetched afresh, so the photo screen can name the code.
+  useEffect(() => {
+    void refreshSiteSectors({
+      patrolRepository: provider.patrolRepository,
+      accountStore: provider.accountStore,
+      connectivity: provider.connectivity,
+    });
+  }, [provider]);
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -56,6 +77,25 @@ export function PatrolScanScreen() {
           }}
         />
         <ScannerOverlay />
+        <p
+          style={{
+            ...TextThemeHelper.styleBody,
+            position: 'absolute',
+            left: 16,
+            right: 16,
+            // Just under the 250-high cut-out in the middle of the picture.
+            top: 'calc(50% + 141px)',
+            margin: 0,
+            padding: '8px 12px',
+            borderRadius: 8,
+            background: 'rgba(0, 0, 0, 0.75)',
+            color: AppColors.white,
+            textAlign: 'center',
+          }}
+        >
+          Arahkan kamera ke kode QR sektor
+        </p>
+        {torch ? <TorchButton torch={torch} /> : null}
       </div>
     </div>
   );

@@ -131,7 +131,8 @@ export function PatrolStartScreen() {
             { title: 'PROGRESS', flex: 2 },
           ]}
         />
-        <div data-testid="sector-table" style={{ flex: 1, overflowY: 'auto' }}>
+        {/* Focusable, so the sectors can be scrolled from a keyboard as well. */}
+        <div data-testid="sector-table" tabIndex={0} style={{ flex: 1, overflowY: 'auto' }}>
           {sectors.map((sector) => (
             <SectorRow key={sector.id} sector={sector} plan={plan} rows={rows} />
           ))}

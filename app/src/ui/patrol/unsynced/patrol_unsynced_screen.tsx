@@ -13,9 +13,10 @@ import {
   PatrolSyncingLoading,
   PatrolSyncingSuccess,
 } from '../../../bloc/patrol/unsynced/send/patrol_syncing_state';
-import type { PatrolScan } from '../../../data/model/patroli/patrol_scan';
+import type { WaitingItem } from '../../../data/model/patroli/waiting_item';
 import { PagedListView } from '../../../platform/paged_list/paged_list_view';
 import { AppColors } from '../../../res/colors';
+import { ReadableColors } from '../../component/readable_colors';
 import { MainAppBar } from '../../../res/view/main_app_bar';
 import { PrimaryButton } from '../../../res/view/primary_button';
 import { DialogUtils } from '../../../utils/dialog_utils';
@@ -39,12 +40,12 @@ function EmptyText() {
   );
 }
 
-function ScanRow({
-  scan,
+function WaitingRow({
+  item,
   owner,
   onDelete,
 }: {
-  scan: PatrolScan;
+  item: WaitingItem;
   /** Whose scan it is, shown only while someone else is signed in. */
   owner: string | null;
   onDelete: () => void;
@@ -61,28 +62,31 @@ function ScanRow({
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
+        <div data-testid="unsynced-kind" style={TextThemeHelper.styleCaption}>
+          {item.kindLabel}
+        </div>
         <div
           data-testid="unsynced-sector"
           style={{ ...TextThemeHelper.styleSubtitle2, overflowWrap: 'anywhere' }}
         >
-          {scan.sectorId}
+          {item.title}
         </div>
-        <div style={TextThemeHelper.styleCaption}>{scan.dateScannedFormatted}</div>
+        <div style={TextThemeHelper.styleCaption}>{item.timeFormatted}</div>
         {owner !== null && (
           <div data-testid="unsynced-owner" style={TextThemeHelper.styleCaption}>
             {owner}
           </div>
         )}
-        {scan.refusal !== null && (
+        {item.refusal !== null && (
           <div
             data-testid="unsynced-refusal"
-            style={{ ...TextThemeHelper.styleCaption, color: AppColors.red }}
+            style={{ ...TextThemeHelper.styleCaption, color: ReadableColors.red }}
           >
-            {scan.refusal}
+            {item.refusal}
           </div>
         )}
       </div>
-      <StoredPhoto path={scan.selfieImagePath} size={100} />
+      <StoredPhoto path={item.photoPath} size={100} />
       <button
         type="button"
         onClick={onDelete}
@@ -92,7 +96,7 @@ function ScanRow({
           flex: 'none',
           border: 'none',
           background: 'transparent',
-          color: AppColors.red,
+          color: ReadableColors.red,
           fontWeight: 700,
           fontFamily: 'inherit',
           cursor: 'pointer',
@@ -104,7 +108,7 @@ function ScanRow({
   );
 }
 
-/** The scans kept on the device, with "Upload Data" to send them all. */
+/** The scans and reports kept on the device, with "Upload Data" to send them all. */
 export function PatrolUnsyncedScreen() {
   const provider = useAppProvider();
   const unsynced = useBloc(() => new PatrolUnsyncedBloc());
@@ -120,7 +124,7 @@ export function PatrolUnsyncedScreen() {
   const syncState = useBlocState(syncing);
   const controller = unsynced.pagingController;
 
-  const [askingDelete, setAskingDelete] = useState<number | null>(null);
+  const [askingDelete, setAskingDelete] = useState<WaitingItem | null>(null);
   const [signedIn, setSignedIn] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
@@ -150,20 +154,20 @@ export function PatrolUnsyncedScreen() {
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <MainAppBar title="Upload Sektor" />
       <div style={{ flex: 1, minHeight: 0 }}>
-        <PagedListView<PatrolScan>
+        <PagedListView<WaitingItem>
           controller={controller}
           testId="unsynced-list"
           estimatedItemHeight={117}
-          itemKey={(scan, i) => scan.id ?? `new-${i}`}
-          itemBuilder={(scan) => (
-            <ScanRow
-              scan={scan}
+          itemKey={(item) => item.key}
+          itemBuilder={(item) => (
+            <WaitingRow
+              item={item}
               owner={
-                signedIn !== null && scan.employeeId !== signedIn
-                  ? (scan.ownerName ?? scan.employeeId)
+                signedIn !== null && item.ownerId !== signedIn
+                  ? (item.ownerName ?? item.ownerId)
                   : null
               }
-              onDelete={() => setAskingDelete(scan.id)}
+              onDelete={() => setAskingDelete(item)}
             />
           )}
           noItemsFoundBuilder={() => <EmptyText />}

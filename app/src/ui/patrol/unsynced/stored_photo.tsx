@@ -1,17 +1,18 @@
 import { useEffect, useState } from 'react';
-import { fileSystem } from '../../../platform/files/opfs_file_system';
+import { useAppProvider } from '../../../bloc/app_provider/app_provider_helper';
 
 /** A staged photo read from the device's file system; an empty box when the file is gone. */
 export function StoredPhoto({ path, size }: { path: string | null; size: number }) {
+  const { photos } = useAppProvider();
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     if (!path) return;
     let live = true;
     let made: string | null = null;
-    fileSystem.readFile(path).then(
+    photos.readFile(path).then(
       (file) => {
         if (!live) return;
-        made = URL.createObjectURL(file);
+        made = URL.createObjectURL(file instanceof Blob ? file : new Blob([file.slice()]));
         setUrl(made);
       },
       (error: unknown) => console.debug(`photo ${path} not shown: ${String(error)}`),
@@ -21,7 +22,7 @@ export function StoredPhoto({ path, size }: { path: string | null; size: number 
       if (made) URL.revokeObjectURL(made);
       setUrl(null);
     };
-  }, [path]);
+  }, [path, photos]);
   return (
     <div style={{ width: size, height: size, flex: 'none', background: '#EEEEEE' }}>
       {url && (

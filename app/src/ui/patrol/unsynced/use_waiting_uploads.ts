@@ -4,7 +4,7 @@ import {
   WaitingUploader,
   type WaitingStatus,
 } from '../../../bloc/patrol/unsynced/send/waiting_uploader';
-import { patrolScanStore } from '../../../patrol_scan_model';
+import { WaitingQueue } from '../../../data/repository/waiting_queue';
 import { useRouteAware } from '../../../platform/navigation';
 
 /**
@@ -20,7 +20,7 @@ export function useWaitingUploads(): WaitingStatus {
         patrolRepository: provider.patrolRepository,
         accountStore: provider.accountStore,
         connectivity: provider.connectivity,
-        scanStore: patrolScanStore(),
+        queue: new WaitingQueue(),
         log: (line) => console.debug(line),
       }),
   );

@@ -2,10 +2,12 @@ import { useAppProvider } from '../../../bloc/app_provider/app_provider_helper';
 import { useBloc } from '../../../bloc/bloc_hooks';
 import { ReportAttendanceDetailBloc } from '../../../bloc/report/attendance/detail/report_attendance_detail_bloc';
 import { ReportAbsensi, type ReportAbsensiDetail } from '../../../data/model/report/report_absensi';
+import { GetAttendanceDetailReport } from '../../../bloc/report/attendance/detail/report_attendance_detail_event';
 import { useRouteArgument } from '../../../platform/navigation';
 import { PagedListView } from '../../../platform/paged_list/paged_list_view';
 import { MainAppBar } from '../../../res/view/main_app_bar';
 import { ProgressIndicator } from '../../../res/view/progress_indicator';
+import { LoadFailureView } from '../../component/load_failure';
 import { MissingReportError } from '../report_detail_scaffold';
 import {
   ReportEmptyText,
@@ -49,6 +51,12 @@ export function ReportAttendanceDetailScreen() {
           )}
           noItemsFoundBuilder={() => <ReportEmptyText />}
           firstPageProgressBuilder={() => <ProgressIndicator height={96} />}
+          firstPageErrorBuilder={(error) => (
+            <LoadFailureView
+              error={error}
+              onRetry={() => bloc.add(new GetAttendanceDetailReport())}
+            />
+          )}
         />
       </div>
     </div>

@@ -1,0 +1,82 @@
+import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { api, session } from './api/client';
+import type { MeJson } from './api/wire';
+import { usePath } from './ui/router';
+import { SignInScreen } from './screens/sign_in_screen';
+import { Shell } from './screens/shell';
+import { TodayScreen } from './screens/today_screen';
+import './styles.css';
+
+// The room opens on today's view; the rest loads when first opened.
+const SitesScreen = lazy(() =>
+  import('./screens/sites_screen').then((m) => ({ default: m.SitesScreen })),
+);
+const SiteScreen = lazy(() =>
+  import('./screens/site_screen').then((m) => ({ default: m.SiteScreen })),
+);
+const TagSheetScreen = lazy(() =>
+  import('./screens/tag_sheet_screen').then((m) => ({ default: m.TagSheetScreen })),
+);
+const PeopleScreen = lazy(() =>
+  import('./screens/people_screen').then((m) => ({ default: m.PeopleScreen })),
+);
+const AuditScreen = lazy(() =>
+  import('./screens/audit_screen').then((m) => ({ default: m.AuditScreen })),
+);
+
+function Page({ path }: { path: string }) {
+  const sheet = /^\/lokasi\/(\d+)\/cetak$/.exec(path);
+  if (sheet) return <TagSheetScreen siteId={Number(sheet[1])} />;
+  const site = /^\/lokasi\/(\d+)$/.exec(path);
+  if (site) return <SiteScreen siteId={Number(site[1])} />;
+  if (path === '/lokasi') return <SitesScreen />;
+  if (path === '/orang') return <PeopleScreen />;
+  if (path === '/audit') return <AuditScreen />;
+  return <TodayScreen />;
+}
+
+function Console() {
+  const path = usePath();
+  const [name, setName] = useState<string | null>(null);
+  const [checked, setChecked] = useState(session.token() === null);
+
+  useEffect(() => session.onSignedOut(() => setName(null)), []);
+  useEffect(() => {
+    if (session.token() === null) return;
+    api<MeJson>('GET', '/me')
+      .then(
+        (me) => setName(me.name),
+        () => undefined,
+      )
+      .finally(() => setChecked(true));
+  }, []);
+
+  if (!checked) return null;
+  if (name === null) return <SignInScreen onSignedIn={setName} />;
+  // The printed sheet stands alone: no menu on the paper.
+  if (path.endsWith('/cetak'))
+    return (
+      <Suspense fallback={null}>
+        <Page path={path} />
+      </Suspense>
+    );
+  const signOut = () => {
+    void api('DELETE', '/session')
+      .catch(() => undefined)
+      .finally(() => session.clear());
+  };
+  return (
+    <Shell name={name} onSignOut={signOut}>
+      <Suspense fallback={<p className="quiet">Memuat…</p>}>
+        <Page path={path} />
+      </Suspense>
+    </Shell>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Console />
+  </StrictMode>,
+);

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { Link, usePath } from '../ui/router';
+
+const sections = [
+  { to: '/', label: 'Hari ini' },
+  { to: '/lokasi', label: 'Lokasi' },
+  { to: '/orang', label: 'Orang' },
+  { to: '/audit', label: 'Log audit' },
+];
+
+export function Shell({
+  name,
+  onSignOut,
+  children,
+}: {
+  name: string;
+  onSignOut: () => void;
+  children: ReactNode;
+}) {
+  const path = usePath();
+  const current = (to: string) => (to === '/' ? path === '/' : path.startsWith(to));
+  return (
+    <div className="shell">
+      <header>
+        <strong>Konsol Korvane</strong>
+        <nav aria-label="Menu">
+          {sections.map((s) => (
+            <Link key={s.to} to={s.to} className={current(s.to) ? 'current' : undefined}>
+              {s.label}
+            </Link>
+          ))}
+        </nav>
+        <span className="who">{name}</span>
+        <button type="button" className="quiet" onClick={onSignOut}>
+          Keluar
+        </button>
+      </header>
+      <main>{children}</main>
+    </div>
+  );
+}

@@ -50,6 +50,7 @@ export default defineConfig({
       UPLOAD_DAILY_ITEMS: '100000',
       DATA_DIR: process.env.E2E_DATA_DIR,
       APP_DIR: process.env.APP_OUT_DIR ?? `${root}app/dist`,
+      CONSOLE_DIR: process.env.CONSOLE_OUT_DIR ?? `${root}console/dist`,
     },
   },
 });

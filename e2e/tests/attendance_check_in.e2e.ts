@@ -77,7 +77,8 @@ test('outside the shift window the expired dialog is shown and nothing is sent',
   await expect(expired).toContainText(
     'Check In Maksimal 1 jam sebelum dan 5 jam setelah waktu shift berjalan',
   );
-  expect(await colorOf(expired.getByRole('heading'))).toBe('rgb(255, 0, 0)');
+  // The refusal's red, in the shade that stays readable as text.
+  expect(await colorOf(expired.getByRole('heading'))).toBe('rgb(213, 0, 0)');
   await expired.getByRole('button', { name: 'OK' }).click();
   await expect(expired).toHaveCount(0);
   phone.page.off('request', noteCheckIn);
@@ -108,7 +109,7 @@ test('Hadir: early in blue, late in amber once the start passes, then the check-
   const confirm = screen.dialog('Konfirmasi Check In');
   const hour = confirm.getByTestId('check-in-hour');
   await expect(hour).toHaveText('Check In Pukul : 06:59');
-  expect(await colorOf(hour)).toBe('rgb(48, 81, 225)');
+  expect(await colorOf(hour, 'backgroundColor')).toBe('rgb(48, 81, 225)');
   await expect(confirm.getByTestId('early-description')).toHaveText('(Lebih awal 1 menit)');
   await expect(confirm).toContainText('Apakah Anda yakin untuk melanjutkan?');
 
@@ -116,7 +117,8 @@ test('Hadir: early in blue, late in amber once the start passes, then the check-
   await phone.setTime(at('2026-05-11', '07:00:01'));
   await expect(hour).toHaveText('Check In Pukul : 07:00', { timeout: 1500 });
   await expect(confirm.getByTestId('early-description')).toHaveText('(Terlambat 0 menit)');
-  expect(await colorOf(hour)).toBe('rgb(255, 197, 26)');
+  // Late is amber: dark text on an amber chip, which stays readable.
+  expect(await colorOf(hour, 'backgroundColor')).toBe('rgb(255, 197, 26)');
 
   await confirm.getByRole('button', { name: 'Konfirmasi Check In' }).click();
   await expect(screen.checkOutButton).toBeVisible();
@@ -171,7 +173,7 @@ test('a check-out while the back office is unreachable keeps the check-in and sa
     .dialog('Konfirmasi Check Out')
     .getByRole('button', { name: 'Konfirmasi Check Out' })
     .click();
-  const message = phone.page.getByRole('alertdialog', { name: 'Tidak dapat check out' });
+  const message = phone.page.getByRole('alertdialog', { name: 'Tidak ada koneksi internet' });
   await expect(message).toBeVisible();
   await message.getByRole('button', { name: 'OK' }).click();
   await expect(screen.checkOutButton).toBeVisible();

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { readMessage } from '../support/pages/app_screen';
 import { HomePage } from '../support/pages/home_page';
+import { PatrolUploadPage } from '../support/pages/patrol_pages';
 import type { Guard } from '../support/form_report/guard_session';
 import { cameraPhoto, expectPreparedPhoto } from '../support/pictures';
 import { ReportForm } from '../support/pages/report_form_page';
@@ -110,7 +112,7 @@ test('the incident report is sent with its type and its photos in the order take
   }
 });
 
-test('with the back office stopped the report fails, keeps the form, and is sent once it is back', async ({
+test('with the back office stopped the report is kept on the phone and goes once it is back', async ({
   page,
 }) => {
   await suite.session.checkIn(dewi, here);
@@ -119,27 +121,26 @@ test('with the back office stopped the report fails, keeps the form, and is sent
   await form.field('JENIS KEJADIAN').selectOption({ label: 'Orang Mencurigakan' });
   await form.fill(texts);
   await form.takePhoto('Tambah foto', await cameraPhoto(page, 'gate_side.jpg'));
-  const send = form.button('Kirim Laporan');
 
   await suite.office.stop();
   try {
-    await send.click();
-    await form.confirmDialog('Laporan Anda gagal dikirim');
+    await form.button('Kirim Laporan').click();
+    await form.confirmDialog('Laporan disimpan, akan dikirim saat ada sinyal');
+    await expect(new HomePage(page, '/home-guard').root).toBeVisible();
   } finally {
     await suite.office.resume();
   }
-  await expect(form.root).toBeVisible();
-  for (const [label, text] of Object.entries(texts))
-    await expect(form.field(label)).toHaveValue(text);
-  await expect(form.field('JENIS KEJADIAN').locator('option:checked')).toHaveText(
-    'Orang Mencurigakan',
-  );
-  await expect(form.root.getByRole('img', { name: 'Foto 1' })).toBeVisible();
   expect(incidentsSince(since)).toEqual([]);
 
-  await send.click();
-  await form.confirmDialog('Laporan Anda berhasil dikirim');
-  await expect(new HomePage(page, '/home-guard').root).toBeVisible();
+  await new HomePage(page, '/home-guard').tile('UPLOAD SEKTOR').click();
+  const list = new PatrolUploadPage(page);
+  await expect(list.sectors).toHaveText(['Laporan Kejadian']);
+  if (await list.upload.isVisible()) {
+    // The upload by itself may have gone first; either way the report goes under one key.
+    await list.upload.click();
+    await readMessage(page);
+  }
+  await expect.poll(() => incidentsSince(since).length).toBe(1);
   expect(incidentsSince(since)).toEqual([
     expect.objectContaining({
       employee_id: dewi.userId,

@@ -95,10 +95,11 @@ test('a photo that cannot be decoded fails the report and sends nothing; a PNG g
   const posts = recordPosts(page, '/api/patrol/gate');
   const form = await ReportForm.open(page, 'VISITOR GATE', '/form-report/gate');
   await form.fill({ 'PLAT NOMOR': 'D 77 AB', ALAMAT: 'Jl. Asia Afrika 8' });
+  // It starts as a JPEG does, so the form takes it; only decoding it finds it broken.
   await form.takePhoto('Tambah foto', {
     name: 'broken.jpg',
     mimeType: 'image/jpeg',
-    buffer: Buffer.from('this is not a picture'),
+    buffer: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('this is not a picture')]),
   });
   const since = suite.office.lastId('gate_reports');
 

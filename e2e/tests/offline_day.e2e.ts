@@ -223,7 +223,10 @@ test('a reply held back past the time limit keeps the scan', async ({ request })
   uploads = [];
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
+  let captureAt: string | undefined;
   await page.route('**/api/report/patrol', async (route) => {
+    const body = route.request().postDataBuffer()?.toString('latin1') ?? '';
+    captureAt ??= /name="capture_at"\r\n\r\n([^\r]+)/.exec(body)?.[1];
     await released;
     await route.abort().catch(() => undefined);
   });
@@ -232,11 +235,12 @@ test('a reply held back past the time limit keeps the scan', async ({ request })
   // The upload gives up once its bytes have stood still for its idle limit.
   await expect(messageDialog(page)).toBeVisible({ timeout: 60_000 });
   expect(await readMessage(page)).toBe('Sektor berhasil disimpan');
+  expect(captureAt).toBeDefined();
   release();
   await page.unroute('**/api/report/patrol');
   await goHome(page);
-  const [kept] = await storedScans(page);
-  expect(kept).toBeDefined();
+  // Kept, it may already be on its way by itself (the uploader's own pass): either way it
+  // must end on the back office exactly once.
   await new HomePage(page, '/home-guard').tile('UPLOAD SEKTOR').click();
   const upload = new PatrolUploadPage(page);
   if (await upload.upload.isVisible()) {
@@ -244,7 +248,7 @@ test('a reply held back past the time limit keeps the scan', async ({ request })
     await readMessage(page);
   }
   await waitForEmptyStore();
-  expect(await copiesOnServer(request, kept.tglScan)).toBe(1);
+  expect(await copiesOnServer(request, captureAt)).toBe(1);
   await goHome(page);
 });
 

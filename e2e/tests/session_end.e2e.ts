@@ -65,7 +65,7 @@ test.describe('session end', () => {
     let hold: (route: Route) => void = () => undefined;
     const held = new Promise<Route>((resolve) => (hold = resolve));
     await page.route('**/api/user/logout', (route) => hold(route));
-    await home.logout.click();
+    await home.signOut();
     await expect(new LoginEmailPage(page).root).toBeVisible();
     const route = await held;
     const sent = route.request();

@@ -51,7 +51,7 @@ test.describe('sign-in', () => {
     await expect(new LoginEmailPage(page).root).toBeVisible();
 
     await signIn(page, outbox, { identifier: '081234567801', via: 'phone', home: '/home-guard' });
-    await home.logout.click();
+    await home.signOut();
     await expect(login.root).toBeVisible();
     expect(routeInAddress(page)).toBe('/login');
     await page.goBack();
@@ -120,9 +120,7 @@ test.describe('sign-in', () => {
     expect(await otp.activeCell()).toBe(3);
 
     await otp.enterCode(code === '0000' ? '1111' : '0000');
-    await expect(snackBar(page)).toHaveText(
-      /^CommonResponse\(code: 401, message: Unauthorized, errorObject: .*Kode OTP salah/,
-    );
+    await expect(snackBar(page)).toHaveText('Kode OTP salah');
     await expect(otp.code).toHaveValue(code === '0000' ? '1111' : '0000');
 
     await page.clock.runFor(179_000);
@@ -141,15 +139,13 @@ test.describe('sign-in', () => {
     await expect(new HomePage(page, '/home-guard').greeting).toHaveText('Hai, Rudi');
   });
 
-  test('a failed sign-in request shows the fixed message and the forgotten-e-mail sheet helps', async ({
+  test('a failed sign-in request says there is no connection and the forgotten-e-mail sheet helps', async ({
     page,
   }) => {
     const login = await openAtLogin(page);
     await page.route('**/api/user/login', (route) => route.abort());
     await login.requestCode('budi@korvane.id');
-    await expect(snackBar(page)).toHaveText(
-      'Terjadi kesalahan, silakan cek koneksi internet anda atau cek secara berkala.',
-    );
+    await expect(snackBar(page)).toHaveText('Tidak ada koneksi internet');
     await expect(login.login).toBeVisible();
 
     await login.forgotEmail.click();

@@ -7,7 +7,7 @@ import {
 } from '@playwright/test';
 import type { BackOfficeApi, Position } from '../api_session';
 import { AttendancePage } from '../pages/attendance_pages';
-import { HomePage, type HomeRoute } from '../pages/home_page';
+import { type HomePage, type HomeRoute } from '../pages/home_page';
 import { signIn } from '../pages/sign_in_flow';
 import { newPhone } from '../phone';
 

@@ -43,7 +43,9 @@ export class OwnBackOffice {
       mkdtempSync(join(tmpdir(), 'korvane-forms-')),
     );
     // The built app is served from a copy: a rebuild during the run must not swap its files.
-    cpSync(join(root, 'app', 'dist'), office.appDir, { recursive: true });
+    cpSync(process.env.APP_OUT_DIR ?? join(root, 'app', 'dist'), office.appDir, {
+      recursive: true,
+    });
     await office.resume();
     return office;
   }

@@ -20,6 +20,15 @@ export class HomePage extends Screen {
     super(page, route);
   }
 
+  /** LOGOUT, and yes to the question it asks. */
+  async signOut(): Promise<void> {
+    await this.logout.click();
+    await this.page
+      .getByRole('alertdialog', { name: 'Keluar dari akun?' })
+      .getByRole('button', { name: 'LOGOUT', exact: true })
+      .click();
+  }
+
   /** A menu tile by its label (line breaks read as blanks). */
   tile(label: string): Locator {
     return this.button(label);

@@ -35,11 +35,27 @@ export class PatrolStartPage extends screenAt('/patrol/start') {
   }
 }
 
+/** "/patrol/scan": the camera looking for a sector's code. */
+export class PatrolScannerPage extends screenAt('/patrol/scan') {
+  readonly hint = this.root.getByText('Arahkan kamera ke kode QR sektor', { exact: true });
+  readonly torch = this.root.getByRole('button', { name: 'Senter' });
+}
+
 /** "/patrol/scan/photo": opened by the scanner for the sector it read. */
 export class PatrolPhotoPage extends screenAt('/patrol/scan/photo') {
+  /** The sector the photo is for, as the phone names the scanned code. */
+  readonly sector = this.root.getByTestId('scanned-sector');
   readonly send = this.button('Kirim Data');
   readonly changePhoto = this.button('Ganti Foto');
   readonly photo = this.root.getByTestId('scan-photo');
+
+  /** Takes the photo with the camera picker. */
+  async takePhoto(photo: FilePayload): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.root.getByTestId('take-photo').click();
+    await (await chooser).setFiles(photo);
+    await expect(this.photo).toBeVisible();
+  }
 
   /** Takes the photo, sends it, and answers the text of the dialog that follows. */
   async sendPhoto(photo: Buffer): Promise<string> {

@@ -14,6 +14,11 @@ export class ReportForm extends Screen {
     return form;
   }
 
+  /** Shown in place of the form while there is no open check-in. */
+  readonly checkInNotice = this.root.getByTestId('checked-in-notice');
+  /** "used/limit" under a field that has a limit (PERIHAL). */
+  readonly characterCount = this.root.getByTestId('character-count');
+
   /** The browser's own picker input lying over TANGGAL or JAM. */
   picker(label: string): Locator {
     return this.field(`Pilih ${label}`);

@@ -2,21 +2,24 @@ import { expect, type Page } from '@playwright/test';
 import { HomePage, type HomeRoute } from '../pages/home_page';
 import { PatrolPhotoPage, PatrolUploadPage } from '../pages/patrol_pages';
 
-/** What the offline scan store holds, read straight from IndexedDB. */
-export function storedScans(page: Page): Promise<Record<string, unknown>[]> {
+/** What one entity of the offline store holds, read straight from IndexedDB. */
+export function storedObjects(
+  page: Page,
+  entity: 'PatrolScan' | 'WaitingReport',
+): Promise<Record<string, unknown>[]> {
   return page.evaluate(
-    () =>
+    (entity) =>
       new Promise<Record<string, unknown>[]>((resolve, reject) => {
         const request = indexedDB.open('documents/objects');
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
           const db = request.result;
-          if (!db.objectStoreNames.contains('PatrolScan')) {
+          if (!db.objectStoreNames.contains(entity)) {
             db.close();
             resolve([]);
             return;
           }
-          const all = db.transaction('PatrolScan').objectStore('PatrolScan').getAll();
+          const all = db.transaction(entity).objectStore(entity).getAll();
           all.onsuccess = () => {
             db.close();
             resolve(all.result as Record<string, unknown>[]);
@@ -24,8 +27,15 @@ export function storedScans(page: Page): Promise<Record<string, unknown>[]> {
           all.onerror = () => reject(all.error);
         };
       }),
+    entity,
   );
 }
+
+/** The scans waiting on the phone. */
+export const storedScans = (page: Page) => storedObjects(page, 'PatrolScan');
+
+/** The reports waiting on the phone. */
+export const storedReports = (page: Page) => storedObjects(page, 'WaitingReport');
 
 /** The bytes of a file in the app's private file system, or null when it is not there. */
 export function privateFile(page: Page, path: string): Promise<number[] | null> {

@@ -1,0 +1,105 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { Outbox } from '../../fixtures';
+
+/** The operations console at /console, in a desktop-sized window. */
+export class ConsolePage {
+  readonly nav: Locator;
+  readonly problem: Locator;
+  readonly notice: Locator;
+
+  constructor(readonly page: Page) {
+    this.nav = page.getByRole('navigation', { name: 'Menu' });
+    this.problem = page.getByRole('alert');
+    this.notice = page.getByRole('status');
+  }
+
+  /** Signs in with a code from the back office's outbox and waits for the menu. */
+  async signIn(outbox: Outbox, identifier: string): Promise<void> {
+    await this.page.goto('/console/');
+    const form = this.page.getByRole('form', { name: 'Masuk' });
+    await form.getByLabel('E-mail atau nomor telepon').fill(identifier);
+    const code = await outbox.codeFor(identifier, async () => {
+      await form.getByRole('button', { name: 'Kirim kode' }).click();
+      await expect(this.page.getByRole('form', { name: 'Kode OTP' })).toBeVisible();
+    });
+    const otp = this.page.getByRole('form', { name: 'Kode OTP' });
+    await otp.getByLabel('Kode OTP').fill(code);
+    await otp.getByRole('button', { name: 'Masuk' }).click();
+    await expect(this.nav).toBeVisible();
+  }
+
+  async open(section: 'Hari ini' | 'Lokasi' | 'Orang' | 'Log audit'): Promise<void> {
+    await this.nav.getByRole('link', { name: section }).click();
+  }
+}
+
+export interface NewSite {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  threshold: number;
+}
+
+/** The sites list, a site's page and its forms. */
+export class ConsoleSites {
+  constructor(private readonly console: ConsolePage) {}
+
+  private get page(): Page {
+    return this.console.page;
+  }
+
+  async create(site: NewSite): Promise<void> {
+    await this.console.open('Lokasi');
+    await this.page.getByRole('button', { name: 'Tambah lokasi' }).click();
+    const form = this.page.getByRole('form', { name: 'Lokasi baru' });
+    await form.getByLabel('Nama lokasi').fill(site.name);
+    await form.getByLabel('Alamat').fill(site.address);
+    await form.getByLabel('Lintang').fill(String(site.latitude));
+    await form.getByLabel('Bujur').fill(String(site.longitude));
+    await form.getByLabel('Jarak absen (meter)').fill(String(site.threshold));
+    await form.getByRole('button', { name: 'Simpan lokasi' }).click();
+    await expect(this.page.getByRole('heading', { name: site.name, level: 2 })).toBeVisible();
+  }
+
+  shiftForm(): Locator {
+    return this.page.getByRole('form', { name: 'Shift baru' });
+  }
+
+  async addShift(name: string, start: string, end: string): Promise<void> {
+    const form = this.shiftForm();
+    await form.getByLabel('Nama shift').fill(name);
+    await form.getByLabel('Jam mulai').fill(start);
+    await form.getByLabel('Jam selesai').fill(end);
+    await form.getByRole('button', { name: 'Tambah shift' }).click();
+    await expect(this.shiftRow(name)).toBeVisible();
+  }
+
+  shiftRow(name: string): Locator {
+    return this.page
+      .getByRole('region', { name: 'Shift' })
+      .getByRole('row')
+      .filter({ has: this.page.getByRole('cell', { name, exact: true }) });
+  }
+
+  floorForm(): Locator {
+    return this.page.getByRole('form', { name: 'Lantai baru' });
+  }
+
+  /** Fills the new-floor form and sends it; the caller checks what came of it. */
+  async submitFloor(number: string, sectors: string): Promise<void> {
+    const form = this.floorForm();
+    await form.getByLabel('Nomor lantai').fill(number);
+    await form.getByLabel(/^Nomor sektor/).fill(sectors);
+    await form.getByRole('button', { name: 'Tambah lantai' }).click();
+  }
+
+  floor(number: number): Locator {
+    return this.page.locator(`.floor[data-floor="${number}"]`);
+  }
+
+  async openSheet(): Promise<void> {
+    await this.page.getByRole('link', { name: 'Cetak kode QR' }).click();
+    await expect(this.page.locator('.tag').first()).toBeVisible();
+  }
+}

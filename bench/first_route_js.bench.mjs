@@ -1,43 +1,84 @@
-// First-route JavaScript (gzip) of the built app against the React runtime alone.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// First-route JavaScript: every script a real Chromium page load fetches before the sign-in screen
+// is on screen (entry, preloads, dynamic imports, whatever the page asked for), gzip, against the
+// scripts of a page of the React runtime alone loaded the same way.
 import { gzipSync } from 'node:zlib';
-import { report, root } from './lib.mjs';
+import { report } from './lib.mjs';
+import { startBackOffice } from './support/back_office.mjs';
+import { launchBrowser, newPhonePage } from './support/browser.mjs';
+import { startPageServer } from './support/page_server.mjs';
 import { buildReactOnlyPage } from './support/react_only_build.mjs';
+
+const LIMIT = 1.5;
+const SIGN_IN = '[data-route="/login"][data-top="true"]';
 
 const gz = (bytes) => gzipSync(bytes, { level: 9 }).length;
 
-/** The scripts a browser fetches before the first screen: the entry and its preloads. */
-function firstRouteScripts(dist) {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const srcs = [
-    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-  ];
-  return [...new Set(srcs.map((m) => join(dist, m[1].replace(/^\//, ''))))];
+/**
+ * In the page before any of its scripts: the page's own clock at the first frame drawn with
+ * `selector` in the document (its first paint).
+ */
+function watchForScreen(selector) {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      window.__benchScreenAt = performance.now();
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-async function reactRuntimeOnly() {
-  const files = await buildReactOnlyPage();
-  return [...files]
-    .filter(([path]) => path.endsWith('.js'))
-    .reduce((sum, [, bytes]) => sum + gz(bytes), 0);
+/** Scripts the page started fetching before `until` (its clock), by URL. */
+function scriptsFetchedBefore(until) {
+  return performance
+    .getEntriesByType('resource')
+    .filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname) && e.startTime < until)
+    .map((e) => e.name);
+}
+
+/** Loads `url` in a fresh phone-sized page (no cache, no service worker) until `selector` shows. */
+async function scriptsBeforeScreen(browser, url, selector) {
+  const { context, page } = await newPhonePage(browser);
+  try {
+    await page.addInitScript(watchForScreen, selector);
+    await page.goto(url);
+    await page.waitForFunction(() => window.__benchScreenAt !== undefined, null, {
+      timeout: 30_000,
+    });
+    const urls = await page.evaluate(scriptsFetchedBefore, await page.evaluate('__benchScreenAt'));
+    const sizes = await Promise.all(
+      urls.map(async (u) => gz(Buffer.from(await (await fetch(u)).arrayBuffer()))),
+    );
+    return { urls, bytes: sizes.reduce((a, b) => a + b, 0) };
+  } finally {
+    await context.close();
+  }
 }
 
 export default async function run() {
-  const app = firstRouteScripts(join(root, 'app/dist')).reduce(
-    (sum, f) => sum + gz(readFileSync(f)),
-    0,
-  );
-  const baseline = await reactRuntimeOnly();
-  return [
-    report({
-      name: 'first-route JavaScript (gzip)',
-      value: app / 1024,
-      baseline: baseline / 1024,
-      unit: 'kB',
-      goal: '<= 2x the React runtime',
-      limit: 2,
-    }),
-  ];
+  const stops = [];
+  try {
+    const reactOnly = await startPageServer(await buildReactOnlyPage());
+    stops.push(reactOnly.close);
+    const backOffice = await startBackOffice();
+    stops.push(backOffice.stop);
+    const browser = await launchBrowser();
+    stops.push(() => browser.close());
+    const app = await scriptsBeforeScreen(browser, `${backOffice.origin}/`, SIGN_IN);
+    const baseline = await scriptsBeforeScreen(browser, `${reactOnly.origin}/`, '#root > *');
+    const names = app.urls.map((u) => new URL(u).pathname.replace(/^\/assets\//, ''));
+    console.log(`  ${app.urls.length} scripts before the sign-in screen: ${names.join(', ')}`);
+    return [
+      report({
+        name: 'first-route JavaScript loaded before the sign-in screen (gzip)',
+        value: app.bytes / 1024,
+        baseline: baseline.bytes / 1024,
+        unit: 'kB',
+        goal: `<= ${LIMIT}x the React runtime, from a real page load`,
+        limit: LIMIT,
+      }),
+    ];
+  } finally {
+    for (const stop of stops.reverse()) await stop();
+  }
 }

@@ -1,8 +1,15 @@
 // Shared helpers of the benchmarks: medians, ratios and one printed line per figure.
 import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * The built app: `APP_OUT_DIR` when set (as the app's build and the end-to-end suite read it, so
+ * several checkouts can share a machine), relative to `app/` like the build's own `outDir`.
+ */
+export const appDir = resolve(root, 'app', process.env.APP_OUT_DIR ?? 'dist');
 
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);

@@ -11,7 +11,8 @@ import { launchPersistent } from './support/browser.mjs';
 import { startPageServer } from './support/page_server.mjs';
 import { buildReactOnlyPage } from './support/react_only_build.mjs';
 
-const ROUNDS = 3;
+/** Runs per page; the figure is their median, as a single run swings by tens of milliseconds. */
+const ROUNDS = 5;
 /** The last full report of each page lands here, for a look at what a score is made of. */
 const resultsDir = join(root, 'bench/results');
 const SCORE_GOAL = 95;
@@ -90,7 +91,7 @@ function figures(name, page, baseline) {
       name: `total blocking time, ${name}`,
       value: page.tbt,
       unit: 'ms',
-      goal: `<= ${TBT_GOAL_MS} ms (React runtime alone: ${baseline.tbt.toFixed(0)} ms)`,
+      goal: `<= ${TBT_GOAL_MS} ms in the median of ${ROUNDS} runs (React runtime alone: ${baseline.tbt.toFixed(0)} ms)`,
       met: page.tbt <= TBT_GOAL_MS,
     }),
   ];
@@ -110,22 +111,28 @@ export default async function run() {
     // A fresh browser each for the first visit to the sign-in screen and the baseline page.
     const fresh = await browserForLighthouse(backOffice.origin);
     stops.push(fresh.close);
-    const baseline = medians(
-      await repeat(ROUNDS, () =>
-        audit(lighthouse, fresh.port, `${reactOnly.origin}/`, {
+    // The baseline page and the sign-in screen alternate, so both meet the same machine load.
+    const baselineRuns = [];
+    const loginRuns = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      baselineRuns.push(
+        await audit(lighthouse, fresh.port, `${reactOnly.origin}/`, {
           keepStorage: false,
           save: 'react-only',
         }),
-      ),
-    );
-    const login = medians(
-      await repeat(ROUNDS, () =>
-        audit(lighthouse, fresh.port, `${backOffice.origin}/`, {
+      );
+      loginRuns.push(
+        await audit(lighthouse, fresh.port, `${backOffice.origin}/`, {
           keepStorage: false,
           save: 'sign-in',
         }),
-      ),
-    );
+      );
+    }
+    const baseline = medians(baselineRuns);
+    const login = medians(loginRuns);
+    const spread = (runs) => runs.map((r) => r.tbt.toFixed(0)).join(', ');
+    console.log(`  (total blocking time per run, React runtime alone: ${spread(baselineRuns)} ms)`);
+    console.log(`  (total blocking time per run, sign-in screen: ${spread(loginRuns)} ms)`);
 
     const signedIn = await browserForLighthouse(backOffice.origin);
     stops.push(signedIn.close);
@@ -139,6 +146,7 @@ export default async function run() {
       }),
     );
     console.log(`  (guard's home audited at ${homeRuns[0].finalUrl})`);
+    console.log(`  (total blocking time per run, guard's home: ${spread(homeRuns)} ms)`);
     const home = medians(homeRuns);
 
     return [

@@ -1,6 +1,7 @@
 // Photo preparation of a 12-megapixel JPEG (compressed in the app's worker, staged in the private
-// file system) against a plain canvas encode of the same photo to the same size and quality in
-// the same browser, and the page's main-thread time while each runs.
+// file system) against the faster of a plain canvas encode on the page and a plain worker encode
+// of the same photo to the same size and quality in the same browser, and the page's main-thread
+// time while each runs.
 import { join } from 'node:path';
 import { median, repeat, report, reportAbsolute } from './lib.mjs';
 import { withBenchPage } from './support/bench_page.mjs';
@@ -34,20 +35,27 @@ export default async function run() {
     // The app keeps its worker once started; the first photo also pays for starting it.
     await measure('appPreparation');
     await measure('plainCanvas');
+    await measure('plainWorker');
     return repeat(ROUNDS, async () => ({
       app: await measure('appPreparation'),
       plain: await measure('plainCanvas'),
+      worker: await measure('plainWorker'),
     }));
   });
   const of = (side, part) => median(rounds.map((r) => r[side][part]));
   const main = of('app', 'main');
+  const canvas = of('plain', 'elapsed');
+  const worker = of('worker', 'elapsed');
+  console.log(
+    `  (plain canvas on the page ${canvas.toFixed(0)} ms, plain worker ${worker.toFixed(0)} ms)`,
+  );
   const results = [
     report({
       name: 'photo preparation, 12 MP JPEG',
       value: of('app', 'elapsed'),
-      baseline: of('plain', 'elapsed'),
+      baseline: Math.min(canvas, worker),
       unit: 'ms',
-      goal: '<= 1.1x a plain canvas encode',
+      goal: '<= 1.1x the faster of a plain canvas or a plain worker encode',
       limit: 1.1,
     }),
     reportAbsolute({

@@ -32,7 +32,10 @@ export default async function run() {
     met: value <= LIMIT_MS,
   });
   console.log(
-    `  rows in the document: ${rounds[0].many.drawn} of 1,000, ${rounds[0].few.drawn} of 30`,
+    `  rows in the document: ${rounds[0].many.drawn} of 1,000, ${rounds[0].few.drawn} of 30; ` +
+      `rows built while they arrive: ${rounds[0].many.built} and ${rounds[0].few.built}; ` +
+      `of the 1,000 rows' time, ${median(rounds.map((r) => r.many.rendered)).toFixed(1)} ms ` +
+      'until React has committed (its measuring included)',
   );
   return [result];
 }

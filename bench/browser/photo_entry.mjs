@@ -1,5 +1,5 @@
 // In the page: a 12-megapixel camera-like JPEG, the app's photo preparation of it, and a plain
-// canvas encode of the same photo to the same size and quality.
+// canvas encode and a plain worker encode of the same photo to the same size and quality.
 import { preparePhoto } from '../../app/src/platform/image/photo_preparation';
 import { scaledSize } from '../../app/src/platform/image/image_scaling';
 import { uploadPhotoOptions } from '../../app/src/platform/image/image_compressor';
@@ -102,12 +102,51 @@ export async function plainCanvas(file) {
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
   canvas.height = size.height;
-  canvas.getContext('2d').drawImage(bitmap, 0, 0, size.width, size.height);
+  const context = canvas.getContext('2d');
+  // The same resampling as the app's, so both sides do the same scale.
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, size.width, size.height);
   bitmap.close();
   const blob = await new Promise((resolve) =>
     canvas.toBlob(resolve, 'image/jpeg', uploadPhotoOptions.quality),
   );
   const elapsed = performance.now() - started;
   if (!blob || blob.size === 0) throw new Error('the canvas encoded nothing');
+  return elapsed;
+}
+
+/**
+ * What a page would do with a worker and nothing else: the same decode, draw and encode off the
+ * main thread, the JPEG's bytes sent back to the page. Started once, like the app's worker.
+ */
+const plainWorkerSource = `
+self.onmessage = async ({ data: { file, minWidth, minHeight, quality } }) => {
+  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  const scale = Math.min(bitmap.width / minWidth, bitmap.height / minHeight);
+  const width = scale <= 1 ? bitmap.width : Math.round(bitmap.width / scale);
+  const height = scale <= 1 ? bitmap.height : Math.round(bitmap.height / scale);
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, width, height);
+  bitmap.close();
+  const bytes = await (await canvas.convertToBlob({ type: 'image/jpeg', quality })).arrayBuffer();
+  self.postMessage(bytes, [bytes]);
+};`;
+
+let plainWorkerInstance = null;
+
+export async function plainWorker(file) {
+  plainWorkerInstance ??= new Worker(
+    URL.createObjectURL(new Blob([plainWorkerSource], { type: 'text/javascript' })),
+  );
+  const started = performance.now();
+  const bytes = await new Promise((resolve, reject) => {
+    plainWorkerInstance.onmessage = (event) => resolve(event.data);
+    plainWorkerInstance.onerror = reject;
+    plainWorkerInstance.postMessage({ file, ...uploadPhotoOptions });
+  });
+  const elapsed = performance.now() - started;
+  if (!(bytes.byteLength > 0)) throw new Error('the plain worker encoded nothing');
   return elapsed;
 }

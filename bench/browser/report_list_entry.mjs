@@ -23,6 +23,9 @@ function rows(count) {
   }));
 }
 
+/** Rows built (the row builder called) while the rows arrive and the table is laid out. */
+let builds = 0;
+
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
 /**
@@ -39,12 +42,14 @@ export async function renderRows(count) {
         controller,
         pinnedHeader: h(ReportTableHeader, { columns }),
         estimatedItemHeight: 56,
-        itemBuilder: (row) =>
-          h(ReportTableRow, {
+        itemBuilder: (row) => {
+          builds += 1;
+          return h(ReportTableRow, {
             columns,
             cells: [row.description, row.createdAt, row.employeeName],
             onTap: () => {},
-          }),
+          });
+        },
         itemKey: (row) => row.id,
         noItemsFoundBuilder: () => null,
       }),
@@ -52,11 +57,13 @@ export async function renderRows(count) {
   );
   await nextFrame();
   const data = rows(count);
+  builds = 0;
   const started = performance.now();
   flushSync(() => controller.appendLastPage(data));
   const rendered = performance.now() - started;
   container.getBoundingClientRect();
   const elapsed = performance.now() - started;
+  const built = builds;
   window.lastRendered = rendered;
   await nextFrame();
   const drawn = container.querySelectorAll('[role="listitem"]').length;
@@ -64,5 +71,5 @@ export async function renderRows(count) {
   root.unmount();
   controller.dispose();
   if (declared !== count || drawn === 0) throw new Error(`list of ${count} drew ${drawn} rows`);
-  return { elapsed, drawn };
+  return { elapsed, rendered, drawn, built };
 }

@@ -1,7 +1,11 @@
-// In the page: 1,000 scans through the offline scan store, and the same objects through one raw
-// IndexedDB transaction.
+// In the page: 1,000 scans through the offline scan store as the app stores them, one at a time,
+// and the same objects through raw IndexedDB transactions; then the upload's removal of them.
 import { PatrolScan } from '../../app/src/data/model/patroli/patrol_scan';
-import { patrolScanBinding, patrolScanStore, withScanStore } from '../../app/src/patrol_scan_model';
+import {
+  patrolScanBinding,
+  patrolScanStore,
+  withScanStore,
+} from '../../app/src/data/repository/scan_store_repository';
 
 function scan(i) {
   const minute = String(i % 60).padStart(2, '0');
@@ -20,6 +24,8 @@ function scan(i) {
     presenceId: '235',
     selfieImagePath: `/tmp/${crypto.randomUUID()}/IMG_${String(i).padStart(4, '0')}.jpg`,
     selfieImageName: `IMG_${String(i).padStart(4, '0')}.jpg`,
+    uploadKey: crypto.randomUUID(),
+    ownerName: 'Budi Santoso',
   });
 }
 
@@ -28,23 +34,25 @@ function makeScans(count) {
 }
 
 /**
- * One handle, one put per scan (each checkpoint is saved on its own), then everything read back.
- * Answers the whole time and the reading part, in milliseconds.
+ * Each scan as a checkpoint stores it: open the store, put the one scan, close it. Then
+ * everything read back, and the upload's removal of all of them in one step. Answers the
+ * storing, reading and removing times in milliseconds.
  */
 export async function throughStore(count, directory) {
+  const store = patrolScanStore({ directory });
   const scans = makeScans(count);
   const started = performance.now();
-  let readFrom = 0;
-  const read = await withScanStore(patrolScanStore({ directory }), async (handle) => {
-    for (const s of scans) await handle.put(s);
-    readFrom = performance.now();
-    return handle.getAll();
-  });
+  for (const s of scans) await withScanStore(store, (handle) => handle.put(s));
+  const readFrom = performance.now();
+  const read = await withScanStore(store, (handle) => handle.getAll());
+  const removeFrom = performance.now();
+  const removed = await withScanStore(store, (handle) => handle.removeMany(read.map((s) => s.id)));
   const ended = performance.now();
   if (read.length !== count || read.some((s, i) => s.sectorId !== scans[i].sectorId)) {
     throw new Error(`read back ${read.length} scans, not the ${count} stored`);
   }
-  return { total: ended - started, read: ended - readFrom };
+  if (removed !== count) throw new Error(`removed ${removed} scans, not ${count}`);
+  return { store: readFrom - started, read: removeFrom - readFrom, remove: ended - removeFrom };
 }
 
 function request(req) {
@@ -62,21 +70,49 @@ function done(tx) {
   });
 }
 
-/** The floor: the same stored objects in one raw transaction, then one `getAll`. */
-export async function rawTransaction(count, name) {
+// The same durability the store asks for: a stored scan may be the only copy of a guard's work.
+const durability = { durability: 'strict' };
+
+/**
+ * The floors, on one open database: one raw transaction per object (what storing one scan at a
+ * time cannot go below), one `getAll`, and one raw transaction deleting every key.
+ */
+export async function rawTransactions(count, name) {
   const stored = makeScans(count).map((s) => patrolScanBinding.toStored(s));
-  const started = performance.now();
   const open = indexedDB.open(name, 1);
   open.onupgradeneeded = () =>
     open.result.createObjectStore('PatrolScan', { keyPath: 'id', autoIncrement: true });
   const db = await request(open);
-  const tx = db.transaction('PatrolScan', 'readwrite');
-  for (const value of stored) tx.objectStore('PatrolScan').put(value);
-  await done(tx);
+  const started = performance.now();
+  for (const value of stored) {
+    const tx = db.transaction('PatrolScan', 'readwrite', durability);
+    tx.objectStore('PatrolScan').put(value);
+    await done(tx);
+  }
   const readFrom = performance.now();
   const read = await request(db.transaction('PatrolScan').objectStore('PatrolScan').getAll());
-  db.close();
+  const removeFrom = performance.now();
+  const tx = db.transaction('PatrolScan', 'readwrite', durability);
+  for (const value of read) tx.objectStore('PatrolScan').delete(value.id);
+  await done(tx);
   const ended = performance.now();
+  db.close();
   if (read.length !== count) throw new Error(`read back ${read.length} objects, not ${count}`);
-  return { total: ended - started, read: ended - readFrom };
+  return { store: readFrom - started, read: removeFrom - readFrom, remove: ended - removeFrom };
+}
+
+/** One raw transaction putting every object: the figure the store was once held against. */
+export async function rawOneTransaction(count, name) {
+  const stored = makeScans(count).map((s) => patrolScanBinding.toStored(s));
+  const open = indexedDB.open(name, 1);
+  open.onupgradeneeded = () =>
+    open.result.createObjectStore('PatrolScan', { keyPath: 'id', autoIncrement: true });
+  const db = await request(open);
+  const started = performance.now();
+  const tx = db.transaction('PatrolScan', 'readwrite', durability);
+  for (const value of stored) tx.objectStore('PatrolScan').put(value);
+  await done(tx);
+  const ended = performance.now();
+  db.close();
+  return ended - started;
 }

@@ -9,11 +9,8 @@ const { signIn, openAtLogin } = await tsImport(
 );
 const { Outbox } = await tsImport('../../e2e/support/fixtures.ts', import.meta.url);
 
-/**
- * Signs `identifier` in on `page` (whose context has the back office as its base URL) and waits
- * until the service worker controls the page, so the next start is a repeat start.
- */
-export async function signInThroughApp(page, origin, identifier, home) {
+/** Signs `identifier` in on `page` (whose context has the back office as its base URL). */
+export async function signInOnly(page, origin, identifier, home) {
   const api = await request.newContext({ baseURL: origin });
   try {
     await openAtLogin(page);
@@ -21,6 +18,14 @@ export async function signInThroughApp(page, origin, identifier, home) {
   } finally {
     await api.dispose();
   }
+}
+
+/**
+ * Signs `identifier` in on `page` and waits until the service worker controls the page, so the
+ * next start is a repeat start.
+ */
+export async function signInThroughApp(page, origin, identifier, home) {
+  await signInOnly(page, origin, identifier, home);
   const controlled = () =>
     page
       .waitForFunction(() => navigator.serviceWorker?.controller != null, null, {

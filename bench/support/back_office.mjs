@@ -1,29 +1,43 @@
 // The real back office as a child process on a fresh demo database, and a signed-in session on it.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { root } from '../lib.mjs';
+import { appDir } from '../lib.mjs';
 import { startListening } from './listening_process.mjs';
 
 /**
- * Starts `server/src/main.ts` as `npm start` does, but on a free port and a database of its own:
- * with `PORT=0` the system chooses and the server prints the port it got.
+ * A port free at this moment. The back office is told its port rather than given 0, since the
+ * settings it serves the app (its own address among them) are made from the port it was told.
+ */
+async function freePort() {
+  const probe = createServer();
+  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/**
+ * Starts `server/src/main.ts` as `npm start` does, but on a free port and a database of its own;
+ * the server prints its address once it listens.
  */
 export async function startBackOffice({ env = {} } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvane-bench-'));
   try {
     const server = await startListening(['--import', 'tsx', 'server/src/main.ts'], {
       env: {
-        PORT: '0',
+        PORT: String(await freePort()),
         HOST: '127.0.0.1',
         DEMO: '1',
         DATA_DIR: dataDir,
-        APP_DIR: join(root, 'app/dist'),
+        APP_DIR: appDir,
         ...env,
       },
     });
     return {
       origin: server.origin,
+      dataDir,
       async stop() {
         await server.stop();
         rmSync(dataDir, { recursive: true, force: true });

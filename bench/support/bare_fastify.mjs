@@ -8,7 +8,8 @@ const { default: Fastify } = await importFromWorkspace('server', 'fastify');
 
 const body = JSON.parse(readFileSync(process.argv[2], 'utf8'));
 const app = Fastify({ logger: false });
-app.get('/api/presence/last', async () => body);
+// Any path: the same process stands beside every route a benchmark measures.
+app.get('/*', async () => body);
 await app.listen({ port: 0, host: '127.0.0.1' });
 console.log(`listening on http://127.0.0.1:${app.server.address().port}`);
 process.on('SIGTERM', () => app.close().then(() => process.exit(0)));

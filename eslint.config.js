@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
 
 // The application is layered ui -> bloc -> data -> platform; these rules keep every import
 // pointing down the stack.
@@ -19,6 +20,16 @@ const layer = (files, forbidden) => ({
     ],
   },
 });
+
+const restrict = (files, patterns) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
+const belowRoutes = {
+  group: ['**/routes/**', '**/*_routes.js'],
+  message: 'Routes stand on top: code below them does not import them.',
+};
 
 export default tseslint.config(
   {
@@ -46,14 +57,113 @@ export default tseslint.config(
       ],
     },
   },
+  // Rules that read the types: a promise nobody awaits or handles, a promise where a plain
+  // value is expected, and one import per module with its types marked inline.
   {
-    files: ['app/src/**/*.{ts,tsx}'],
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['**/*.d.ts', 'vitest.config.ts', 'server/vitest.config.ts'],
+    plugins: { 'import-x': importX },
+    languageOptions: {
+      parserOptions: {
+        project: [
+          './app/tsconfig.node.json',
+          './console/tsconfig.json',
+          './server/tsconfig.json',
+          './e2e/tsconfig.json',
+        ],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      'import-x/no-duplicates': ['error', { 'prefer-inline': true }],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'console/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  // Screens draw; the platform services that hold state (files, the scan store, push, storage,
+  // the HTTP client) reach them through AppProvider, so one object owns each and tests swap it.
+  {
+    files: ['app/src/ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/platform/files/**',
+                '**/platform/scan_store/**',
+                '**/platform/push/**',
+                '**/platform/storage/**',
+                '**/platform/http/**',
+                '!**/platform/http/real_number',
+                '**/scan_store_repository',
+              ],
+              message: 'Screens reach this platform service through AppProvider.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Test kits live in `testing/` folders and serve tests alone.
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'console/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/testing', '**/testing/**'],
+              message: 'Test kits are for tests only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The back office: routes stand on top, and nothing below them imports one; `util` and `geo`
+  // are leaves that import nothing of ours; domain code reads plain values, never a request.
+  restrict(
+    ['server/src/util/**', 'server/src/geo/**'],
+    [{ group: ['../**'], message: 'util/ and geo/ import nothing of the back office.' }],
+  ),
+  restrict(
+    ['server/src/domain/**'],
+    [
+      belowRoutes,
+      { group: ['fastify'], message: 'Domain code takes plain values, not a Fastify request.' },
+    ],
+  ),
+  restrict(
+    [
+      'server/src/{store,db,auth,uploads,cache,wire,seed,http}/**',
+      'server/src/push/!(*_routes).ts',
+    ],
+    [belowRoutes],
+  ),
+  // The offline store's model, beside the entry point, is the model alone: opening the store
+  // and the records' places in it are the data layer's (`data/repository/scan_store_repository`).
+  restrict(
+    ['app/src/patrol_scan_model.ts'],
+    [
+      {
+        regex: '^\\.\\/(?!platform\\/scan_store\\/object_model$)',
+        message: 'The model file declares the model only.',
+      },
+    ],
+  ),
   layer(['app/src/platform/**'], ['data', 'bloc', 'ui', 'res', 'main']),
   layer(['app/src/data/**'], ['bloc', 'ui', 'res', 'main']),
   layer(['app/src/bloc/**'], ['ui', 'res', 'main']),

@@ -4,8 +4,10 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const dir = process.env.APP_OUT_DIR ?? process.argv[2];
-if (!dir) throw new Error('usage: node scripts/precompress.mjs <dist folder>');
+// The folder given, unless the environment variable named after it (APP_OUT_DIR by default)
+// sends the build elsewhere.
+const dir = process.env[process.argv[3] ?? 'APP_OUT_DIR'] ?? process.argv[2];
+if (!dir) throw new Error('usage: node scripts/precompress.mjs <dist folder> [variable]');
 const compressible = /\.(js|mjs|css|html|svg|json|wasm|webmanifest|txt)$/;
 
 function* files(folder) {

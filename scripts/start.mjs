@@ -1,10 +1,11 @@
-// `npm start`: install what is missing, build the app, run the back office with demo data.
+// `npm start`: install what is missing, build the app and the console, run the back office with
+// demo data.
 import { execSync, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 execSync('node scripts/ensure_install.mjs', { cwd: root, stdio: 'inherit' });
-execSync('npm run build -w app', { cwd: root, stdio: 'inherit' });
+execSync('npm run build', { cwd: root, stdio: 'inherit' });
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,

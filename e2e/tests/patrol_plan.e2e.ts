@@ -1,17 +1,20 @@
 import QRCode from 'qrcode';
 import { ApiSession, jakartaTime } from '../support/api_session';
-import { expect, test } from '../support/fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test, type Outbox } from '../support/fixtures';
 import { confirmMessage } from '../support/pages/app_screen';
 import { PatrolPlanPage, PatrolStartPage } from '../support/pages/patrol_pages';
 import { signIn } from '../support/pages/sign_in_flow';
-import { postScan, storedPlan } from '../support/patrol/back_office_api';
+import { postScan, scansToday, storedPlan } from '../support/patrol/back_office_api';
+import { holdSuiteLock } from '../support/suite_lock';
 import { goHome } from '../support/patrol/in_app';
 import { sitePosition } from '../support/patrol/patrol_browser';
 
 /*
  * The squad leader of site 2 sets the patrol plan and follows the patrols of his shift. Site 2
- * has 11 sectors; "Lantai 3 Sektor 1" is sector id 21. A guard of the site has scanned it three
- * times today.
+ * has 11 sectors; "Lantai 3 Sektor 1" is sector id 21. A guard of the site scans it three times
+ * here, on top of what earlier copies of this test scanned today. The plan and the progress are
+ * the site's own, so copies of this test take turns.
  */
 const leaderEmail = 'joko@korvane.id';
 const guardEmail = 'dewi@korvane.id';
@@ -21,8 +24,20 @@ test('the plan screen stores a plan that the patrol screen then shows as REQ and
   request,
   outbox,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(300_000);
+  const release = await holdSuiteLock('site-2-patrol-plan');
+  try {
+    await planAndFollow(page, request, outbox);
+  } finally {
+    await release();
+  }
+});
+
+async function planAndFollow(page: Page, request: APIRequestContext, outbox: Outbox) {
   const leader = await ApiSession.signIn(request, outbox, leaderEmail);
+  const scannedBefore = (await scansToday(request, leader)).filter(
+    (scan) => scan.sector_id === '21',
+  ).length;
   await leader.checkIn({ at: jakartaTime(), position: sitePosition });
   const guard = await ApiSession.signIn(request, outbox, guardEmail);
   const photo = { name: 'scan.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('21') };
@@ -68,7 +83,9 @@ test('the plan screen stores a plan that the patrol screen then shows as REQ and
   await expect(patrolScreen.required('Lantai 3 Sektor 1')).toHaveText('7');
   const dots = patrolScreen.dots('Lantai 3 Sektor 1');
   await expect(dots).toHaveCount(7);
-  await expect(patrolScreen.doneDots('Lantai 3 Sektor 1')).toHaveCount(3);
+  await expect(patrolScreen.doneDots('Lantai 3 Sektor 1')).toHaveCount(
+    Math.min(7, scannedBefore + 3),
+  );
   const tops = await dots.evaluateAll((all) => all.map((dot) => dot.getBoundingClientRect().top));
   expect(new Set(tops.slice(0, 5)).size).toBe(1);
   expect(tops[5]).toBeGreaterThan(tops[0]);
@@ -81,4 +98,4 @@ test('the plan screen stores a plan that the patrol screen then shows as REQ and
   await (await goHome(page, '/home')).tile('PATROLI').click();
   await patrolScreen.finish.click();
   await expect(patrolScreen.start).toBeVisible();
-});
+}

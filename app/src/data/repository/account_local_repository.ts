@@ -85,7 +85,11 @@ export interface AccountLocalRepository {
 
   /** The site's sectors from the last patrol reply, kept to name a scanned code. */
   setSiteSectors(sectors: SiteSectors | null | undefined): Promise<void>;
-  getSiteSectors(): Promise<SiteSectors | null>;
+  /**
+   * The kept sectors, read with the record's own decoder: the account store is loaded before the
+   * first screen, and the patrol records need not come with it.
+   */
+  getSiteSectors(decode: (json: unknown) => SiteSectors): Promise<SiteSectors | null>;
 
   setLastAddress(address: string | null | undefined): Promise<void>;
   getLastAddress(): Promise<string | null>;

@@ -8,7 +8,7 @@ import {
 import { AbsenStatus } from '../model/absensi/absen_status';
 import { ShiftCustomer, type Customer } from '../model/absensi/customer';
 import { PatrolEventType } from '../model/patroli/patrol_event_type';
-import { SiteSectors } from '../model/patroli/site_sectors';
+import type { SiteSectors } from '../model/patroli/site_sectors';
 import { JsonDecodeError } from '../model/record/json_decode_error';
 import { UserPresence } from '../model/user/user_presence';
 import { UserProfile } from '../model/user/user_profile';
@@ -206,8 +206,8 @@ export class AccountLocalRepositoryImpl implements AccountLocalRepository {
     return this.writeJson(AccountKeys.siteSectors, sectors);
   }
 
-  getSiteSectors(): Promise<SiteSectors | null> {
-    return this.readJson(AccountKeys.siteSectors, (json) => SiteSectors.fromJson(json));
+  getSiteSectors(decode: (json: unknown) => SiteSectors): Promise<SiteSectors | null> {
+    return this.readJson(AccountKeys.siteSectors, decode);
   }
 
   setLastAddress(address: string | null | undefined): Promise<void> {

@@ -57,7 +57,7 @@ export async function scannedSectorName(
 ): Promise<string> {
   await refreshing.get(accountStore);
   try {
-    const kept = await accountStore.getSiteSectors();
+    const kept = await accountStore.getSiteSectors((json) => SiteSectors.fromJson(json));
     const sector = kept?.sectorOf(await accountStore.getCustomerId(), code);
     return sector ? sector.toString() : code;
   } catch (error) {

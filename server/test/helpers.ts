@@ -208,6 +208,23 @@ export function localDateTime(d: Date): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
+/** The check-in the app sends for a guard of site 1 at `at` (the site's wall-clock text). */
+export function checkInBody(employeeId: number, at: string, over: Record<string, unknown> = {}) {
+  return {
+    id: String(employeeId),
+    tanggal: at,
+    check_in: at,
+    latitude: -6.225,
+    longitude: 106.803,
+    status: 1,
+    jabatan: 'Anggota Satpam',
+    shift_id: '1',
+    customer_id: '1',
+    koordinator_id: null,
+    ...over,
+  };
+}
+
 /** The SQLite connection under a server, for the checks that are about SQLite itself. */
 export function sqliteOf(app: FastifyInstance): Db {
   const db = app.ctx.db;

@@ -1,4 +1,4 @@
-import { execFile, spawn } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -14,49 +14,70 @@ export interface InstanceProcess {
   kill(): Promise<void>;
 }
 
-/** A back office of its own process on the database at `databaseUrl`, as `npm start` runs it. */
-export async function startInstanceProcess(databaseUrl: string): Promise<InstanceProcess> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-instance-'));
+/** A back office in a process of its own, as `npm start` runs it, once it listens. */
+export interface BackOfficeProcess {
+  child: ChildProcess;
+  origin: string;
+  /** What it printed so far, both streams. */
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+/**
+ * Starts `server/src/main.ts` on a free port of 127.0.0.1 with `env` over this process's
+ * settings, and resolves with its address once it says it listens; a process that ends before
+ * that fails with what it printed.
+ */
+export async function spawnBackOffice(env: Record<string, string>): Promise<BackOfficeProcess> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')],
     {
       cwd: repoRoot,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        DATABASE_URL: databaseUrl,
-        APP_DIR: path.join(dataDir, 'no-app'),
-        LOG: '0',
-      },
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const origin = await new Promise<string>((resolve, reject) => {
+    const look = () => {
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1]);
+    };
+    child.stdout.on('data', look);
+    void exited.then((code) =>
+      reject(new Error(`exited with ${code} before listening:\n${output}`)),
+    );
+  });
+  return { child, origin, output: () => output, exited };
+}
+
+/** A back office of its own process on the database at `databaseUrl`. */
+export async function startInstanceProcess(databaseUrl: string): Promise<InstanceProcess> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-instance-'));
+  const removeData = () => fs.rmSync(dataDir, { recursive: true, force: true });
+  let running: BackOfficeProcess;
+  try {
+    running = await spawnBackOffice({
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      APP_DIR: path.join(dataDir, 'no-app'),
+      LOG: '0',
+    });
+  } catch (error) {
+    removeData();
+    throw error;
+  }
+  const { child, exited } = running;
   const kill = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     await exited;
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    removeData();
   };
-  try {
-    const origin = await new Promise<string>((resolve, reject) => {
-      const look = () => {
-        const match = /listening on (http:\/\/\S+)/.exec(output);
-        if (match) resolve(match[1]);
-      };
-      child.stdout.on('data', look);
-      void exited.then(() => reject(new Error(`the instance ended before listening:\n${output}`)));
-    });
-    return { origin, kill };
-  } catch (error) {
-    await kill();
-    throw error;
-  }
+  return { origin: running.origin, kill };
 }
 
 /** Runs the admin command, a process of its own, on the database at `databaseUrl`. */

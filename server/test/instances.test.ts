@@ -7,6 +7,7 @@ import {
   accounts,
   bearer,
   json,
+  checkInBody as siteCheckIn,
   localDateTime,
   rowCount,
   signIn,
@@ -21,21 +22,7 @@ import { FollowedStream, runAdmin, startInstanceProcess } from './instance_kit.j
 const instanceOn = (database: TestDatabase) =>
   startServer({ settings: { databaseUrl: database.url, photoUrlSecret: undefined } });
 
-const checkInBody = (employeeId: number) => {
-  const now = localDateTime(new Date());
-  return {
-    id: String(employeeId),
-    tanggal: now,
-    check_in: now,
-    latitude: -6.225,
-    longitude: 106.803,
-    status: 1,
-    jabatan: 'Anggota Satpam',
-    shift_id: '1',
-    customer_id: '1',
-    koordinator_id: null,
-  };
-};
+const checkInBody = (employeeId: number) => siteCheckIn(employeeId, localDateTime(new Date()));
 
 const checkIn = (app: FastifyInstance, token: string, body: ReturnType<typeof checkInBody>) =>
   app.inject({

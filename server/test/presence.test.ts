@@ -3,6 +3,7 @@ import {
   accounts,
   bearer,
   json,
+  checkInBody as guardCheckIn,
   localDateTime,
   signIn,
   signInAll,
@@ -25,22 +26,8 @@ describeEachEngine('presences', (engine) => {
     s.app.inject({ method: 'POST', url, headers: bearer(token), payload: payload as object });
   const get = (token: string, url: string) => s.app.inject({ url, headers: bearer(token) });
 
-  function checkInBody(over: Record<string, unknown> = {}) {
-    const now = localDateTime(s.clock.now());
-    return {
-      id: String(accounts.guardA.id),
-      tanggal: now,
-      check_in: now,
-      latitude: -6.225,
-      longitude: 106.803,
-      status: 1,
-      jabatan: 'Anggota Satpam',
-      shift_id: '1',
-      customer_id: '1',
-      koordinator_id: null,
-      ...over,
-    };
-  }
+  const checkInBody = (over: Record<string, unknown> = {}) =>
+    guardCheckIn(accounts.guardA.id, localDateTime(s.clock.now()), over);
 
   describe('check-in and check-out', () => {
     it('creates a presence that /presence/last returns, and check-out closes it', async () => {

@@ -10,6 +10,7 @@ const manifests = [
   'package.json',
   'package-lock.json',
   'app/package.json',
+  'console/package.json',
   'server/package.json',
   'e2e/package.json',
   'bench/package.json',

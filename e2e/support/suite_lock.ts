@@ -1,4 +1,4 @@
-import { mkdir, rm } from 'node:fs/promises';
+import { access, mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /**
@@ -21,3 +21,25 @@ export async function holdSuiteLock(name: string): Promise<() => Promise<void>> 
     }
   }
 }
+
+/**
+ * Runs `work` once for the whole run, whichever worker comes first; the others wait for it and
+ * go on with what it made. For data that copies of a test (`--repeat-each`) share and count.
+ */
+export async function onceForTheRun(name: string, work: () => Promise<void>): Promise<void> {
+  const release = await holdSuiteLock(name);
+  try {
+    const done = join(process.env.E2E_DATA_DIR!, `done-${name}`);
+    if (await exists(done)) return;
+    await work();
+    await writeFile(done, '');
+  } finally {
+    await release();
+  }
+}
+
+const exists = (path: string) =>
+  access(path).then(
+    () => true,
+    () => false,
+  );

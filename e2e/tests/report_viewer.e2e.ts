@@ -6,6 +6,7 @@ import { ReportListPage, ReportMenuPage } from '../support/pages/report_viewer_p
 import { signIn } from '../support/pages/sign_in_flow';
 import { postScan } from '../support/patrol/back_office_api';
 import type { FilePayload } from '../support/pictures';
+import { onceForTheRun } from '../support/suite_lock';
 
 /*
  * The supervisor's report viewer against the demo back office. The seed fills the 30 days before
@@ -67,7 +68,7 @@ function form(fields: Record<string, string>, photos: FilePayload[] = []): FormD
 const position = { latitude: -6.2, longitude: 106.8272 };
 const place = { latitude: String(position.latitude), longitude: String(position.longitude) };
 
-/** What the tests add to the back office, once, before the first one. */
+/** What the tests add to the back office, once in a run, before the first one. */
 async function addRows(api: APIRequestContext, outbox: Outbox) {
   const asGuard = await ApiSession.signIn(api, outbox, guard.email);
   const asSupervisor = await ApiSession.signIn(api, outbox, supervisor.email);
@@ -164,10 +165,13 @@ async function addRows(api: APIRequestContext, outbox: Outbox) {
 }
 
 test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  const backOffice = await BackOfficeApi.open();
-  await addRows(backOffice.api, backOffice.outbox);
-  await backOffice.close();
+  test.setTimeout(300_000);
+  // The lists are checked row by row: copies of this file share one set of rows.
+  await onceForTheRun('report-viewer-rows', async () => {
+    const backOffice = await BackOfficeApi.open();
+    await addRows(backOffice.api, backOffice.outbox);
+    await backOffice.close();
+  });
 });
 
 /** Signs the supervisor in and opens the dashboard of his reports. */

@@ -64,18 +64,18 @@ export default async function run() {
     });
 
     let first = 0;
-    const spec = (count) => {
+    const batchOf = (count) => {
       const made = { count, first, day: '2026-12-20', guard, qrCodes, token };
       first += count;
       return made;
     };
     const app = async (count) => {
-      const s = spec(count);
+      const s = batchOf(count);
       const directory = await page.evaluate((s) => window.bench.prepareStored(s), s);
       return page.evaluate((args) => window.bench.uploadThroughApp(args), { ...s, directory });
     };
     const plain = async (count) => {
-      const s = spec(count);
+      const s = batchOf(count);
       await page.evaluate((s) => window.bench.preparePlain(s), s);
       return page.evaluate((s) => window.bench.uploadPlain(s), s);
     };

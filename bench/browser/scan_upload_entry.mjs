@@ -81,10 +81,10 @@ async function makeScans({ count, first, day, guard, qrCodes }) {
 }
 
 /** Stores the scans in the app's store (not timed); answers the store's directory. */
-export async function prepareStored(spec) {
-  const directory = `bench/upload-${spec.first}`;
+export async function prepareStored(batch) {
+  const directory = `bench/upload-${batch.first}`;
   const store = patrolScanStore({ directory });
-  for (const scan of await makeScans(spec)) {
+  for (const scan of await makeScans(batch)) {
     await withScanStore(store, (handle) => handle.put(scan));
   }
   return directory;
@@ -123,9 +123,9 @@ export async function uploadThroughApp({ directory, token, guard, count }) {
 
 /** Staged scans for the plain loop (not timed). */
 const planned = new Map();
-export async function preparePlain(spec) {
-  planned.set(spec.first, await makeScans(spec));
-  return spec.first;
+export async function preparePlain(batch) {
+  planned.set(batch.first, await makeScans(batch));
+  return batch.first;
 }
 
 /**

@@ -92,22 +92,23 @@ describe('PatrolUnsyncedBloc', () => {
   });
 });
 
-describe('PatrolSyncingBloc', () => {
-  async function upload(): Promise<string[]> {
-    const list = unsynced();
-    await settled(list);
-    const bloc = new PatrolSyncingBloc({
-      patrolRepository: kit.patrolRepository,
-      accountStore: kit.accountStore,
-      queue: queue(),
-      log: kit.logLine,
-    });
-    const states = recordStates(bloc);
-    bloc.add(new StartSyncing(list.pagingController.items ?? []));
-    await bloc.idle();
-    return names(states);
-  }
+/** Lists what waits, then uploads it all; the upload's state names. */
+async function upload(): Promise<string[]> {
+  const list = unsynced();
+  await settled(list);
+  const bloc = new PatrolSyncingBloc({
+    patrolRepository: kit.patrolRepository,
+    accountStore: kit.accountStore,
+    queue: queue(),
+    log: kit.logLine,
+  });
+  const states = recordStates(bloc);
+  bloc.add(new StartSyncing(list.pagingController.items ?? []));
+  await bloc.idle();
+  return names(states);
+}
 
+describe('PatrolSyncingBloc', () => {
   it('sends every record once and empties the store', async () => {
     await storeScans('A', 'B', 'C');
     expect(await upload()).toEqual(['PatrolSyncingLoading', 'PatrolSyncingSuccess']);
@@ -181,20 +182,6 @@ const earlierModel: ObjectModel = {
 };
 
 describe('uploading what waits, judged one by one', () => {
-  async function uploadAll(): Promise<string[]> {
-    const list = unsynced();
-    await settled(list);
-    const bloc = new PatrolSyncingBloc({
-      patrolRepository: kit.patrolRepository,
-      accountStore: kit.accountStore,
-      queue: queue(),
-      log: kit.logLine,
-    });
-    const states = recordStates(bloc);
-    bloc.add(new StartSyncing(list.pagingController.items ?? []));
-    await bloc.idle();
-    return names(states);
-  }
   const waiting = () => withScanStore(kit.scanStore, (h) => h.getAll());
 
   it('keeps a refused scan with its reason, sends it no more, and sends the rest', async () => {
@@ -204,12 +191,12 @@ describe('uploading what waits, judged one by one', () => {
         ? { status: 422, body: { code: 422, message: 'Kode QR bukan sektor lokasi ini' } }
         : { body: { code: 200, message: 'OK' } },
     );
-    expect(await uploadAll()).toEqual(['PatrolSyncingLoading', 'PatrolSyncingError']);
+    expect(await upload()).toEqual(['PatrolSyncingLoading', 'PatrolSyncingError']);
     expect((await waiting()).map((s) => [s.sectorId, s.refusal])).toEqual([
       ['B', 'Kode QR bukan sektor lokasi ini'],
     ]);
     kit.server.reset();
-    expect(await uploadAll()).toEqual(['PatrolSyncingLoading', 'PatrolSyncingError']);
+    expect(await upload()).toEqual(['PatrolSyncingLoading', 'PatrolSyncingError']);
     expect(kit.server.requests).toEqual([]);
     expect(await storedSectors()).toEqual(['B']);
   });
@@ -217,7 +204,7 @@ describe('uploading what waits, judged one by one', () => {
   it.each([429, 503, 401])('keeps a scan unmarked after a %i, for the next try', async (status) => {
     await storeScans('A');
     kit.server.answer({ status, body: { code: status, message: 'nanti' } });
-    await uploadAll();
+    await upload();
     expect((await waiting()).map((s) => s.refusal)).toEqual([null]);
   });
 
@@ -234,9 +221,9 @@ describe('uploading what waits, judged one by one', () => {
       );
     });
     kit.server.answer({ status: 503, body: { code: 503, message: 'x' } });
-    await uploadAll();
+    await upload();
     kit.server.answer({ body: { code: 200, message: 'OK' } });
-    await uploadAll();
+    await upload();
     expect(kit.server.requests.map((r) => r.headers['idempotency-key'])).toEqual([
       'kunci-1',
       'kunci-1',
@@ -252,13 +239,13 @@ describe('uploading what waits, judged one by one', () => {
         patrolScan({ employeeId: '77', sectorId: 'O', selfieImagePath: '/tmp/o/image.jpg' }),
       );
     });
-    expect(await uploadAll()).toEqual(['PatrolSyncingLoading', 'PatrolSyncingError']);
+    expect(await upload()).toEqual(['PatrolSyncingLoading', 'PatrolSyncingError']);
     expect(kit.server.requests).toHaveLength(1);
     expect(await storedSectors()).toEqual(['O']);
     await kit.accountStore.saveUser(
       UserProfile.fromJson({ ...storedUser.toJson(), id: '77', name: 'Budi' }),
     );
-    expect(await uploadAll()).toEqual(['PatrolSyncingLoading', 'PatrolSyncingSuccess']);
+    expect(await upload()).toEqual(['PatrolSyncingLoading', 'PatrolSyncingSuccess']);
     expect(await storedSectors()).toEqual([]);
   });
 
@@ -289,7 +276,7 @@ describe('uploading what waits, judged one by one', () => {
       [2, 'B', null],
       [3, 'C', null],
     ]);
-    expect(await uploadAll()).toEqual(['PatrolSyncingLoading', 'PatrolSyncingSuccess']);
+    expect(await upload()).toEqual(['PatrolSyncingLoading', 'PatrolSyncingSuccess']);
     expect(kit.server.requests).toHaveLength(3);
     // They predate keys, so they go as they always went.
     expect(kit.server.requests.every((r) => r.headers['idempotency-key'] === undefined)).toBe(true);

@@ -224,6 +224,34 @@ describeEachEngine('idempotent uploads', (engine) => {
     });
   });
 
+  describe.runIf(engine === 'postgres')(
+    'copies under one key sent to two instances at once',
+    () => {
+      let other: TestServer;
+      beforeAll(async () => {
+        other = await startServer({ settings: { databaseUrl: s.settings.databaseUrl } });
+      });
+      afterAll(() => other?.close());
+
+      // Each copy looks for its key before the other commits, and may then meet the other's row
+      // by its capture time: that row carries the same key, so it is still the same scan.
+      it.each(kinds)('answers every copy of a %s as the stored one was', async (kind) => {
+        const answers = new Set<string>();
+        for (let round = 0; round < 25; round++) {
+          const key = randomUUID();
+          const upload = forms[kind]('guardA');
+          const copies = await Promise.all(
+            [s, other, s, other].map((server) => send('guardA', upload, key, server)),
+          );
+          for (const copy of copies) answers.add(JSON.stringify(reply(copy)));
+          expect(await rowsWithKey(upload.table, key)).toEqual([accounts.guardA.id]);
+        }
+        expect([...answers]).toHaveLength(1);
+        expect(JSON.parse([...answers][0])).toMatchObject({ status: 200 });
+      });
+    },
+  );
+
   describe('a copy whose key another copy took between its look and its insert', () => {
     it.each(['daily', 'scan'] as const)('stores and books nothing for a %s', async (kind) => {
       const key = randomUUID();

@@ -19,6 +19,7 @@ import {
 import { idempotencyKeyOf } from '../uploads/idempotency_key.js';
 import type { Queryable } from '../store/store.js';
 import { sectorOfTag } from '../domain/sector_tags.js';
+import { incidentTypeOrFallback } from '../store/sites.js';
 import type { IncidentTypesReply, StatusReply } from '../wire/app_json.js';
 
 function exactlyOne(files: Buffer[] | undefined, field: string): Buffer[] {
@@ -102,18 +103,24 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
         throw ApiError.badRequest('Absensi tidak ditemukan');
       }
     }
-    // A scan sent again (the app retries stored scans) is accepted without a second row.
-    if (
-      captureAt !== null &&
-      (await store
-        .selectFrom('patrol_scans')
-        .select('id')
-        .where('employee_id', '=', viewer.userId)
-        .where('sector_id', '=', sector.id)
-        .where('capture_at', '=', captureAt)
-        .executeTakeFirst())
-    )
-      return ok({}, scanKnown) satisfies StatusReply;
+    // A scan sent again (the app retries stored scans) is accepted without a second row. The
+    // row found may be another copy under this key that committed after the key was looked for
+    // above: that one is answered as stored, whatever its capture time says.
+    const sameCapture =
+      captureAt === null
+        ? undefined
+        : await store
+            .selectFrom('patrol_scans')
+            .select('idempotency_key')
+            .where('employee_id', '=', viewer.userId)
+            .where('sector_id', '=', sector.id)
+            .where('capture_at', '=', captureAt)
+            .executeTakeFirst();
+    if (sameCapture !== undefined)
+      return ok(
+        {},
+        key !== null && sameCapture.idempotency_key === key ? scanSent : scanKnown,
+      ) satisfies StatusReply;
     const id = await storeWithPhotos(ctx, viewer.userId, 'scan', siteId, photos, (trx, createdAt) =>
       insertPatrolScan(trx, {
         employee_id: viewer.userId,
@@ -207,23 +214,15 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       latitude: f.latitude('latitude'),
       longitude: f.longitude('longitude'),
     };
-    if (
-      !(await store
-        .selectFrom('incident_types')
-        .select('id')
-        .where('id', '=', values.typeId)
-        .executeTakeFirst())
-    ) {
-      throw ApiError.badRequest('Jenis kejadian tidak dikenal');
-    }
     const photos = body.files.get('images[]') ?? [];
     if (await reportRepeated(store, 'incident_reports', viewer.userId, key))
       return ok({}, incidentSent) satisfies StatusReply;
+    const typeId = await incidentTypeOrFallback(store, values.typeId);
     await storeWithPhotos(ctx, viewer.userId, 'incident', siteId, photos, (trx, createdAt) =>
       insertIncidentReport(trx, {
         employee_id: viewer.userId,
         site_id: siteId,
-        incident_type_id: values.typeId,
+        incident_type_id: typeId,
         date,
         time: values.time,
         location: values.location,

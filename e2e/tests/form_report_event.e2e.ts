@@ -151,16 +151,34 @@ test('with the back office stopped the report is kept on the phone and goes once
   ]);
 });
 
-test('with no incident types stored the incident report cannot be sent', async ({ page }) => {
+test('with no incident types ever read the report is filed as "Lainnya", and the list is read again', async ({
+  page,
+}) => {
   await suite.session.checkIn(agus, here);
   // The home screen's refresh of the types fails, so nothing is stored on the device.
-  await page.route('**/api/report/incident/types', (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
-  );
+  const refused = (route: { fulfill(reply: object): Promise<void> }) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+  await page.route('**/api/report/incident/types', refused);
   const form = await openIncidentForm(page, agus);
+  const since = lastIncident();
   await form.fill(texts);
   await form.takePhoto('Tambah foto', await cameraPhoto(page, 'no_type.jpg'));
-  await expect(form.root.getByRole('img', { name: 'Foto 1' })).toBeVisible();
-  await expect(form.field('JENIS KEJADIAN').locator('option:not([disabled])')).toHaveCount(0);
-  await expect(form.button('Kirim Laporan')).toBeDisabled();
+  const offered = form.field('JENIS KEJADIAN').locator('option:not([disabled])');
+  await expect(offered).toHaveText(['Lainnya']);
+  await form.field('JENIS KEJADIAN').selectOption({ label: 'Lainnya' });
+  await form.button('Kirim Laporan').click();
+  await form.confirmDialog('Laporan Anda berhasil dikirim');
+  const [lainnya] = suite.office.rows<{ id: number }>(
+    `SELECT id FROM incident_types WHERE name = 'Lainnya'`,
+  );
+  expect(incidentsSince(since)).toEqual([
+    expect.objectContaining({ employee_id: agus.userId, incident_type_id: lainnya.id }),
+  ]);
+
+  await page.unroute('**/api/report/incident/types', refused);
+  const again = await ReportForm.open(page, 'LAPOR KEJADIAN', '/form-report/event');
+  await expect(again.field('JENIS KEJADIAN').locator('option:not([disabled])')).toContainText([
+    'Kebakaran',
+    'Lainnya',
+  ]);
 });

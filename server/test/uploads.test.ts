@@ -115,6 +115,42 @@ describeEachEngine('uploads', (engine) => {
       );
     });
 
+    it('files an incident of type 0 or of a type it no longer knows under "Lainnya", adding it when missing', async () => {
+      const store = s.app.ctx.store;
+      const typeOfLast = async () =>
+        (
+          await store
+            .selectFrom('incident_reports as r')
+            .innerJoin('incident_types as t', 't.id', 'r.incident_type_id')
+            .select('t.name')
+            .orderBy('r.id', 'desc')
+            .limit(1)
+            .executeTakeFirstOrThrow()
+        ).name;
+      const file = (typeId: string) =>
+        send('/api/report/incident', multipart(incidentFields({ incident_type_id: typeId })));
+      for (const typeId of ['0', '987654']) {
+        expect((await file(typeId)).statusCode).toBe(200);
+        expect(await typeOfLast()).toBe('Lainnya');
+      }
+      // A site whose "Lainnya" was removed gets it back rather than refusing the report.
+      await store
+        .updateTable('incident_types')
+        .set({ name: 'Lainnya (lama)' })
+        .where('name', '=', 'Lainnya')
+        .execute();
+      expect((await file('0')).statusCode).toBe(200);
+      expect(await typeOfLast()).toBe('Lainnya');
+      const types = json<{ data: { list: { name: string }[] } }>(
+        await s.app.inject({
+          method: 'GET',
+          url: '/api/report/incident/types',
+          headers: bearer(tokens.guardA),
+        }),
+      ).data.list.map((type) => type.name);
+      expect(types.filter((name) => name === 'Lainnya')).toHaveLength(1);
+    });
+
     it('accepts a field in UTF-8 with its own part headers', async () => {
       const boundary = 'utf8boundary';
       const text = 'Kronologi: kabel terbakar — ditangani ✓';

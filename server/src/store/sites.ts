@@ -60,6 +60,33 @@ export async function insertIncidentType(q: Queryable, name: string): Promise<nu
   return id;
 }
 
+/** Where a report of an incident type that is not (or no longer) offered is filed. */
+export const fallbackIncidentType = 'Lainnya';
+
+/**
+ * The stored incident type `id` names, or "Lainnya" (added when missing) for one that names none:
+ * a phone that never read the list, or read it before a type was removed, still files its report.
+ */
+export async function incidentTypeOrFallback(q: Queryable, id: number): Promise<number> {
+  const known = await q
+    .selectFrom('incident_types')
+    .select('id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (known) return known.id;
+  await q
+    .insertInto('incident_types')
+    .values({ name: fallbackIncidentType })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
+  const { id: fallback } = await q
+    .selectFrom('incident_types')
+    .select('id')
+    .where('name', '=', fallbackIncidentType)
+    .executeTakeFirstOrThrow();
+  return fallback;
+}
+
 /** The zone of a site's clocks; the default zone for a site that is not there. */
 export async function timeZoneOfSite(q: Queryable, siteId: number): Promise<string> {
   const row = await q

@@ -3,6 +3,7 @@ import { WebPushSubscription } from '../../data/model/broadcast/push_subscriptio
 import type { AccountLocalRepository } from '../../data/repository/account_local_repository';
 import type { BroadcastRepository } from '../../data/repository/broadcast_repository';
 import type { PatrolRepository } from '../../data/repository/patrol_repository';
+import { refreshIncidentTypes } from '../../data/repository/incident_types';
 import type { UserRepository } from '../../data/repository/user_repository';
 import { Bloc } from '../bloc';
 import { applyPresenceRule, clearOpenCheckIn } from '../otp/presence_rule';
@@ -44,7 +45,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private async load(emit: (state: HomeState) => void): Promise<void> {
     emit(new HomeLoading());
     await step('incident types', async () => {
-      await this.accountStore.setIncidentTypes(await this.patrolRepository.patrolEventType());
+      await refreshIncidentTypes(this.accountStore, this.patrolRepository);
     });
     await step('profile', async () => {
       await this.accountStore.saveUser((await this.userRepository.getProfile()).data);

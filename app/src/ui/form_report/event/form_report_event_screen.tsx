@@ -27,7 +27,7 @@ import { usePositionRequest } from '../use_position_request';
 import { useReportDateTime } from '../use_report_date_time';
 import { useReportFields } from '../use_report_fields';
 import { useTakenPhotos } from '../use_taken_photos';
-import { IncidentTypeField, useStoredIncidentTypes } from './incident_type_field';
+import { IncidentTypeField, useIncidentTypes } from './incident_type_field';
 
 interface EventFields {
   location: string;
@@ -43,8 +43,9 @@ function EventForm() {
   const bloc = useFormReportBloc(FormReportEventBloc);
   const state = useBlocState(bloc);
   const when = useReportDateTime();
-  const types = useStoredIncidentTypes(provider.accountStore);
-  const [type, setType] = useState<PatrolEventType | null>(null);
+  const types = useIncidentTypes(provider);
+  const [picked, setType] = useState<PatrolEventType | null>(null);
+  const type = sameTypeIn(types, picked);
   const [customer, setCustomer] = useState('');
   const { fields, allFilled, field } = useReportFields(emptyFields);
   const { photos, take, remove } = useTakenPhotos();
@@ -126,6 +127,22 @@ function EventForm() {
         />
       }
     />
+  );
+}
+
+/**
+ * The picked type as the list now shown has it: a list read again may give the built-in
+ * "Lainnya" its stored id, or no longer offer the type picked.
+ */
+function sameTypeIn(
+  types: readonly PatrolEventType[] | null,
+  picked: PatrolEventType | null,
+): PatrolEventType | null {
+  if (types === null || picked === null) return null;
+  return (
+    types.find((type) => type.equals(picked)) ??
+    types.find((type) => type.name === picked.name) ??
+    null
   );
 }
 

@@ -6,7 +6,7 @@ import { readMessage } from '../support/pages/app_screen';
 import { HomePage, type HomeRoute } from '../support/pages/home_page';
 import { PatrolUploadPage } from '../support/pages/patrol_pages';
 import { ReportForm } from '../support/pages/report_form_page';
-import { signIn } from '../support/pages/sign_in_flow';
+import { homeStartUpStored, signIn } from '../support/pages/sign_in_flow';
 import { scansToday } from '../support/patrol/back_office_api';
 import { goHome, nextSecond, scanOnce, storedReports, storedScans } from '../support/patrol/in_app';
 import {
@@ -120,8 +120,7 @@ test('the guard checks in online and signs in on the phone', async ({ request, o
   leader = await ApiSession.signIn(request, outbox, leaderEmail);
   await guard.checkIn({ at: jakartaTime(), position: sitePosition });
   await launch();
-  // The home screen keeps the incident types; the role is the last thing it asks for.
-  const homeLoaded = page.waitForResponse((r) => r.url().endsWith('/api/user/role'));
+  const homeLoaded = homeStartUpStored(page);
   await signIn(page, outbox, { identifier: added.email, home: '/home-guard' }, { open: '/' });
   await homeLoaded;
   // The app and the scanner's decoder must be on the phone before the network goes.
@@ -251,7 +250,7 @@ test("a squad leader's report kept offline is counted on his home, whose badge l
   await context.close();
   profileDir = freshProfileDir();
   await launch();
-  const homeLoaded = page.waitForResponse((r) => r.url().endsWith('/api/user/role'));
+  const homeLoaded = homeStartUpStored(page);
   await signIn(page, outbox, { identifier: added.email, home: '/home' }, { open: '/' });
   await homeLoaded;
   await page.evaluate(() => navigator.serviceWorker.ready);

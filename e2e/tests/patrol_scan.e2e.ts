@@ -217,32 +217,37 @@ test('the back office refusing the second of three stored scans keeps only that 
 });
 
 test('a store made with another model is kept aside and the new scan stored fresh', async () => {
-  // What an earlier version of the app would have left: its own model, one unsent scan.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const drop = indexedDB.deleteDatabase('documents/objects');
-        drop.onerror = () => reject(drop.error);
-        drop.onsuccess = () => {
-          const open = indexedDB.open('documents/objects', 1);
-          open.onupgradeneeded = () => {
-            const db = open.result;
-            db.createObjectStore('__model__').put(
-              '{"entities":[{"name":"PatrolScan","v":0}]}',
-              'model',
-            );
-            db.createObjectStore('PatrolScan', { keyPath: 'id', autoIncrement: true }).put({
-              sectorId: 'old-13',
-              tglScan: '2024-01-01 08:00:00',
-            });
+  // What an earlier version of the app would have left: its own model, one unsent scan. Put in
+  // place under the store's lock, as the app takes it, so no step of the app (a count for a
+  // badge, an upload by itself) opens the store between its deletion and its re-creation.
+  await page.evaluate(() =>
+    navigator.locks.request(
+      'korvane-store:documents/objects',
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const drop = indexedDB.deleteDatabase('documents/objects');
+          drop.onerror = () => reject(drop.error);
+          drop.onsuccess = () => {
+            const open = indexedDB.open('documents/objects', 1);
+            open.onupgradeneeded = () => {
+              const db = open.result;
+              db.createObjectStore('__model__').put(
+                '{"entities":[{"name":"PatrolScan","v":0}]}',
+                'model',
+              );
+              db.createObjectStore('PatrolScan', { keyPath: 'id', autoIncrement: true }).put({
+                sectorId: 'old-13',
+                tglScan: '2024-01-01 08:00:00',
+              });
+            };
+            open.onsuccess = () => {
+              open.result.close();
+              resolve();
+            };
+            open.onerror = () => reject(open.error);
           };
-          open.onsuccess = () => {
-            open.result.close();
-            resolve();
-          };
-          open.onerror = () => reject(open.error);
-        };
-      }),
+        }),
+    ),
   );
   await context.setOffline(true);
   expect(await scanOnce(page, await gradientJpeg(page, 640, 480, 300))).toBe(

@@ -106,7 +106,7 @@ test.describe('session end', () => {
     );
     try {
       const account = { identifier: guard.email, home: '/home-guard' } as const;
-      await signIn(page, outbox, account, { open: '/' });
+      const { session } = await signIn(page, outbox, account, { open: '/' });
       // The scan below is made offline, and the app starts offline only once it is installed.
       await untilInstalled(page);
       await context.setOffline(true);
@@ -121,6 +121,15 @@ test.describe('session end', () => {
       // Ended while the phone is still offline, so the first request it makes back online is
       // refused: the waiting scan's own upload, which starts by itself.
       expect(await admin('revoke', guard.email)).toMatch(/[1-9]\d* session\(s\) ended/);
+      // The command ends the sessions in the database; the back office, another process, sees
+      // that within a second, and takes the phone's session until then. Only once it refuses
+      // that session may the phone's upload go.
+      const phoneSession = { Authorization: `Bearer ${session}` };
+      await expect
+        .poll(async () =>
+          (await request.get('/api/user/profile', { headers: phoneSession })).status(),
+        )
+        .toBe(401);
       const refused = page.waitForResponse(
         (r) => r.url().startsWith(`${backOfficeUrl}/api/`) && r.status() === 401,
       );

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { BackOfficeApi, type Position } from '../api_session';
-import { openAtLogin, signIn } from '../pages/sign_in_flow';
+import { homeStartUpStored, openAtLogin, signIn } from '../pages/sign_in_flow';
 
 export interface Guard {
   readonly email: string;
@@ -33,11 +33,7 @@ export class GuardSession {
   /** Signs in through the app's own screens and waits until the home screen has loaded. */
   async signInOnPage(page: Page, guard: Guard): Promise<void> {
     await openAtLogin(page, `${this.baseURL}/`);
-    // The home screen stores the profile, the open check-in and the incident types; the role is
-    // the last of them.
-    const homeLoaded = page.waitForResponse((response) =>
-      response.url().endsWith('/api/user/role'),
-    );
+    const homeLoaded = homeStartUpStored(page);
     await signIn(page, this.backOffice.outbox, { identifier: guard.email, home: '/home-guard' });
     await homeLoaded;
   }

@@ -65,3 +65,21 @@ export async function openAtLogin(page: Page, url = '/'): Promise<LoginEmailPage
   await expect(login.root).toBeVisible({ timeout: 30_000 });
   return login;
 }
+
+/**
+ * Resolves once a home screen's start-up has stored what it reads (incident types, profile,
+ * open check-in, role), for a test that takes the network away next. Set up before signing in.
+ * The sign-in asks for the role too, before any home screen: only the role reply that comes
+ * after the incident types marks the home's start-up done, since it reads and stores them in
+ * that order.
+ */
+export function homeStartUpStored(page: Page): Promise<unknown> {
+  let typesRead = false;
+  const readTypes = (response: { url(): string }) => {
+    if (response.url().endsWith('/api/report/incident/types')) typesRead = true;
+  };
+  page.on('response', readTypes);
+  const done = page.waitForResponse((r) => typesRead && r.url().endsWith('/api/user/role'));
+  void done.finally(() => page.off('response', readTypes)).catch(() => undefined);
+  return done;
+}

@@ -270,6 +270,7 @@ async function upgrade(
     createEntities(request.result, newEntities);
     transaction.objectStore(MODEL_STORE).put(canonical, MODEL_KEY);
   };
+  letGoOnVersionChange(request);
   return wrap(request) as Promise<IDBPDatabase>;
 }
 
@@ -415,5 +416,18 @@ export async function openDatabase(
       create(request.result, request.transaction);
     }
   };
+  letGoOnVersionChange(request);
   return wrap(request) as Promise<IDBPDatabase>;
+}
+
+/**
+ * Closes the connection as soon as another context asks to delete or upgrade its database, from
+ * the moment it opens: one asked while the model is still being judged, before the connection
+ * is kept, would otherwise wait for a close that never comes.
+ */
+function letGoOnVersionChange(request: IDBOpenDBRequest): void {
+  request.addEventListener('success', () => {
+    const db = request.result;
+    db.addEventListener('versionchange', () => db.close());
+  });
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { migrationsDir } from '../src/db/migrations.js';
 import { createLog } from '../src/http/logger.js';
 import { registerHealthRoute } from '../src/http/health_route.js';
@@ -75,7 +75,17 @@ describe('the request log', () => {
   afterAll(() => s.close());
 
   it('writes one JSON line per request: method, path, status and time, and no credential', async () => {
-    const token = await signIn(s.app, accounts.guardA.email);
+    // With logging on, the demo outbox prints each code it sends: checked here, not printed.
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+    let token: string;
+    try {
+      token = await signIn(s.app, accounts.guardA.email);
+      expect(printed.mock.calls).toEqual([
+        [expect.stringMatching(/^\[outbox\] one-time code for budi@korvane\.id: \d{4}$/)],
+      ]);
+    } finally {
+      printed.mockRestore();
+    }
     const secret = deviceSecret('log');
     const before = lines.length;
     const res = await s.app.inject({

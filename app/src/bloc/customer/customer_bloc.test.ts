@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountKeys } from '../../data/repository/account_local_repository';
 import { names } from '../../testing/bloc_states';
+import { consoleLines } from '../../testing/console_lines';
 import { AttendanceHarness } from '../attendance/testing/attendance_harness';
 import { customerJson, ok } from '../attendance/testing/attendance_fixtures';
 import { CustomerBloc } from './customer_bloc';
@@ -31,6 +32,9 @@ const shown = (state: CustomerState | undefined) =>
   (state as CustomerSuccess).customers.map((customer) => customer.name);
 
 describe('loading the sites', () => {
+  // The bloc reports a failed load through console.debug.
+  const logged = consoleLines('debug');
+
   it('loads as soon as it is created and keeps the list in the account store', async () => {
     harness.server.on('POST /presence/allcustomer', { body: ok({ status: true, data: sites }) });
     const { states } = await open();
@@ -52,15 +56,21 @@ describe('loading the sites', () => {
   });
 
   it.each([
-    ['a refused request', { status: 500, body: { message: 'x' } }],
+    [
+      'a refused request',
+      { status: 500, body: { message: 'x' } },
+      /^load customer error CommonResponse\(code: 500, message: Internal Server Error, errorObject: \{"message":"x"\}\)$/,
+    ],
     [
       'a site that does not decode',
       { body: ok({ status: true, data: [customerJson({ province: null })] }) },
+      /^load customer error JsonDecodeError: Customer: "province" must be a District object/,
     ],
-  ])('ends in the error state after %s', async (_case, reply) => {
+  ])('ends in the error state after %s', async (_case, reply, failure) => {
     harness.server.on('POST /presence/allcustomer', reply);
     const { states } = await open();
     expect(names(states)).toEqual(['CustomerLoading', 'CustomerError']);
+    expect(logged()).toEqual([expect.stringMatching(failure)]);
   });
 });
 

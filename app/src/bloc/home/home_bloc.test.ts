@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shift, userPresence, userProfile, userRole } from '../../data/model/testing/fixtures';
 import { parseMultipart, partSummary, type Reply, type Routes } from '../../testing/back_office';
 import { names, recordStates } from '../../testing/bloc_states';
+import { consoleLines } from '../../testing/console_lines';
 import { startHarness, type Harness } from '../app_provider/testing/provider_harness';
 import { HomeBloc } from './home_bloc';
 import type { PushIdentity } from './push_identity';
@@ -70,6 +71,8 @@ describe('HomeBloc', () => {
     harness = await startHarness({ firstRun: false, secure: before });
   });
   afterEach(() => harness.close());
+  // A failing start-up step goes to console.error and the screen opens anyway.
+  const logged = consoleLines('error');
 
   const run = async (routes: Routes, identity = push('player-1', 'device-1')) => {
     harness.route(routes);
@@ -86,22 +89,33 @@ describe('HomeBloc', () => {
     return names(states);
   };
 
-  it.each<[string, Routes, Record<string, string>]>([
-    ['an open presence', server(), { ...refreshed, ...openGroup }],
+  it.each<[string, Routes, Record<string, string>, string[]]>([
+    ['an open presence', server(), { ...refreshed, ...openGroup }, []],
     [
       'a presence checked out',
       server({ 'GET /presence/last': ok(userPresence({ check_out: '2024-03-05 15:00:00' })) }),
       { ...refreshed, checked_in: '0' },
+      [],
     ],
-    ['no presence', server({ 'GET /presence/last': ok(null) }), { ...refreshed, checked_in: '0' }],
+    [
+      'no presence',
+      server({ 'GET /presence/last': ok(null) }),
+      { ...refreshed, checked_in: '0' },
+      [],
+    ],
     [
       'a presence reply that fails',
       server({ 'GET /presence/last': { status: 500, body: {} } }),
       { ...refreshed, absensi: before.absensi, checked_in: '1' },
+      [
+        'Home start-up: presence failed ' +
+          'CommonResponse(code: 500, message: Internal Server Error, errorObject: {})',
+      ],
     ],
-  ])('refreshes the account store for %s', async (_case, routes, store) => {
+  ])('refreshes the account store for %s', async (_case, routes, store, failures) => {
     expect(await run(routes)).toEqual(['HomeLoading', 'HomeSuccess']);
     await vi.waitFor(() => expect(harness.secure.snapshot()).toEqual(store));
+    expect(logged()).toEqual(failures);
   });
 
   it('registers the device with both push ids', async () => {
@@ -126,18 +140,24 @@ describe('HomeBloc', () => {
     expect(handed.body.toString()).toBe(JSON.stringify(subscription));
   });
 
-  it.each<[string, Routes, PushIdentity]>([
-    ['this device can have none', server(), push('player-1', 'device-1', null)],
+  it.each<[string, Routes, PushIdentity, string[]]>([
+    ['this device can have none', server(), push('player-1', 'device-1', null), []],
     [
       'the device registration failed',
       server({ 'PUT /user/notification/set': { status: 500, body: {} } }),
       push('player-1', 'device-1'),
+      [
+        'Home start-up: push registration failed ' +
+          'CommonResponse(code: 500, message: Internal Server Error, errorObject: {})',
+      ],
     ],
-  ])('hands over no push subscription when %s', async (_case, routes, identity) => {
+  ])('hands over no push subscription when %s', async (_case, routes, identity, failures) => {
     expect(await run(routes, identity)).toEqual(['HomeLoading', 'HomeSuccess']);
     await vi.waitFor(() => expect(harness.calls()).toContain('PUT /user/notification/set'));
     await harness.secure.settled();
     expect(harness.calls()).not.toContain('PUT /user/push/subscription');
+    // The registration is not waited for, so its failure may come after the screen opened.
+    await vi.waitFor(() => expect(logged()).toEqual(failures));
   });
 
   it.each([
@@ -163,6 +183,14 @@ describe('HomeBloc', () => {
       'GET /presence/last',
       'GET /user/role',
     ]);
+    const notFound = 'CommonResponse(code: 404, message: Not Found, errorObject: ';
+    expect(logged()).toEqual([
+      expect.stringContaining(`Home start-up: incident types failed ${notFound}`),
+      expect.stringContaining(`Home start-up: profile failed ${notFound}`),
+      expect.stringContaining(`Home start-up: presence failed ${notFound}`),
+      expect.stringContaining(`Home start-up: role failed ${notFound}`),
+      'Home start-up: push registration failed Error: no push service',
+    ]);
   });
 
   it('a failing step does not stop the later ones', async () => {
@@ -171,5 +199,8 @@ describe('HomeBloc', () => {
     await vi.waitFor(() =>
       expect(harness.secure.snapshot()).toEqual({ ...refreshed, user: before.user, ...openGroup }),
     );
+    expect(logged()).toEqual([
+      expect.stringMatching(/^Home start-up: profile failed JsonDecodeError: UserProfile: /),
+    ]);
   });
 });

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseMultipart, partSummary, type Reply } from '../../testing/back_office';
 import { names, recordStates } from '../../testing/bloc_states';
+import { consoleLines } from '../../testing/console_lines';
 import { startHarness, type Harness } from '../app_provider/testing/provider_harness';
 import { LoginBloc } from './login_bloc';
 import { RequestOtp } from './login_event';
@@ -16,6 +17,8 @@ describe('LoginBloc', () => {
     harness = await startHarness({ firstRun: false });
   });
   afterEach(() => harness.close());
+  // A refused sign-in goes to console.error as well as to the screen.
+  const logged = consoleLines('error');
 
   const run = async (typed: string) => {
     const { provider } = harness;
@@ -38,15 +41,31 @@ describe('LoginBloc', () => {
     expect(harness.provider.config.bearerToken).toBe('provisional');
   });
 
-  it.each<[string, Reply]>([
-    ['a reply without a token', loginReply(null)],
-    ['a reply whose code is not 200', { body: { code: 404, message: 'Akun tidak ditemukan' } }],
-    ['an HTTP failure', { status: 500, body: { code: 500, message: 'boom' } }],
-    ['a reply that is not JSON', { body: 'oops' }],
-  ])('%s ends in LoginError and stores nothing', async (_case, reply) => {
+  const refused = 'CommonResponse(code: 400, message: Request error, errorObject: null)';
+
+  it.each<[string, Reply, string]>([
+    [
+      'a reply without a token',
+      loginReply(null),
+      'MissingTokenError: The reply of /user/login carries no token',
+    ],
+    [
+      'a reply whose code is not 200',
+      { body: { code: 404, message: 'Akun tidak ditemukan' } },
+      refused,
+    ],
+    [
+      'an HTTP failure',
+      { status: 500, body: { code: 500, message: 'boom' } },
+      'CommonResponse(code: 500, message: Internal Server Error, ' +
+        'errorObject: {"code":500,"message":"boom"})',
+    ],
+    ['a reply that is not JSON', { body: 'oops' }, refused],
+  ])('%s ends in LoginError and stores nothing', async (_case, reply, failure) => {
     harness.route({ 'POST /user/login': reply });
     expect(await run('budi@example.com')).toEqual(['LoginLoading', 'LoginError']);
     expect(harness.secure.snapshot()).toEqual({});
+    expect(logged()).toEqual([`Login request failed ${failure}`]);
   });
 
   it('starts again at LoginLoading after an error', async () => {
@@ -60,5 +79,6 @@ describe('LoginBloc', () => {
     bloc.add(new RequestOtp('a'));
     await bloc.idle();
     expect(names(states)).toEqual(['LoginLoading', 'LoginError', 'LoginLoading', 'LoginSuccess']);
+    expect(logged()).toEqual([expect.stringMatching(/^Login request failed MissingTokenError: /)]);
   });
 });

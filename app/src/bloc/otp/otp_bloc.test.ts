@@ -5,6 +5,7 @@ import { CommonResponse } from '../../data/model/common_response';
 import { JsonDecodeError } from '../../data/model/record/json_decode_error';
 import { parseMultipart, partSummary, type Reply, type Routes } from '../../testing/back_office';
 import { names, recordStates } from '../../testing/bloc_states';
+import { consoleLines } from '../../testing/console_lines';
 import { startHarness, type Harness } from '../app_provider/testing/provider_harness';
 import { OtpBloc } from './otp_bloc';
 import { CheckingOtp } from './otp_event';
@@ -42,6 +43,8 @@ describe('OtpBloc', () => {
     harness = await startHarness({ firstRun: false, secure: { token: 'provisional' } });
   });
   afterEach(() => harness.close());
+  // A failed verification goes to console.error as well as to the screen.
+  const logged = consoleLines('error');
 
   const run = async (routes: Routes, code = '1234') => {
     harness.route(routes);
@@ -115,6 +118,9 @@ describe('OtpBloc', () => {
     );
     await harness.secure.settled();
     expect(harness.secure.snapshot()).toEqual({ token: 'provisional' });
+    expect(logged()).toEqual([
+      'Code verification failed CommonResponse(code: 400, message: Request error, errorObject: null)',
+    ]);
   });
 
   it('a code reply without a token fails before anything is stored', async () => {
@@ -123,6 +129,9 @@ describe('OtpBloc', () => {
     );
     expect(states).toEqual(['OtpLoading', 'OtpError']);
     expect(harness.calls()).toEqual(['PUT /verify/otp']);
+    expect(logged()).toEqual([
+      'Code verification failed MissingTokenError: The reply of /verify/otp carries no token',
+    ]);
   });
 
   it('a profile that does not decode fails, leaving the new token stored', async () => {
@@ -133,6 +142,11 @@ describe('OtpBloc', () => {
     expect((last as OtpError).failure).toBeInstanceOf(JsonDecodeError);
     await harness.secure.settled();
     expect(harness.secure.snapshot()).toEqual({ token: 'session' });
+    expect(logged()).toEqual([
+      expect.stringMatching(
+        /^Code verification failed JsonDecodeError: Employee: "nip" must be text/,
+      ),
+    ]);
   });
 
   it('can be tried again after an error', async () => {
@@ -146,5 +160,9 @@ describe('OtpBloc', () => {
     bloc.add(new CheckingOtp('1234'));
     await bloc.idle();
     expect(names(states)).toEqual(['OtpLoading', 'OtpError', 'OtpLoading', 'OtpGuardSuccess']);
+    expect(logged()).toEqual([
+      'Code verification failed ' +
+        'CommonResponse(code: 500, message: Internal Server Error, errorObject: {})',
+    ]);
   });
 });

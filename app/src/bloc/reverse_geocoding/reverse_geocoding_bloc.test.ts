@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Reply } from '../../testing/back_office';
 import type { Position } from '../../platform/location';
 import { names, recordStates } from '../../testing/bloc_states';
+import { consoleLines } from '../../testing/console_lines';
 import { startHarness, type Harness } from '../app_provider/testing/provider_harness';
 import { ReverseGeocodingBloc } from './reverse_geocoding_bloc';
 import { ConvertLocationData } from './reverse_geocoding_event';
@@ -25,8 +26,12 @@ const jakarta: Position = { latitude: -6.2261, longitude: 106.8583 };
 describe('ReverseGeocodingBloc', () => {
   let harness: Harness;
   afterEach(() => harness.close());
+  // A lookup that fails goes to console.error; the screen falls back on the last address.
+  const logged = consoleLines('error');
 
-  it.each<[string, Reply, string | null, Position, string[], string | null, string | null]>([
+  it.each<
+    [string, Reply, string | null, Position, string[], string | null, string | null, string[]]
+  >([
     [
       'a place found',
       places([place, { ...place, street: 'other' }]),
@@ -35,6 +40,7 @@ describe('ReverseGeocodingBloc', () => {
       ['ReverseGeocodingLoading', 'ReverseGeocodingSuccess'],
       'Jl. Tebet Raya, Tebet, Jakarta Selatan, DKI Jakarta, Indonesia',
       'Jl. Tebet Raya, Tebet, Jakarta Selatan, DKI Jakarta, Indonesia',
+      [],
     ],
     [
       'a place without street',
@@ -44,6 +50,7 @@ describe('ReverseGeocodingBloc', () => {
       ['ReverseGeocodingLoading', 'ReverseGeocodingSuccess'],
       'Tebet, Jakarta Selatan, DKI Jakarta, Indonesia',
       'Tebet, Jakarta Selatan, DKI Jakarta, Indonesia',
+      [],
     ],
     [
       'no place, an earlier address',
@@ -53,6 +60,7 @@ describe('ReverseGeocodingBloc', () => {
       ['ReverseGeocodingLoading', 'ReverseGeocodingSuccess'],
       'Jl. Lama',
       'Jl. Lama',
+      [],
     ],
     [
       'no place, nothing stored',
@@ -62,6 +70,7 @@ describe('ReverseGeocodingBloc', () => {
       ['ReverseGeocodingLoading', 'ReverseGeocodingError'],
       null,
       null,
+      [],
     ],
     [
       'a failing lookup, nothing stored',
@@ -71,6 +80,7 @@ describe('ReverseGeocodingBloc', () => {
       ['ReverseGeocodingLoading', 'ReverseGeocodingError'],
       null,
       null,
+      ['Reverse geocoding failed GeocodingError: Reverse geocoding failed'],
     ],
     [
       'a failing lookup, an earlier address',
@@ -80,6 +90,7 @@ describe('ReverseGeocodingBloc', () => {
       ['ReverseGeocodingLoading', 'ReverseGeocodingSuccess'],
       'Jl. Lama',
       'Jl. Lama',
+      ['Reverse geocoding failed GeocodingError: Reply code 401'],
     ],
     [
       'a position without longitude',
@@ -89,8 +100,11 @@ describe('ReverseGeocodingBloc', () => {
       ['ReverseGeocodingLoading', 'ReverseGeocodingSuccess'],
       'Jl. Lama',
       'Jl. Lama',
+      [
+        'Reverse geocoding failed MissingCoordinateError: The position lacks a latitude or a longitude',
+      ],
     ],
-  ])('%s', async (_case, reply, stored, position, states, address, lastAfter) => {
+  ])('%s', async (_case, reply, stored, position, states, address, lastAfter, failures) => {
     harness = await startHarness({
       firstRun: false,
       secure: stored ? { last_address: stored } : {},
@@ -104,6 +118,7 @@ describe('ReverseGeocodingBloc', () => {
     const last: ReverseGeocodingState | null = seen.at(-1) ?? null;
     expect((last as { address?: string } | null)?.address ?? null).toBe(address);
     expect(harness.secure.values.get('last_address') ?? null).toBe(lastAfter);
+    expect(logged()).toEqual(failures);
   });
 
   it('asks the back office with the coordinates', async () => {

@@ -2,6 +2,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { names, recordStates } from '../../testing/bloc_states';
+import { consoleLines } from '../../testing/console_lines';
 import { AttendanceHarness } from '../attendance/testing/attendance_harness';
 import {
   customerJson,
@@ -29,6 +30,9 @@ afterEach(async () => {
 });
 
 describe('LoadShift', () => {
+  // The bloc reports a failed load through console.debug.
+  const logged = consoleLines('debug');
+
   it.each([
     [
       'in stored order',
@@ -52,5 +56,6 @@ describe('LoadShift', () => {
     bloc.add(new LoadShift());
     await bloc.idle();
     expect(names(states)).toEqual(['ShiftLoading', 'ShiftError']);
+    expect(logged()).toEqual(['load shift error NoSignedInUserError: No signed-in user is stored']);
   });
 });

@@ -12,6 +12,7 @@ import {
   userProfile,
 } from '../../data/model/testing/fixtures';
 import { NavigatorView, useNavigator } from '../../platform/navigation';
+import { consoleLines } from '../../testing/console_lines';
 import { CheckedInBox } from './checked_in_box';
 import { CustomerField } from './customer_field';
 import { CustomerText } from './customer_text';
@@ -115,7 +116,10 @@ describe('CustomerText and ShiftText', () => {
 });
 
 describe('ShiftText on the real dates of the shift', () => {
-  it.each<[string, { start: string; end: string }, string | null, Date, string, string]>([
+  // Shift times that cannot be read go to console.debug and show as "-".
+  const logged = consoleLines('debug');
+
+  it.each<[string, { start: string; end: string }, string | null, Date, string, string, string[]]>([
     [
       'a night shift checked into after midnight',
       { start: '23:00', end: '07:00' },
@@ -123,6 +127,7 @@ describe('ShiftText on the real dates of the shift', () => {
       new Date(2024, 2, 5, 1, 30),
       '04 Mar 2024 23:00',
       '05 Mar 2024 07:00',
+      [],
     ],
     [
       'a night shift checked into before its start',
@@ -131,6 +136,7 @@ describe('ShiftText on the real dates of the shift', () => {
       new Date(2024, 2, 6, 1, 0),
       '05 Mar 2024 23:00',
       '06 Mar 2024 07:00',
+      [],
     ],
     [
       'a day shift checked out late',
@@ -139,6 +145,7 @@ describe('ShiftText on the real dates of the shift', () => {
       new Date(2024, 2, 5, 16, 0),
       '05 Mar 2024 07:00',
       '05 Mar 2024 15:00',
+      [],
     ],
     [
       'a shift whose times are not HH:mm',
@@ -147,8 +154,11 @@ describe('ShiftText on the real dates of the shift', () => {
       new Date(2024, 2, 5, 9, 0),
       '-',
       '-',
+      [
+        'stored shift times unreadable InvalidShiftTimeError: Shift time "7 pagi" is not of the form HH:mm',
+      ],
     ],
-  ])('%s', async (_, times, checkedInAt, now, start, end) => {
+  ])('%s', async (_, times, checkedInAt, now, start, end, unreadable) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);
     harness.secure.values.set('shift_customer', JSON.stringify(shift(times)));
@@ -156,6 +166,7 @@ describe('ShiftText on the real dates of the shift', () => {
     show(() => <ShiftText />);
     expect((await screen.findByText('MULAI')).nextSibling?.textContent).toBe(start);
     expect(screen.getByText('SELESAI').nextSibling?.textContent).toBe(end);
+    expect(logged()).toEqual(unreadable);
   });
 });
 

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AbsenStatus } from '../../../data/model/absensi/absen_status';
 import { ShiftCustomer } from '../../../data/model/absensi/customer';
 import { names, recordStates } from '../../../testing/bloc_states';
+import { consoleLines } from '../../../testing/console_lines';
 import { AttendanceHarness } from '../testing/attendance_harness';
 import {
   checkInKeys,
@@ -132,34 +133,46 @@ describe('a check-in the server accepts', () => {
 
 describe('a check-in that fails', () => {
   const message = () => (states.at(-1) as CheckInError).message;
+  // The bloc reports each failure through console.debug.
+  const logged = consoleLines('debug');
 
   it.each([
-    ['the "message" of a JSON error body', 422, { message: 'Sudah check in' }, 'Sudah check in'],
+    [
+      'the "message" of a JSON error body',
+      422,
+      { message: 'Sudah check in' },
+      'Sudah check in',
+      'code: 422, message: Unprocessable Entity, errorObject: {"message":"Sudah check in"}',
+    ],
     [
       'the server failure text when the JSON error body has no "message"',
       422,
       { error: 'x' },
       'Terjadi kesalahan pada server',
+      'code: 422, message: Unprocessable Entity, errorObject: {"error":"x"}',
     ],
     [
       'the server failure text when the error body is not an object',
       500,
       'oops',
       'Terjadi kesalahan pada server',
+      'code: 500, message: Internal Server Error, errorObject: oops',
     ],
     [
       'the server failure text for a refusal inside a 200 reply',
       200,
       { code: 401, message: 'No' },
       'Terjadi kesalahan pada server',
+      'code: 400, message: Request error, errorObject: null',
     ],
-  ])('carries %s', async (_case, status, body, expected) => {
+  ])('carries %s', async (_case, status, body, expected, failure) => {
     harness.server.on('POST /presence/check-in', { status, body });
     await checkIn(new CheckInNow(here, AbsenStatus.hadir, shift()));
 
     expect(names(states)).toEqual(['CheckInLoading', 'CheckInError']);
     expect(message()).toBe(expected);
     expect(harness.changes).toEqual([]);
+    expect(logged()).toEqual([`check in error CommonResponse(${failure})`]);
   });
 
   it.each([
@@ -172,6 +185,9 @@ describe('a check-in that fails', () => {
     expect(message()).toBeNull();
     expect(harness.server.requests).toEqual([]);
     expect(harness.changes).toEqual([]);
+    expect(logged()).toEqual([
+      'check in error MissingCoordinateError: The position lacks a latitude or a longitude',
+    ]);
   });
 
   it('without a stored profile sends nothing', async () => {
@@ -180,14 +196,23 @@ describe('a check-in that fails', () => {
 
     expect(message()).toBeNull();
     expect(harness.server.requests).toEqual([]);
+    expect(logged()).toEqual(['check in error NoSignedInUserError: No signed-in user is stored']);
   });
 
   it.each([
-    ['does not decode', { data: { ...presenceJson(), shift: null } }],
-    ['has no presence', { data: null }],
+    [
+      'does not decode',
+      { data: { ...presenceJson(), shift: null } },
+      /^check in error JsonDecodeError: UserPresence: "shift" must be a ShiftCustomer object/,
+    ],
+    [
+      'has no presence',
+      { data: null },
+      /^check in error NoPresenceError: The server returned no presence record$/,
+    ],
   ])(
     'carries no message when the last presence %s, and leaves the guard checked out',
-    async (_case, payload) => {
+    async (_case, payload, failure) => {
       harness.server.on('GET /presence/last', { body: ok(payload) });
       await checkIn(new CheckInNow(here, AbsenStatus.hadir, shift()));
 
@@ -195,6 +220,7 @@ describe('a check-in that fails', () => {
       expect(message()).toBeNull();
       expect(harness.server.requestsTo('POST /presence/check-in')).toHaveLength(1);
       expect(await harness.accountStore.isCheckedIn()).toBe(false);
+      expect(logged()).toEqual([expect.stringMatching(failure)]);
     },
   );
 
@@ -204,5 +230,8 @@ describe('a check-in that fails', () => {
 
     expect(message()).toBe('Tidak ada koneksi internet');
     expect(harness.changes).toEqual([]);
+    expect(logged()).toEqual([
+      'check in error CommonResponse(code: 999, message: Unknown Error, errorObject: null)',
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AbsenStatus } from '../../../data/model/absensi/absen_status';
 import type { JsonObject } from '../../../data/model/record/json';
 import { names, recordStates } from '../../../testing/bloc_states';
+import { consoleLines } from '../../../testing/console_lines';
 import { AttendanceHarness } from '../testing/attendance_harness';
 import { checkInKeys, ok, presence, presenceJson, shift } from '../testing/attendance_fixtures';
 import { CheckOutBloc } from './check_out_bloc';
@@ -23,6 +24,9 @@ let harness: AttendanceHarness;
 let bloc: CheckOutBloc;
 let states: CheckOutState[];
 let checkedIn: Record<string, string | null>;
+
+// The bloc reports each outcome through console.debug.
+const logged = consoleLines('debug');
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -88,6 +92,7 @@ describe('a check-out the server accepts', () => {
     );
     await expectClearedCheckIn();
     expect(harness.server.requestsTo('GET /presence/last')).toEqual([]);
+    expect(logged()).toEqual(['check out success']);
   });
 
   it('sends null for a missing stored presence and a missing position', async () => {
@@ -102,6 +107,7 @@ describe('a check-out the server accepts', () => {
       status: null,
     });
     expect(names(states)).toEqual(['CheckOutLoading', 'CheckOutSuccess']);
+    expect(logged()).toEqual(['check out success']);
   });
 });
 
@@ -123,25 +129,37 @@ describe('a check-out that fails', () => {
 
     expect(names(states)).toEqual(['CheckOutLoading', 'CheckOutSuccess']);
     await expectClearedCheckIn();
+    expect(logged()).toEqual([
+      'check out error CommonResponse(code: 409, message: Conflict, errorObject: {"message":"Tidak ada"})',
+      'check out success: the server had no open check in',
+    ]);
   });
 
   it.each([
-    ['the "message" of a JSON error body', 500, { message: 'Coba lagi' }, 'Coba lagi'],
+    [
+      'the "message" of a JSON error body',
+      500,
+      { message: 'Coba lagi' },
+      'Coba lagi',
+      'code: 500, message: Internal Server Error, errorObject: {"message":"Coba lagi"}',
+    ],
     [
       'the server failure text for an error body without a message',
       500,
       { detail: 'x' },
       'Terjadi kesalahan pada server',
+      'code: 500, message: Internal Server Error, errorObject: {"detail":"x"}',
     ],
     [
       'the server failure text for a refusal inside a 200 reply',
       200,
       { code: 401, message: 'No' },
       'Terjadi kesalahan pada server',
+      'code: 400, message: Request error, errorObject: null',
     ],
   ])(
     'keeps the check-in open on the server and carries %s',
-    async (_case, status, body, expected) => {
+    async (_case, status, body, expected, failure) => {
       harness.server.on('POST /presence/check-out', { status, body });
       lastPresence(presenceJson({ status: 3 }));
       await checkOut();
@@ -149,6 +167,7 @@ describe('a check-out that fails', () => {
       expect(names(states)).toEqual(['CheckOutLoading', 'CheckOutError']);
       expect((states[1] as CheckOutError).message).toBe(expected);
       await expectKeptCheckIn();
+      expect(logged()).toEqual([`check out error CommonResponse(${failure})`]);
     },
   );
 
@@ -159,6 +178,11 @@ describe('a check-out that fails', () => {
     expect(names(states)).toEqual(['CheckOutLoading', 'CheckOutError']);
     expect((states[1] as CheckOutError).message).toBe('Tidak ada koneksi internet');
     await expectKeptCheckIn();
+    const unreachable = 'CommonResponse(code: 999, message: Unknown Error, errorObject: null)';
+    expect(logged()).toEqual([
+      `check out error ${unreachable}`,
+      `last presence unavailable after a failed check out ${unreachable}`,
+    ]);
   });
 
   it('keeps the check-in when only the last presence cannot be read', async () => {
@@ -169,5 +193,11 @@ describe('a check-out that fails', () => {
 
     expect((states.at(-1) as CheckOutError).message).toBe('Sibuk');
     await expectKeptCheckIn();
+    expect(logged()).toEqual([
+      'check out error CommonResponse(code: 503, message: Service Unavailable, errorObject: {"message":"Sibuk"})',
+      expect.stringMatching(
+        /^last presence unavailable after a failed check out JsonDecodeError: UserPresence: /,
+      ),
+    ]);
   });
 });

@@ -2,6 +2,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { names } from '../../../testing/bloc_states';
+import { consoleLines } from '../../../testing/console_lines';
 import { AttendanceHarness } from '../testing/attendance_harness';
 import { ok, presenceJson } from '../testing/attendance_fixtures';
 import { CheckTeamBloc } from '../team/check_team_bloc';
@@ -70,23 +71,36 @@ describe('CheckTeamBloc', () => {
 });
 
 describe.each([
-  ['CheckAttendanceBloc', attendance, 'CheckAttendance'],
-  ['CheckTeamBloc', teamMember, 'CheckTeam'],
-])('%s failing', (_name, openBloc, prefix) => {
+  ['CheckAttendanceBloc', attendance, 'CheckAttendance', 'team attendance error'],
+  ['CheckTeamBloc', teamMember, 'CheckTeam', 'team member error'],
+])('%s failing', (_name, openBloc, prefix, failed) => {
+  // Both blocs report a failure through console.debug.
+  const logged = consoleLines('debug');
+
   it('asks nothing without a stored check-in time', async () => {
     await harness.given.setCheckInDate(null);
     const states = await openBloc();
 
     expect(names(states)).toEqual([`${prefix}Loading`, `${prefix}Error`]);
     expect(harness.server.requests).toEqual([]);
+    expect(logged()).toEqual([`${failed} NoCheckInError: No check-in time is stored`]);
   });
 
   it.each([
-    ['a refused request', { status: 500, body: { message: 'x' } }],
-    ['a reply that does not decode', { body: ok({ data: { list: [{ id: 1 }] }, anggota: 'x' }) }],
-  ])('ends in the error state after %s', async (_case, reply) => {
+    [
+      'a refused request',
+      { status: 500, body: { message: 'x' } },
+      /CommonResponse\(code: 500, message: Internal Server Error, errorObject: \{"message":"x"\}\)$/,
+    ],
+    [
+      'a reply that does not decode',
+      { body: ok({ data: { list: [{ id: 1 }] }, anggota: 'x' }) },
+      /JsonDecodeError: /,
+    ],
+  ])('ends in the error state after %s', async (_case, reply, failure) => {
     harness.server.on(syncPath, reply).on('POST /presence', reply);
     const states = await openBloc();
     expect(names(states)).toEqual([`${prefix}Loading`, `${prefix}Error`]);
+    expect(logged()).toEqual([expect.stringMatching(new RegExp(`^${failed} ${failure.source}`))]);
   });
 });

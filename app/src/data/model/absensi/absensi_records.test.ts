@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { consoleLines } from '../../../testing/console_lines';
 import { JsonDecodeError } from '../record/json_decode_error';
 import {
   absensiResponse,
@@ -171,6 +172,8 @@ describe('attendance records', () => {
     afterEach(() => {
       vi.useRealTimers();
     });
+    // Moving a night shift's start back a day is noted on console.debug.
+    const logged = consoleLines('debug');
 
     it('answers from the clock at the moment of each call', () => {
       vi.useFakeTimers();
@@ -190,6 +193,7 @@ describe('attendance records', () => {
       vi.setSystemTime(new Date(2024, 2, 5, 1, 0, 0));
       expect(night.isStartHourOverlapping).toBe(true);
       expect(night.startHourNormalized).toEqual(new Date(2024, 2, 4, 22, 0, 0));
+      expect(logged()).toEqual(['isStartHourOverlapping']);
     });
   });
 });

@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { chromiumPath } from './support/chromium';
+import { chromiumPath, quietChromiumArgs } from './support/chromium';
 import { backOfficePort, backOfficeUrl, freshDataDir } from './support/back_office';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -23,7 +23,7 @@ export default defineConfig({
     viewport: { width: 360, height: 800 },
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: { executablePath: chromiumPath(), args: [...quietChromiumArgs] },
     trace: 'off',
   },
   projects: [{ name: 'chromium' }],

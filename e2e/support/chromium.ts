@@ -128,3 +128,11 @@ export function chromiumPath(): string {
   if (choice.path === undefined) throw new Error(choice.problem);
   return choice.path;
 }
+
+/**
+ * Flags every browser of the suite starts with. Chromium logs each failed attempt to reach a
+ * D-Bus (none runs on a test machine) as an error, some thirty lines per start, and a failure
+ * report that shows the browser's log would bury its cause under them: only fatal lines are
+ * logged.
+ */
+export const quietChromiumArgs: readonly string[] = ['--log-level=3'];

@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { backOfficeUrl } from '../back_office';
-import { chromiumPath } from '../chromium';
+import { chromiumPath, quietChromiumArgs } from '../chromium';
 
 /** A place on the demo site 2 (Gedebage), where the patrol tests' guard works. */
 export const sitePosition = { latitude: -6.951, longitude: 107.69 };
@@ -24,6 +24,7 @@ export async function launchPatrolBrowser(
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     args: [
+      ...quietChromiumArgs,
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${video}`,

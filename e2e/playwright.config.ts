@@ -1,7 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath, quietChromiumArgs } from './support/chromium';
-import { backOfficePort, backOfficeUrl, freshDataDir } from './support/back_office';
+import {
+  backOfficePort,
+  backOfficeUrl,
+  freshDataDir,
+  relayOperatorKey,
+} from './support/back_office';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // Shared with the workers (they re-read this file), so tests can run the admin command against
@@ -49,6 +54,7 @@ export default defineConfig({
       SIGNIN_PAUSE_AFTER: '100000',
       UPLOAD_DAILY_ITEMS: '100000',
       DATA_DIR: process.env.E2E_DATA_DIR,
+      PUSH_RELAY_KEY: relayOperatorKey(),
       APP_DIR: process.env.APP_OUT_DIR ?? `${root}app/dist`,
       CONSOLE_DIR: process.env.CONSOLE_OUT_DIR ?? `${root}console/dist`,
     },

@@ -6,6 +6,7 @@ import {
 } from '@playwright/test';
 import { backOfficeUrl } from './back_office';
 import { Outbox } from './fixtures';
+import { isInsideCheckInWindow, timeOfDayOn } from '../../app/src/utils/check_in_window';
 
 /**
  * Signs in through the back office's own API and returns the session token. `identifier` is
@@ -36,6 +37,22 @@ export async function expectOk(reply: APIResponse): Promise<void> {
   expect(((await reply.json()) as { code: number }).code).toBe(200);
 }
 
+/**
+ * Demo mode: freezes the back office's clock for the check-ins and check-outs of `person` (an
+ * e-mail address or telephone number) at `at`, so that they count at that time; null gives the
+ * person the real time back.
+ */
+export async function setBackOfficeClock(
+  api: APIRequestContext,
+  person: string,
+  at: Date | null,
+): Promise<void> {
+  await expectOk(await api.put('/dev/clock', { data: { person, at: at?.toISOString() ?? null } }));
+}
+
+/** A "y-MM-dd HH:mm:ss" text of the phone's time zone (Asia/Jakarta) as a moment. */
+export const jakartaMoment = (text: string) => new Date(`${text.replace(' ', 'T')}+07:00`);
+
 /** "y-MM-dd HH:mm:ss" in the phone's time zone (Asia/Jakarta, UTC+7, no daylight saving). */
 export function jakartaTime(at: Date = new Date()): string {
   return new Date(at.getTime() + 7 * 3600_000).toISOString().replace('T', ' ').slice(0, 19);
@@ -46,14 +63,36 @@ export interface Position {
   readonly longitude: number;
 }
 
+interface ShiftJson {
+  readonly id: string;
+  readonly name: string;
+  readonly start: string;
+  readonly end: string;
+}
+
+/**
+ * The phone's time of a check-in made now: the back office takes one whose phone time lies in
+ * the shift's window, so a phone time of now outside it becomes the latest start of the shift
+ * (as a phone that checked in in time). The suite checks people in "now" at whatever hour it
+ * runs; the back office counts the presence at its receipt either way.
+ */
+function phoneTimeInWindow(at: string, shift: ShiftJson, status: number): string {
+  const now = Date.now();
+  const zone = 'Asia/Jakarta';
+  const isNow = Math.abs(jakartaMoment(at).getTime() - now) < 60_000;
+  if (!isNow || status === 6 || isInsideCheckInWindow(shift, now, zone)) return at;
+  const today = timeOfDayOn(shift.start, now, zone);
+  return jakartaTime(new Date(today <= now ? today : timeOfDayOn(shift.start, now, zone, -1)));
+}
+
 interface Profile {
   readonly id: string;
   readonly employee: {
     readonly division: string;
-    readonly shift: { readonly id: string };
+    readonly shift: ShiftJson;
     readonly customer_branch: {
       readonly id: string;
-      readonly shifts: ReadonlyArray<{ readonly id: string; readonly name: string }>;
+      readonly shifts: ReadonlyArray<ShiftJson>;
     };
   };
 }
@@ -106,7 +145,10 @@ export class ApiSession {
     return this.profile.employee.customer_branch.id;
   }
 
-  /** A check-in at the person's own site, as the app sends it; his own shift unless named. */
+  /**
+   * A check-in at the person's own site, as the app sends it; his own shift unless named. A
+   * substitute (status 6) checks in on no shift ("-1"), at any hour.
+   */
   async checkIn(presence: {
     at: string;
     position: Position;
@@ -114,22 +156,25 @@ export class ApiSession {
     shift?: string;
   }): Promise<void> {
     const site = this.profile.employee.customer_branch;
-    let shiftId = this.shiftId;
+    let shift = this.profile.employee.shift;
     if (presence.shift !== undefined) {
       const named = site.shifts.find((s) => s.name === presence.shift);
       expect(named, `site ${site.id} has a shift ${presence.shift}`).toBeTruthy();
-      shiftId = named!.id;
+      shift = named!;
     }
+    const status = presence.status ?? 1;
+    const shiftId = presence.status === 6 && presence.shift === undefined ? '-1' : shift.id;
+    const at = phoneTimeInWindow(presence.at, shift, status);
     await expectOk(
       await this.api.post('/api/presence/check-in', {
         headers: this.headers,
         data: {
           id: this.userId,
-          tanggal: presence.at,
-          check_in: presence.at,
+          tanggal: at,
+          check_in: at,
           latitude: presence.position.latitude,
           longitude: presence.position.longitude,
-          status: presence.status ?? 1,
+          status,
           jabatan: this.division,
           shift_id: shiftId,
           customer_id: site.id,
@@ -171,6 +216,11 @@ export class BackOfficeApi {
 
   signIn(identifier: string): Promise<ApiSession> {
     return ApiSession.signIn(this.api, this.outbox, identifier);
+  }
+
+  /** `setBackOfficeClock` for this back office. */
+  setClock(person: string, at: Date | null): Promise<void> {
+    return setBackOfficeClock(this.api, person, at);
   }
 
   close(): Promise<void> {

@@ -29,12 +29,14 @@ function morningOfOwn() {
 
 const morning = morningOfOwn();
 const [twoNightsBefore, nightBefore, sameDay] = [morning.date(2), morning.date(1), morning.date(0)];
-/** A presence of the guard's at Gedebage on the leader's morning, at `time`. */
-const onTheMorning = (time: string, code: number) => ({
-  at: `${sameDay} ${time}`,
-  status: code,
-  position: gedebage,
-});
+/**
+ * A presence of the guard's at Gedebage on the leader's morning, at `time`: the back office
+ * counts it at its receipt, so its clock for the guard is set to that time first.
+ */
+const onTheMorning = async (time: string, code: number) => {
+  await backOffice.setClock(guardAccount.phone, at(sameDay, time));
+  return { at: `${sameDay} ${time}`, status: code, position: gedebage };
+};
 
 test.describe.configure({ mode: 'serial' });
 
@@ -114,11 +116,11 @@ test('checked out, the squad leader sees only the notice', async ({ browser }) =
 
 test('checked in, he sees his team by status colour and the substitutes, and refreshes', async () => {
   // The team's presences on the same day and shift, as their phones would have sent them.
-  await guard.checkIn({ ...onTheMorning('06:02:00', status.hadir), shift: 'Pagi' });
-  await guard.checkOut(onTheMorning('06:10:00', status.hadir));
-  await guard.checkIn({ ...onTheMorning('06:12:00', status.sakit), shift: 'Pagi' });
-  await guard.checkOut(onTheMorning('06:15:00', status.sakit));
-  await guard.checkIn({ ...onTheMorning('06:20:00', status.pengganti), shift: 'Pagi' });
+  await guard.checkIn({ ...(await onTheMorning('06:02:00', status.hadir)), shift: 'Pagi' });
+  await guard.checkOut(await onTheMorning('06:10:00', status.hadir));
+  await guard.checkIn({ ...(await onTheMorning('06:12:00', status.sakit)), shift: 'Pagi' });
+  await guard.checkOut(await onTheMorning('06:15:00', status.sakit));
+  await guard.checkIn({ ...(await onTheMorning('06:20:00', status.pengganti)), shift: 'Pagi' });
 
   const phone = leaderPhone!;
   await (await phone.openAttendance()).checkIn('Hadir', 'Pagi (06:00 - 14:00)');
@@ -137,8 +139,8 @@ test('checked in, he sees his team by status colour and the substitutes, and ref
   expect(await colorOf(bars.nth(1), 'backgroundColor')).toBe('rgb(253, 140, 46)');
   await expect(check.substitutes.getByRole('cell')).toHaveText([guardAccount.name]);
 
-  await guard.checkOut(onTheMorning('06:40:00', status.pengganti));
-  await guard.checkIn({ ...onTheMorning('06:42:00', status.izin), shift: 'Pagi' });
+  await guard.checkOut(await onTheMorning('06:40:00', status.pengganti));
+  await guard.checkIn({ ...(await onTheMorning('06:42:00', status.izin)), shift: 'Pagi' });
   await check.refresh.click();
   await expect(rows).toHaveText([
     `${guardAccount.name}Hadir`,
@@ -148,7 +150,7 @@ test('checked in, he sees his team by status colour and the substitutes, and ref
   expect(await colorOf(bars.nth(2), 'backgroundColor')).toBe('rgb(135, 117, 216)');
   await expect(check.substitutes.getByRole('cell')).toHaveText([guardAccount.name]);
 
-  await guard.checkOut(onTheMorning('07:00:00', status.izin));
+  await guard.checkOut(await onTheMorning('07:00:00', status.izin));
   await phone.page.goBack();
   const attendance = await phone.openAttendance();
   await phone.setTime(at(sameDay, '14:00:00'));

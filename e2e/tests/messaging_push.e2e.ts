@@ -4,10 +4,9 @@ import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { addGuard, admin } from '../support/admin_command';
 import { holdSuiteLock } from '../support/suite_lock';
-import { apiSessionToken } from '../support/api_session';
-import { backOfficeUrl } from '../support/back_office';
+import { backOfficeUrl, relayOperatorKey } from '../support/back_office';
 import { chooseRecipients, recipientsOf } from '../support/emergency_recipients';
-import { expect, type Outbox, test } from '../support/fixtures';
+import { expect, test } from '../support/fixtures';
 import { AnnouncementsPage } from '../support/pages/announcements_page';
 import { snackBar } from '../support/pages/app_screen';
 import type { HomePage } from '../support/pages/home_page';
@@ -17,14 +16,14 @@ import { browserPushService, signInListening, tapFirstNotification } from '../su
 /*
  * Push messages, announcements and the emergency alert, in real Chromium against the demo back
  * office. Notifications are read from the service worker with getNotifications(); messages are
- * sent through the back office's push relay exactly as another device would send them.
+ * sent through the back office's push relay: the alert under the sender's own session as the app
+ * sends it, the others with the relay's operator key as the back office's own tools send them.
  */
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 // Site 1: the announcements below go to that site alone, not to the alert tests' guards.
 const reader = { email: 'andi@korvane.id' };
-const readersColleague = { email: 'rudi@korvane.id' };
 
 interface ShownNotification {
   title: string;
@@ -42,11 +41,6 @@ async function settings(request: APIRequestContext): Promise<Map<string, string>
       .filter((line) => line.includes('='))
       .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
   );
-}
-
-/** What a colleague's device presents to the relay: his own session, good for his team. */
-function colleagueKey(request: APIRequestContext, outbox: Outbox, email: string): Promise<string> {
-  return apiSessionToken(request, outbox, email);
 }
 
 function newDevice(browser: Browser): Promise<BrowserContext> {
@@ -203,7 +197,7 @@ test.describe('push notifications and announcements', () => {
     request,
   }) => {
     ({ home, device: token } = await signInListening(page, outbox, reader.email));
-    key = await colleagueKey(request, outbox, readersColleague.email);
+    key = relayOperatorKey();
 
     await relay(request, key, token, { data: { marker: 'data-only' } });
     await expect.poll(() => lines).toContain('Message data: {"marker":"data-only"}');

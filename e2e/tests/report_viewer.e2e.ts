@@ -1,6 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { ApiSession, BackOfficeApi, expectOk, jakartaTime } from '../support/api_session';
+import {
+  ApiSession,
+  BackOfficeApi,
+  expectOk,
+  jakartaMoment,
+  jakartaTime,
+  setBackOfficeClock,
+} from '../support/api_session';
 import { expect, type Outbox, test } from '../support/fixtures';
 import { ReportListPage, ReportMenuPage } from '../support/pages/report_viewer_pages';
 import { signIn } from '../support/pages/sign_in_flow';
@@ -11,7 +18,8 @@ import { onceForTheRun } from '../support/suite_lock';
 /*
  * The supervisor's report viewer against the demo back office. The seed fills the 30 days before
  * today; the rows the assertions count on are added here through the API, in months the seed
- * leaves empty (a patrol scan carries its own capture time, a presence its own check-in time),
+ * leaves empty (a patrol scan carries its own capture time, a presence the day the back office's
+ * clock plays for it),
  * or, for reports the server stamps with the current time, found by sorting newest first.
  */
 
@@ -90,12 +98,21 @@ async function addRows(api: APIRequestContext, outbox: Outbox) {
   // Two scans (sector 7 is floor 2, sector 3) and two presences on the 3rd of one month.
   await scan('7', quiet.day('05 21:30:00'));
   await scan('2', quiet.day('04 08:15:00'));
-  for (const [session, checkIn, status] of [
-    [asGuard, quiet.day('03 06:55:00'), 1],
-    [asSupervisor, quiet.day('03 07:10:00'), 2],
+  // A presence counts at the back office's receipt: its clock plays that day for each person,
+  // on a shift whose check-in window is open then.
+  for (const [session, person, checkIn, status] of [
+    [asGuard, guard.email, quiet.day('03 06:55:00'), 1],
+    [asSupervisor, supervisor.email, quiet.day('03 07:10:00'), 2],
   ] as const) {
-    await session.checkIn({ at: checkIn, status, position });
-    await session.checkOut({ at: checkIn.replace(' 0', ' 1') });
+    // One open presence a person: one another test left open ends now.
+    if ((await session.lastPresence())?.check_out === null)
+      await session.checkOut({ at: jakartaTime() });
+    const checkOut = checkIn.replace(' 0', ' 1');
+    await setBackOfficeClock(api, person, jakartaMoment(checkIn));
+    await session.checkIn({ at: checkIn, status, position, shift: 'Pagi' });
+    await setBackOfficeClock(api, person, jakartaMoment(checkOut));
+    await session.checkOut({ at: checkOut });
+    await setBackOfficeClock(api, person, null);
   }
 
   // A thousand scans in another month, one a minute from 06:00 on the 1st.

@@ -25,10 +25,10 @@ const usage = `Korvane back-office administration (uses DATA_DIR and DATABASE_UR
   users
       List the accounts.
   unlock EMAIL_OR_PHONE
-      Lift a sign-in pause after too many wrong codes.
+      Lift the sign-in pauses of a person and of his devices after too many wrong codes.
   revoke EMAIL_OR_PHONE
-      End every session of a person (a lost phone) and unbind his devices; takes effect at once
-      on every running server.
+      End every session of a person (a lost phone), unbind his devices and forget which are
+      his; takes effect at once on every running server.
   shift-times --from ZONE
       Once per database: rewrite the times the back office stamped before sites kept their own
       clocks (written on the clock of ZONE, e.g. UTC) to each site's local time.

@@ -1,6 +1,5 @@
 import type { ServerContext } from './context.js';
 import { parseIdentifier, type Identifier } from './auth/identifier.js';
-import { subjectOf } from './auth/otp_service.js';
 import { unbindAllDevices } from './push/devices.js';
 import { inTransaction } from './store/store.js';
 import { insertAnnouncement } from './store/announcements.js';
@@ -143,22 +142,29 @@ async function userIdOf(ctx: ServerContext, identifier: Identifier): Promise<num
   return (await query.executeTakeFirst())?.id ?? null;
 }
 
-/** Lifts the sign-in pause of a person (or of an identifier that names nobody). */
+/** Lifts the sign-in pauses of a person and his devices (or of an identifier that names nobody). */
 export async function unlockSignIn(ctx: ServerContext, who: string): Promise<boolean> {
   const identifier = identified(who);
-  return ctx.pauses.unlock(subjectOf(await userIdOf(ctx, identifier), identifier));
+  return ctx.otp.unlock(await userIdOf(ctx, identifier), identifier);
 }
 
-/** Ends every session of a person and unbinds all his devices. */
+/**
+ * Ends every session of a person, unbinds all his devices and forgets which devices are his, so
+ * a lost phone is a stranger to him from now on.
+ */
 export async function revokeSignIns(
   ctx: ServerContext,
   who: string,
 ): Promise<{ sessions: number; devices: number }> {
   const userId = await userIdOf(ctx, identified(who));
   if (userId === null) throw new Error(`no account ${who}`);
-  // Two steps rather than one transaction: the session store writes through the store itself,
+  // Steps rather than one transaction: the session store writes through the store itself,
   // and each step only deletes, so a run that stops halfway is finished by running it again.
   const sessions = await ctx.sessions.endAllOf(userId);
   const devices = await unbindAllDevices(ctx.store, userId);
+  await ctx.otp.forgetKnownDevices(userId);
+  // His streams end at once on every instance; run from the admin command on SQLite, the
+  // server's next background round ends them instead.
+  await ctx.push.streamsChanged([userId]);
   return { sessions, devices };
 }

@@ -1,3 +1,5 @@
+import http from 'node:http';
+import https from 'node:https';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import type { Settings } from './settings.js';
@@ -7,8 +9,12 @@ import { canFallBackToApp, registerStaticApp, sendAppIndex } from './http/static
 import { installErrorHandling } from './http/error_handling.js';
 import { createLog, type Log } from './http/logger.js';
 import { registerHealthRoute } from './http/health_route.js';
+import { migrationsDir } from './db/migrations.js';
 import { refuseWhileClosing } from './http/shutdown.js';
 import { httpsOptions } from './http/tls.js';
+import { proxyTrust } from './http/client_address.js';
+import { clientErrorHandler } from './http/client_errors.js';
+import { defaultHttpTimeouts, timeoutServerOptions, type HttpTimeouts } from './http/timeouts.js';
 import { installJsonParser } from './http/json_parser.js';
 import {
   contentSecurityPolicy,
@@ -33,6 +39,7 @@ import { registerStreamRoutes } from './push/stream_routes.js';
 import { registerSubscriptionRoutes } from './push/subscription_routes.js';
 import { registerEmergencyRoutes } from './push/emergency_routes.js';
 import { startAnnouncementPusher } from './push/announcement_pusher.js';
+import { installDeviceSeen, startDeviceExpiry } from './push/device_seen.js';
 import { seedDemoIfEmpty } from './seed/demo_seed.js';
 import { registerConsoleRoutes } from './routes/console/console_routes.js';
 import {
@@ -48,10 +55,15 @@ declare module 'fastify' {
   }
 }
 
+/** What a caller may supply instead of the defaults: the context's parts, the HTTP timeouts. */
+export interface ServerOverrides extends ContextOverrides {
+  httpTimeouts?: HttpTimeouts;
+}
+
 /** The whole back office as one Fastify instance; `main.ts` listens, tests `inject`. */
 export async function buildServer(
   settings: Settings,
-  overrides: ContextOverrides = {},
+  overrides: ServerOverrides = {},
 ): Promise<FastifyInstance> {
   const log: Log = overrides.log ?? createLog(settings.logging);
   const ctx = await createContext(settings, { log, ...overrides });
@@ -59,15 +71,26 @@ export async function buildServer(
   if (settings.demo) await seedDemoIfEmpty(ctx);
 
   const policy = contentSecurityPolicy(settings.connectOrigins);
+  const timeouts = timeoutServerOptions(overrides.httpTimeouts ?? defaultHttpTimeouts);
+  const tls = httpsOptions(settings);
   const app = Fastify({
     loggerInstance: log,
     // One line per request, written by the error handling's own hook with the fields it allows.
     logController: new LogController({ disableRequestLogging: true }),
-    https: httpsOptions(settings),
+    // Still named, so that Fastify writes https:// addresses in its start-up lines.
+    https: tls,
+    // The server is made here, HTTPS or not: Fastify hands it none of the timeout options. Typed
+    // as the HTTPS server Fastify expects once `https` is named; without TLS it is the plain one.
+    serverFactory: (handler) =>
+      (tls
+        ? https.createServer({ ...tls, ...timeouts }, handler)
+        : http.createServer(timeouts, handler)) as https.Server,
+    // Requests Node cannot read as one get the envelope too, not Fastify's English reply.
+    clientErrorHandler: clientErrorHandler(log, policy),
     bodyLimit: 1024 * 1024,
     // Behind a proxy its X-Forwarded-For names the client, for the per-address limits; without
     // one that header is anyone's to write and is ignored.
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     // Refused with the envelope instead (`refuseWhileClosing`).
     return503OnClosing: false,
     // Malformed addresses fail in the router, before the error handler: answer them alike.
@@ -85,6 +108,7 @@ export async function buildServer(
   refuseWhileClosing(app);
   installJsonParser(app);
   installAccessControl(app, ctx);
+  installDeviceSeen(app, ctx);
   app.register(fastifyMultipart, { limits: uploadLimits, throwFileSizeLimit: true });
 
   app.register(async (api) => {
@@ -106,7 +130,7 @@ export async function buildServer(
   });
 
   registerEnvRoute(app, ctx.settings);
-  registerHealthRoute(app, ctx.store, ctx.engine);
+  registerHealthRoute(app, ctx.store, ctx.engine, migrationsDir, ctx.clock);
   registerStaticApp(app, settings.appDir);
   registerConsoleStatic(app, settings.consoleDir);
   app.setNotFoundHandler((request, reply) => {
@@ -118,10 +142,12 @@ export async function buildServer(
   });
 
   const stopPusher = startAnnouncementPusher(ctx);
+  const stopDeviceExpiry = startDeviceExpiry(ctx);
   ctx.push.start();
   // Open event streams would hold the close up until their clients leave: end them first.
   app.addHook('preClose', async () => {
     stopPusher();
+    stopDeviceExpiry();
     ctx.push.stop();
     ctx.push.closeAll();
   });

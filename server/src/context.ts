@@ -89,10 +89,9 @@ export async function createContext(
   const changes = new ChangeWatch(store, clock);
   const sites = new SiteReplies(store, clock, changes);
   const outbox = overrides.outbox ?? defaultOutbox(settings, log);
-  const sessions = new SessionStore(store, clock, {
-    idleMs: settings.sessionIdleMs,
-    maxMs: settings.sessionMaxMs,
-  });
+  // Streams judge a session by the same limits as every request does.
+  const sessionLimits = { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs };
+  const sessions = new SessionStore(store, clock, sessionLimits);
   const counters = new RateCounters(store, clock);
   const pauses = new SignInPauses(store, clock, {
     wrongGuessesBeforePause: settings.wrongGuessesBeforePause,
@@ -120,6 +119,7 @@ export async function createContext(
       store,
       clock,
       new WebPushSender(vapid, settings.vapidSubject, settings.pushServiceCa),
+      sessionLimits,
       (error) => log.error({ err: error }, 'push delivery failed'),
       // On SQLite the back office is one process: its streams are all in this one.
       db === null && given.databaseUrl ? postgresPushNotices(given.databaseUrl) : null,

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { readTlsPair } from './http/tls.js';
 
@@ -38,11 +39,18 @@ export interface Settings {
   otpWebhookUrl?: string;
   /** Where phones reach this back office; `/.env` and photo links name it, never the request's Host. */
   publicUrl: string;
-  /** Whether, and which, proxies in front may name the client address (X-Forwarded-For). */
-  trustProxy: boolean | string[];
+  /**
+   * Which proxies in front may name the client address in X-Forwarded-For: none (false), the
+   * nearest N hops, or those at the listed addresses and CIDR ranges. The client is the
+   * right-most address no trusted proxy wrote; what stands left of it is anyone's to write.
+   */
+  trustProxy: false | number | string[];
   /** One-time codes one person (all identifier forms together) may request per hour. */
   codesPerHour: number;
-  /** Wrong codes from devices a person has not signed in on before, until the first pause. */
+  /**
+   * Wrong codes until the first pause: all of a person's, for the devices he has not signed in
+   * on before; a known device's own, for that device.
+   */
   wrongGuessesBeforePause: number;
   /** The first pause; each later one is twice the one before. */
   firstPauseMinutes: number;
@@ -142,11 +150,43 @@ function databaseUrl(value: string | undefined): string | null {
   return value;
 }
 
-/** "1"/"true": trust the first proxy's word; otherwise a list of proxy addresses to trust. */
-function trustProxy(value: string | undefined): boolean | string[] {
-  if (value === undefined || value === '' || value === '0' || value === 'false') return false;
-  if (flag(value)) return true;
-  return value.split(/[\s,]+/).filter(Boolean);
+/** Ranges the proxy-address matcher knows by name. */
+const namedRanges = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** An IPv4 or IPv6 address, alone or with a prefix length ("10.0.0.0/8", "fd00::/8"). */
+function isAddressOrRange(text: string): boolean {
+  const [address, prefix, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * "0"/"false"/unset: no proxy. "1"/"true": one proxy (its X-Forwarded-For's last address is the
+ * client); a larger number: that many proxies in a row. Otherwise the proxies' addresses or
+ * CIDR ranges, spaces or commas between. Trusting every hop would take the left-most address,
+ * which the client writes himself, so there is no such setting.
+ */
+function trustProxy(value: string | undefined): false | number | string[] {
+  const text = (value ?? '').trim();
+  if (text === '' || text === '0' || text.toLowerCase() === 'false') return false;
+  if (flag(text)) return 1;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops > 16) throw new Error(`TRUST_PROXY takes at most 16 proxies in a row, got ${text}`);
+    return hops;
+  }
+  return text
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((entry) => {
+      if (!namedRanges.has(entry) && !isAddressOrRange(entry))
+        throw new Error(
+          `TRUST_PROXY takes a number of proxies or their addresses such as 10.0.0.0/8, got ${JSON.stringify(entry)}`,
+        );
+      return entry;
+    });
 }
 
 /**

@@ -16,6 +16,7 @@ import {
   sqliteOf,
 } from './helpers.js';
 import { databaseFileName } from '../src/db/database.js';
+import { addUser, unlockSignIn } from '../src/admin_actions.js';
 import type { Outbox } from '../src/auth/outbox.js';
 import { createLog } from '../src/http/logger.js';
 import { describeEachEngine } from './engines.js';
@@ -82,7 +83,14 @@ describeEachEngine('sign-in', (engine) => {
       const code = latestCode(s.app, accounts.guardA2.email);
       for (let i = 0; i < 5; i++)
         expect((await verifyCode(s.app, provisional, wrong(code), phone)).statusCode).toBe(401);
-      expect((await verifyCode(s.app, provisional, code, phone)).statusCode).toBe(401);
+      // Five wrong codes pause the phone itself too; with that pause lifted, the code stays spent.
+      expect((await verifyCode(s.app, provisional, code, phone)).statusCode).toBe(429);
+      expect(await unlockSignIn(s.app.ctx, accounts.guardA2.email)).toBe(true);
+      const spent = await verifyCode(s.app, provisional, code, phone);
+      expect([spent.statusCode, json(spent)]).toEqual([
+        401,
+        { code: 401, message: 'Terlalu banyak percobaan. Minta kode baru.' },
+      ]);
     });
 
     it('lets a code be used once only', async () => {
@@ -135,6 +143,54 @@ describeEachEngine('sign-in', (engine) => {
       }
       s.clock.advance(60 * 60 * 1000 + 1000);
       await expect(requestCode(s.app, 'rudi@korvane.id')).resolves.toBeTypeOf('string');
+    });
+
+    const otherInstallation = {
+      code: 403,
+      message: 'Kode OTP ini diminta dari perangkat lain. Minta kode baru di perangkat ini.',
+    };
+
+    it.each([
+      ['another installation', 1, deviceSecret('bound-phone'), deviceSecret('thief')],
+      ['a client without a device secret', 2, deviceSecret('bound-phone'), undefined],
+      ['an installation, when a client without one asked', 3, undefined, deviceSecret('thief')],
+    ])(
+      'refuses the code from %s, without taking a try or pausing anyone',
+      async (_, n, asking, answering) => {
+        const who = `bound${n}@korvane.id`;
+        await addUser(s.app.ctx, { name: `Uji ${n}`, email: who, role: 'Staff', siteId: 1 });
+        const provisional = await requestCode(s.app, who, asking);
+        const code = latestCode(s.app, who);
+        for (let i = 0; i < 6; i++) {
+          const refused = await verifyCode(
+            s.app,
+            provisional,
+            i === 5 ? code : wrong(code),
+            answering,
+          );
+          expect([refused.statusCode, json(refused)]).toEqual([403, otherInstallation]);
+        }
+        // The installation that asked still has all its tries, and nobody is paused.
+        for (let i = 0; i < 4; i++)
+          expect((await verifyCode(s.app, provisional, wrong(code), asking)).statusCode).toBe(401);
+        expect((await verifyCode(s.app, provisional, code, asking)).statusCode).toBe(200);
+        await expect(requestCode(s.app, who, answering)).resolves.toBeTypeOf('string');
+      },
+    );
+
+    it('binds the console’s code step to the installation that asked as well', async () => {
+      const who = 'rina@korvane.id';
+      const provisional = await requestCode(s.app, who, deviceSecret('rina-laptop'));
+      const verify = (secret: string) =>
+        s.app.inject({
+          method: 'PUT',
+          url: '/api/console/verify',
+          headers: { ...bearer(provisional), 'x-device-secret': secret },
+          payload: { code: latestCode(s.app, who) },
+        });
+      const refused = await verify(deviceSecret('elsewhere'));
+      expect([refused.statusCode, json(refused)]).toEqual([403, otherInstallation]);
+      expect((await verify(deviceSecret('rina-laptop'))).statusCode).toBe(200);
     });
 
     it('does not accept the provisional token as a session, nor a session token for the code step', async () => {

@@ -523,10 +523,11 @@ describe('exports', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
     const lines = res.body.replace(/^\ufeff/, '').split('\r\n');
-    expect(lines[0]).toBe('Nama,Shift,Status,Masuk,Diterima server,Jarak (m),Di luar batas,Keluar');
+    // "Masuk" is the back office's receipt; the phone's own time stands beside it.
+    expect(lines[0]).toBe('Nama,Shift,Status,Masuk,Jam HP,Jarak (m),Di luar batas,Keluar,Catatan');
     const row = lines.find((l) => l.includes('HYPERLINK'));
     // 0.009° of latitude is 1 km: well outside the site's 150 m.
-    expect(row).toMatch(/^"'=HYPERLINK\(""http:\/\/x\.test"",""klik""\)",.*,1001,ya,$/);
+    expect(row).toMatch(/^"'=HYPERLINK\(""http:\/\/x\.test"",""klik""\)",.*,1001,ya,,$/);
   });
 
   it.each([

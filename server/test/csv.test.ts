@@ -1,5 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { csvCell, csvDocument } from '../src/routes/console/csv.js';
+import {
+  accounts,
+  bearer,
+  jpeg,
+  multipart,
+  signIn,
+  startServer,
+  type TestServer,
+} from './helpers.js';
+import { uploadFields } from './upload_forms.js';
+import { consoleToken } from './console_kit.js';
+import { describeEachEngine } from './engines.js';
 
 describe('CSV cells a spreadsheet never runs', () => {
   it.each([
@@ -14,11 +26,103 @@ describe('CSV cells a spreadsheet never runs', () => {
     ['two\nlines', '"two\nlines"'],
     [null, ''],
     [42, '42'],
+    // The list separator of Indonesian spreadsheets: quoted, and what follows it is no formula
+    // even for a reader that cuts the cell there.
+    ['Patroli aman;=HYPERLINK("http://x.test")', `"Patroli aman;'=HYPERLINK(""http://x.test"")"`],
+    ['aman;', '"aman;"'],
+    ['a, -1', `"a,' -1"`],
+    ['baris\r\n@SUM(A1)', `"baris\r\n'@SUM(A1)"`],
+    ['Jl. Sudirman - Blok A; Lantai 2', '"Jl. Sudirman - Blok A; Lantai 2"'],
+    // Starters behind spaces or quotes, which some spreadsheets look past.
+    ['  =1+1', "'  =1+1"],
+    ['"=1+1', `"'""=1+1"`],
+    ["'=1+1", "''=1+1"],
+    [' " @SUM(A1)', `"' "" @SUM(A1)"`],
+    ['\r=1', `"'\r'=1"`],
+    ['\uff1dHYPERLINK("x")', `"'\uff1dHYPERLINK(""x"")"`],
+    // A number stays one a spreadsheet reads and sums; the same text from a person does not.
+    [-6.2, '-6.2'],
+    [-106.8165, '-106.8165'],
+    ['-6.2', "'-6.2"],
+    [Number.NEGATIVE_INFINITY, "'-Infinity"],
   ])('writes %j as %j', (value, cell) => {
     expect(csvCell(value)).toBe(cell);
   });
 
   it('ends every row, the last too, with CRLF', () => {
     expect(csvDocument(['A', 'B'], [['=1', 2]])).toBe("A,B\r\n'=1,2\r\n");
+  });
+});
+
+/**
+ * One line read the way a spreadsheet whose list separator is `separator` reads it: a quote
+ * opens a quoted cell only where a cell begins (elsewhere it is a plain character), and a
+ * doubled quote inside one is a quote.
+ */
+function cellsOf(line: string, separator: ',' | ';'): string[] {
+  const cells: string[] = [];
+  let cell = '';
+  let quoted = false;
+  let atStart = true;
+  for (let i = 0; i < line.length; i++) {
+    const c = line[i];
+    if (quoted) {
+      if (c === '"' && line[i + 1] === '"') {
+        cell += '"';
+        i += 1;
+      } else if (c === '"') quoted = false;
+      else cell += c;
+    } else if (c === '"' && atStart) quoted = true;
+    else if (c === separator) {
+      cells.push(cell);
+      cell = '';
+      atStart = true;
+      continue;
+    } else cell += c;
+    atStart = false;
+  }
+  return [...cells, cell];
+}
+
+/** What a spreadsheet runs: a starter after spaces or quotes, unless an apostrophe leads. */
+const live = /^[\s"]*[=+\-@]/;
+
+describeEachEngine('the console’s report export', (engine) => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer({ engine });
+  });
+  afterAll(() => s.close());
+
+  it('keeps a report text with ";" and a formula one inert cell, whichever separator reads it', async () => {
+    const text = 'Patroli aman;=HYPERLINK("http://x.test","klik")';
+    const guard = await signIn(s.app, accounts.guardA.email);
+    const form = multipart({ ...uploadFields.daily(accounts.guardA), description: text }, [
+      { name: 'images[]', filename: 'IMG_0001.jpg', data: jpeg() },
+    ]);
+    const sent = await s.app.inject({
+      method: 'POST',
+      url: '/api/report/daily',
+      payload: form.payload,
+      headers: { ...form.headers, ...bearer(guard) },
+    });
+    expect(sent.statusCode, sent.body).toBe(200);
+
+    const month = uploadFields.daily(accounts.guardA).date.slice(0, 7);
+    const res = await s.app.inject({
+      url: `/api/console/sites/1/export/laporan?month=${month}`,
+      headers: bearer(await consoleToken(s.app)),
+    });
+    expect(res.statusCode).toBe(200);
+    const line = res.body.split('\r\n').find((l) => l.includes('HYPERLINK'));
+    expect(line).toBeDefined();
+    // Read with ",": the report is the last cell, whole. Read with ";": the quote stands inside
+    // the line's first field, so the text is cut at its ";". Neither reading starts a formula.
+    const byComma = cellsOf(line ?? '', ',');
+    expect(byComma).toHaveLength(7);
+    expect(byComma.at(-1)).toBe(`Patroli aman;'=HYPERLINK("http://x.test","klik")`);
+    const bySemicolon = cellsOf(line ?? '', ';');
+    expect(bySemicolon).toHaveLength(2);
+    for (const cell of [...byComma, ...bySemicolon]) expect(cell).not.toMatch(live);
   });
 });

@@ -19,6 +19,7 @@ import {
   streamGone,
 } from './push_kit.js';
 import { describeEachEngine } from './engines.js';
+import { alertWindowMs } from '../src/push/emergency_data.js';
 
 let s: TestServer;
 let origin: string;
@@ -107,12 +108,21 @@ describeEachEngine('emergency alerts', (engine) => {
       expect(await relayedData()).toMatchObject({ alert_id: id, latitude: '', longitude: '' });
     });
 
-    it('marks only the sender’s messages of the next two minutes', async () => {
-      await pressButton({ latitude: 1, longitude: 2 });
+    it('rings the sender’s sends of the next two minutes as that press, later ones as a new alert', async () => {
+      const pressed = json<{ data: { id: string } }>(
+        await pressButton({ latitude: 1, longitude: 2 }),
+      ).data.id;
       // The back office's own tools relay as nobody's alert.
       expect(await relayedData(s.settings.pushRelayKey ?? '')).toBeNull();
-      s.clock.advance(2 * 60 * 1000 + 1000);
-      expect(await relayedData()).toBeNull();
+      s.clock.advance(alertWindowMs - 1000);
+      expect(await relayedData()).toMatchObject({ alert_id: pressed, latitude: '1' });
+      s.clock.advance(2000);
+      const before = await rowCount(s.app, 'emergency_alerts');
+      const later = (await relayedData()) as { alert_id: string };
+      // Past the window the send is an alert of its own, kept, with no place the phone gave.
+      expect(later).toMatchObject({ type: 'emergency', latitude: '', longitude: '' });
+      expect(later.alert_id).not.toBe(pressed);
+      expect(await rowCount(s.app, 'emergency_alerts')).toBe(before + 1);
     });
 
     it.each([
@@ -126,6 +136,164 @@ describeEachEngine('emergency alerts', (engine) => {
       expect(res.statusCode).toBe(400);
       expect(json(res)).toMatchObject({ code: 400, message: expect.any(String) });
       expect(await rowCount(s.app, 'emergency_alerts')).toBe(before);
+    });
+  });
+
+  describe('a forged alert', () => {
+    // A guard of site 2 relays to his squad leader's phone in the Korlap's name.
+    const colleaguePhone = 'device-danru-b-0302';
+    const forgedName = 'Hendra Gunawan (Korlap)';
+    let forger: string;
+    let colleague: string;
+    let real: { name: string; site: string };
+
+    beforeAll(async () => {
+      forger = await signIn(s.app, accounts.guardB.email, secretOf('device-guard-b-0303'));
+      colleague = await signIn(s.app, accounts.danruB.email, secretOf(colleaguePhone));
+      expect((await registerDevice(s.app, colleague, colleaguePhone)).statusCode).toBe(200);
+      const row = await s.app.ctx.store
+        .selectFrom('users as u')
+        .innerJoin('employees as e', 'e.id', 'u.id')
+        .innerJoin('sites as t', 't.id', 'e.site_id')
+        .select(['u.name as name', 't.name as site'])
+        .where('u.id', '=', accounts.guardB.id)
+        .executeTakeFirstOrThrow();
+      real = row;
+      // The forged name is somebody real: the Korlap himself.
+      const korlap = await s.app.ctx.store
+        .selectFrom('users')
+        .select('name')
+        .where('id', '=', accounts.korlap.id)
+        .executeTakeFirstOrThrow();
+      expect(forgedName).toContain(korlap.name);
+    });
+
+    const forgedData = {
+      type: 'emergency',
+      alert_id: '1',
+      sender_name: forgedName,
+      site_name: 'Kantor Pusat',
+      latitude: '-6.175',
+      longitude: '106.827',
+      at: '2026-01-01 07:00:00',
+    };
+    const appNotification = alertBody('').notification;
+    const namedNotification = {
+      ...appNotification,
+      body: `${forgedName} membutuhkan bantuan Anda`,
+    };
+    const forgeries: [string, Record<string, unknown>][] = [
+      ['emergency data naming the Korlap', { notification: namedNotification, data: forgedData }],
+      ['the app’s alert with the Korlap’s name, no data', { notification: namedNotification }],
+      ['emergency data under the sender’s own notification', { data: forgedData }],
+      [
+        'a notification of its own with a picture',
+        {
+          notification: {
+            title: `Perintah ${forgedName}`,
+            body: 'Semua anggota pulang sekarang',
+            image: 'https://example.com/korlap.png',
+            click_action: 'OPEN_ACTIVITY',
+          },
+          data: { type: 'broadcast', sender_name: forgedName },
+        },
+      ],
+      [
+        'data alone',
+        { notification: undefined, data: { type: 'emergency', sender_name: forgedName } },
+      ],
+    ];
+
+    /** Relays `body` under the forger's session and answers what the colleague's phone got. */
+    async function forge(body: Record<string, unknown>) {
+      const stream = await openStream(origin, colleague, colleaguePhone);
+      try {
+        await stream.opened();
+        const res = await relay(s.app, forger, { ...alertBody(colleaguePhone), ...body });
+        expect(res.statusCode).toBe(200);
+        expect(json(res)).toMatchObject({ success: 1, failure: 0, results: [{ accepted: true }] });
+        return await stream.next();
+      } finally {
+        stream.close();
+        await streamGone(s.app, colleaguePhone);
+      }
+    }
+
+    const latestAlert = () =>
+      s.app.ctx.store
+        .selectFrom('emergency_alerts')
+        .selectAll()
+        .where('user_id', '=', accounts.guardB.id)
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+
+    it.each(
+      forgeries.flatMap(
+        ([what, body]) =>
+          [
+            [what, 'without a press', body, null],
+            [what, 'after his press', body, { latitude: -7.2575, longitude: 112.7521 }],
+          ] as const,
+      ),
+    )(
+      'rings %s (%s) only as the sender’s own alert, at his site',
+      async (_what, _when, body, press) => {
+        // Out of every earlier alert's window and every earlier rate window.
+        s.clock.advance(alertWindowMs + 61_000);
+        let pressed: string | null = null;
+        if (press) {
+          const res = await pressButton(press, forger);
+          pressed = json<{ data: { id: string } }>(res).data.id;
+        }
+        const before = await rowCount(s.app, 'emergency_alerts');
+        const message = await forge(body);
+        // Nothing is refused and nothing goes unrecorded: an alert without a press is kept too.
+        expect(await rowCount(s.app, 'emergency_alerts')).toBe(before + (press ? 0 : 1));
+        const alert = await latestAlert();
+        expect(alert).toMatchObject({
+          user_id: accounts.guardB.id,
+          site_id: accounts.guardB.site,
+          latitude: press?.latitude ?? null,
+          longitude: press?.longitude ?? null,
+        });
+        if (pressed) expect(String(alert.id)).toBe(pressed);
+        expect(message).toEqual({
+          message_id: expect.any(String),
+          sent_time: expect.any(Number),
+          priority: 'high',
+          notification: { ...appNotification, body: `${real.name} membutuhkan bantuan Anda` },
+          data: {
+            type: 'emergency',
+            alert_id: String(alert.id),
+            sender_name: real.name,
+            site_name: real.site,
+            latitude: press ? String(press.latitude) : '',
+            longitude: press ? String(press.longitude) : '',
+            at: alert.created_at,
+          },
+        });
+        expect(JSON.stringify(message)).not.toContain('Hendra');
+      },
+    );
+
+    it('records one alert for sends that race past an empty window', async () => {
+      s.clock.advance(alertWindowMs + 61_000);
+      const stream = await openStream(origin, colleague, colleaguePhone);
+      try {
+        await stream.opened();
+        const before = await rowCount(s.app, 'emergency_alerts');
+        const body = { ...alertBody(colleaguePhone), notification: namedNotification };
+        const replies = await Promise.all([1, 2, 3].map(() => relay(s.app, forger, body)));
+        expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200]);
+        const ids = new Set<unknown>();
+        for (let i = 0; i < 3; i++)
+          ids.add(((await stream.next()).data as { alert_id: string }).alert_id);
+        expect(await rowCount(s.app, 'emergency_alerts')).toBe(before + 1);
+        expect([...ids]).toEqual([String((await latestAlert()).id)]);
+      } finally {
+        stream.close();
+        await streamGone(s.app, colleaguePhone);
+      }
     });
   });
 });

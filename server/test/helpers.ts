@@ -2,11 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildServer } from '../src/app.js';
+import { buildServer, type ServerOverrides } from '../src/app.js';
 import { settingsFromEnv, type Settings } from '../src/settings.js';
 import { ManualClock } from '../src/util/clock.js';
 import type { DemoOutbox } from '../src/auth/outbox.js';
-import type { ContextOverrides } from '../src/context.js';
 import type { Db } from '../src/db/database.js';
 import type { Engine } from '../src/db/engine.js';
 import type { Kysely } from 'kysely';
@@ -32,6 +31,18 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * 08:30 in Jakarta on the latest day it has been so: the back office judges check-ins by its own
+ * clock, and at this hour the morning shifts of both demo sites are open for them, so a test
+ * that checks in "now" never depends on the hour it runs at.
+ */
+export function morningInJakarta(now = Date.now()): number {
+  const day = 86_400_000;
+  const jakarta = 7 * 3_600_000;
+  const at = Math.floor((now + jakarta) / day) * day + 8.5 * 3_600_000 - jakarta;
+  return at <= now ? at : at - day;
+}
+
 /** A server on a fresh database in its own temporary folder, seeded with the demo data. */
 export async function startServer(
   options: {
@@ -39,7 +50,7 @@ export async function startServer(
     /** SQLite in the server's folder unless told; PostgreSQL on a fresh copy of the template. */
     engine?: Engine;
     settings?: Partial<Settings>;
-    overrides?: ContextOverrides;
+    overrides?: ServerOverrides;
   } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-server-'));
@@ -48,7 +59,7 @@ export async function startServer(
       ? await freshPostgresDatabase()
       : null;
   const clock =
-    (options.overrides?.clock as ManualClock | undefined) ?? new ManualClock(Date.now());
+    (options.overrides?.clock as ManualClock | undefined) ?? new ManualClock(morningInJakarta());
   const settings: Settings = {
     ...settingsFromEnv({}),
     dataDir: dir,

@@ -9,6 +9,7 @@ import {
   json,
   checkInBody as siteCheckIn,
   localDateTime,
+  morningInJakarta,
   rowCount,
   signIn,
   startServer,
@@ -17,12 +18,16 @@ import {
 import { freshPostgresDatabase, skipReason, type TestDatabase } from './engines.js';
 import { alertBody, deviceIdOf, listenOrigin, registerDevice, relay } from './push_kit.js';
 import { FollowedStream, runAdmin, startInstanceProcess } from './instance_kit.js';
+import { wallClockIn } from '../src/util/zone_time.js';
 
 /** An instance on the shared database, with the secrets every instance reads from it. */
 const instanceOn = (database: TestDatabase) =>
   startServer({ settings: { databaseUrl: database.url, photoUrlSecret: undefined } });
 
-const checkInBody = (employeeId: number) => siteCheckIn(employeeId, localDateTime(new Date()));
+// Made inside the morning shift's window by the phone's clock, so that an instance on the real
+// clock takes it at any hour of the day too.
+const checkInBody = (employeeId: number) =>
+  siteCheckIn(employeeId, wallClockIn(morningInJakarta(), 'Asia/Jakarta'));
 
 const checkIn = (app: FastifyInstance, token: string, body: ReturnType<typeof checkInBody>) =>
   app.inject({
@@ -55,7 +60,7 @@ describe.skipIf(skipReason('postgres') !== null)('two instances on one PostgreSQ
     const last = await b.app.inject({ url: '/api/presence/last', headers: bearer(token) });
     expect(last.statusCode).toBe(200);
     expect(json<{ data: Record<string, unknown> }>(last).data).toMatchObject({
-      check_in: body.check_in,
+      check_in: wallClockIn(a.clock.nowMs(), 'Asia/Jakarta'),
       check_out: null,
     });
   });

@@ -34,6 +34,10 @@ interface Subject {
   versions(): Promise<number[]>;
   /** Every table's columns, as "table.column" with " not null" where it is so. */
   columns(): Promise<string[]>;
+  /** Runs one statement. */
+  exec(statement: string): Promise<void>;
+  /** The rows one query reads. */
+  rows(query: string): Promise<unknown[]>;
 }
 
 async function emptyDatabase(engine: Engine): Promise<Subject> {
@@ -68,6 +72,8 @@ async function emptyDatabase(engine: Engine): Promise<Subject> {
           ),
         );
       },
+      exec: async (statement) => void db.exec(statement),
+      rows: async (query) => db.prepare(query).all(),
     };
   }
   const database = await freshPostgresDatabase({ empty: true });
@@ -92,6 +98,8 @@ async function emptyDatabase(engine: Engine): Promise<Subject> {
       ).rows.map(
         (c) => `${c.table_name}.${c.column_name}${c.is_nullable === 'NO' ? ' not null' : ''}`,
       ),
+    exec: async (statement) => void (await sql.raw(statement).execute(store)),
+    rows: async (query) => (await sql.raw(query).execute(store)).rows,
   };
 }
 
@@ -164,6 +172,83 @@ describeEachEngine('migrations', (engine) => {
   });
 });
 
+describeEachEngine('scans stored before phone clocks were judged', (engine) => {
+  /** A site with one sector and one guard, as the tables stood before. */
+  const place = [
+    "INSERT INTO regions (id, level, name, parent_id) VALUES (1, 'province', 'Jawa Barat', NULL)",
+    "INSERT INTO regions (id, level, name, parent_id) VALUES (2, 'regency', 'Bandung', 1)",
+    "INSERT INTO regions (id, level, name, parent_id) VALUES (3, 'district', 'Gedebage', 2)",
+    "INSERT INTO regions (id, level, name, parent_id) VALUES (4, 'village', 'Cisaranten', 3)",
+    "INSERT INTO customers (id, name) VALUES (1, 'PT Logistik')",
+    `INSERT INTO sites (id, customer_id, name, address, province_id, regency_id, district_id,
+       village_id, phone, email, longitude, latitude)
+     VALUES (1, 1, 'Gudang', 'Jl. Soekarno-Hatta', 1, 2, 3, 4, '022', 'g@korvane.id', 107.69, -6.95)`,
+    "INSERT INTO shifts (id, site_id, name, start_time, end_time) VALUES (1, 1, 'Pagi', '06:00', '14:00')",
+    'INSERT INTO floors (id, site_id, number) VALUES (1, 1, 1)',
+    "INSERT INTO sectors (id, floor_id, number, qr_content) VALUES (1, 1, 1, 'KRV-satu')",
+    "INSERT INTO roles (id, name) VALUES (50, 'Staff')",
+    `INSERT INTO users (id, name, email, role_id, created_at, updated_at)
+     VALUES (1, 'Dewi', 'dewi@korvane.id', 50, '2026-03-01 08:00:00', '2026-03-01 08:00:00')`,
+    "INSERT INTO employees (id, nip, name, shift_id, division, site_id) VALUES (1, '1', 'Dewi', 1, 'Satpam', 1)",
+  ];
+  const scan = (id: number, captureAt: string | null, scanDate: string) =>
+    `INSERT INTO patrol_scans (id, employee_id, site_id, sector_id, shift, latitude, longitude,
+       capture_at, scan_date, created_at)
+     VALUES (${id}, 1, 1, 1, 'Pagi', -6.95, 107.69,
+       ${captureAt === null ? 'NULL' : `'${captureAt}'`}, '${scanDate}', '2026-03-10 10:17:00')`;
+
+  it('count far-future phone times at the receipt and tell resends by the phone time', async () => {
+    const db = await emptyDatabase(engine);
+    const earlier = fs
+      .readdirSync(migrationsDir)
+      .filter((name) => name.endsWith('.sql') && Number(name.slice(0, 3)) < 19);
+    await db.migrate(folderWith(Object.fromEntries(earlier.map((n) => [n, shipped(n)]))));
+    for (const statement of [
+      ...place,
+      scan(1, '2099-12-31 23:59:59', '2099-12-31'),
+      // Seven hours ahead: what a stamp still on UTC beside a Jakarta phone looks like.
+      scan(2, '2026-03-10 17:17:00', '2026-03-10'),
+      scan(3, '2026-03-12 10:17:00', '2026-03-12'),
+      scan(4, '2026-03-12 10:17:01', '2026-03-12'),
+      scan(5, '2026-03-09 21:19:29', '2026-03-09'),
+      scan(6, null, '2026-03-10'),
+    ])
+      await db.exec(statement);
+    expect(await db.migrate(migrationsDir)).toContain(19);
+    const read =
+      'SELECT id, capture_at, device_capture_at, scan_date FROM patrol_scans ORDER BY id';
+    const row = (id: number, counted: string | null, sent: string | null, day: string) => ({
+      id,
+      capture_at: counted,
+      device_capture_at: sent,
+      scan_date: day,
+    });
+    const received = '2026-03-10 10:17:00';
+    expect(await db.rows(read)).toEqual([
+      row(1, received, '2099-12-31 23:59:59', '2026-03-10'),
+      row(2, '2026-03-10 17:17:00', '2026-03-10 17:17:00', '2026-03-10'),
+      row(3, '2026-03-12 10:17:00', '2026-03-12 10:17:00', '2026-03-12'),
+      row(4, received, '2026-03-12 10:17:01', '2026-03-10'),
+      row(5, '2026-03-09 21:19:29', '2026-03-09 21:19:29', '2026-03-09'),
+      row(6, null, null, '2026-03-10'),
+    ]);
+
+    // A resend repeats the phone's time: refused as the same scan, whatever it would count at.
+    await expect(
+      db.exec(`INSERT INTO patrol_scans (id, employee_id, site_id, sector_id, shift, latitude,
+          longitude, capture_at, device_capture_at, scan_date, created_at)
+        VALUES (7, 1, 1, 1, 'Pagi', -6.95, 107.69, '2026-03-10 10:18:00', '2099-12-31 23:59:59',
+          '2026-03-10', '2026-03-10 10:18:00')`),
+    ).rejects.toThrow(/unique/i);
+    // Another phone time counted at the same second is another scan.
+    await db.exec(`INSERT INTO patrol_scans (id, employee_id, site_id, sector_id, shift, latitude,
+        longitude, capture_at, device_capture_at, scan_date, created_at)
+      VALUES (8, 1, 1, 1, 'Pagi', -6.95, 107.69, '${received}', '2098-01-01 00:00:00',
+        '2026-03-10', '${received}')`);
+    expect(await db.rows(read)).toHaveLength(7);
+  });
+});
+
 describe.skipIf(skipReason('postgres') !== null)('on PostgreSQL', () => {
   it('applies each migration once when several instances start together', async () => {
     const database = await freshPostgresDatabase({ empty: true });
@@ -188,5 +273,65 @@ describe.skipIf(skipReason('postgres') !== null)('on PostgreSQL', () => {
     await onSqlite.migrate(migrationsDir);
     await onPostgres.migrate(migrationsDir);
     expect((await onPostgres.columns()).sort()).toEqual((await onSqlite.columns()).sort());
+  });
+});
+
+describe('device ids on SQLite', () => {
+  it('become AUTOINCREMENT with every device, its messages and its subscription kept', async () => {
+    const before = Object.fromEntries(
+      fs
+        .readdirSync(migrationsDir)
+        .filter((name) => /^\d+_[a-z0-9_]+\.sql$/.test(name) && Number(name.slice(0, 3)) < 14)
+        .map((name) => [name, shipped(name)]),
+    );
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    cleanups.push(async () => void db.close());
+    migrate(db, folderWith(before));
+    db.exec(`
+      INSERT INTO roles (id, name) VALUES (90, 'Uji');
+      INSERT INTO users (id, name, email, role_id, created_at, updated_at)
+        VALUES (90, 'Uji', 'uji@korvane.id', 90, '2025-01-06 08:00:00', '2025-01-06 08:00:00');
+      INSERT INTO devices (id, user_id, fcm_token, player_id, created_at, updated_at, secret_hash)
+        VALUES (3, 90, 'token-a', 'player-a', '2025-01-06 08:00:00', '2025-01-06 08:00:00', 'a'),
+               (7, 90, 'token-b', 'player-b', '2025-01-06 08:00:00', '2025-01-06 08:00:00', 'b');
+      INSERT INTO push_messages
+          (device_id, message_id, message_json, urgency, created_at_ms, expires_at_ms, next_attempt_ms)
+        VALUES (7, 'm-1', '{}', 'high', 1, 2, 1);
+      INSERT INTO push_subscriptions (device_id, endpoint, p256dh, auth, created_at, updated_at)
+        VALUES (7, 'https://fcm.googleapis.com/x', 'p', 'q', '2025-01-06 08:00:00', '2025-01-06 08:00:00');
+    `);
+    // Every column the table had; later migrations may add more.
+    const devices = () =>
+      db
+        .prepare(
+          'SELECT id, user_id, fcm_token, player_id, created_at, updated_at, secret_hash FROM devices ORDER BY id',
+        )
+        .all();
+    const kept = devices();
+
+    expect(migrate(db)).toContain(14);
+    expect(devices()).toEqual(kept);
+    expect(db.prepare('SELECT device_id FROM push_messages').pluck().all()).toEqual([7]);
+    expect(db.prepare('SELECT device_id FROM push_subscriptions').pluck().all()).toEqual([7]);
+    expect(
+      db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'devices'")
+        .pluck()
+        .all(),
+    ).toEqual(expect.arrayContaining(['devices_user', 'devices_secret']));
+
+    // The references follow the new table: deleting a device still takes what hangs on it.
+    db.exec('DELETE FROM devices WHERE id = 7');
+    expect(db.prepare('SELECT COUNT(*) FROM push_messages').pluck().get()).toBe(0);
+    expect(db.prepare('SELECT COUNT(*) FROM push_subscriptions').pluck().get()).toBe(0);
+    // The highest id was freed: a plain rowid table would hand out 7 again.
+    const next = db
+      .prepare(
+        "INSERT INTO devices (user_id, fcm_token, player_id, created_at, updated_at) VALUES (90, 'token-c', 'p', 'x', 'x') RETURNING id",
+      )
+      .pluck()
+      .get();
+    expect(next).toBe(8);
   });
 });

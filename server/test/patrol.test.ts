@@ -10,6 +10,9 @@ import {
   type TestServer,
 } from './helpers.js';
 import { describeEachEngine } from './engines.js';
+import { consoleToken } from './console_kit.js';
+import { ManualClock } from '../src/util/clock.js';
+import { wallClockIn } from '../src/util/zone_time.js';
 
 let s: TestServer;
 const tokens: Record<string, string> = {};
@@ -239,6 +242,203 @@ describeEachEngine('patrols', (engine) => {
         403,
       );
       expect((await sendScan(scanForm({ employee_id: '4' }))).statusCode).toBe(403);
+    });
+  });
+
+  describe('scans from a phone whose clock is wrong', () => {
+    // 10:17 in Jakarta, three hours into the site's morning shift (07:00 to 15:00).
+    let w: TestServer;
+    let guard: string;
+    let leader: string;
+    let room: string;
+    beforeAll(async () => {
+      w = await startServer({
+        engine,
+        overrides: { clock: new ManualClock(Date.UTC(2026, 2, 10, 3, 17, 0)) },
+      });
+      ({ guardA: guard, danruA: leader } = await signInAll(w.app));
+      room = await consoleToken(w.app);
+    });
+    afterAll(() => w.close());
+
+    const siteNow = (offsetMs = 0) => wallClockIn(w.clock.nowMs() + offsetMs, 'Asia/Jakarta');
+
+    async function scan(tag: string, captureAt: string, key?: string) {
+      const form = multipart(
+        {
+          customer_id: '1',
+          employee_id: '3',
+          shift: '1',
+          sector_id: tag,
+          patrol_id: '0',
+          latitude: '-6.225',
+          longitude: '106.803',
+          alamat: '',
+          capture_at: captureAt,
+          tgl_absen: '-',
+          jam: captureAt.slice(11),
+        },
+        [{ name: 'images[]', data: jpeg() }],
+      );
+      const res = await w.app.inject({
+        method: 'POST',
+        url: '/api/report/patrol',
+        payload: form.payload,
+        headers: {
+          ...form.headers,
+          ...bearer(guard),
+          ...(key === undefined ? {} : { 'idempotency-key': key }),
+        },
+      });
+      return { status: res.statusCode, message: json<{ message: string }>(res).message };
+    }
+
+    /** The leader's list of one day, as the report viewer and the patrol progress read it. */
+    async function leaderList(day: string) {
+      const res = await w.app.inject({
+        url: `/api/report/graph/patrol/1?customer_id=1&start_date=${day}&end_date=${day}&limit=1000&offset=0`,
+        headers: bearer(leader),
+      });
+      expect(res.statusCode).toBe(200);
+      return json<{ data: { list: { sector_id: string; scan_date: string }[] } }>(res).data.list;
+    }
+
+    async function today() {
+      const res = await w.app.inject({
+        url: '/api/console/sites/1/today',
+        headers: bearer(room),
+      });
+      expect(res.statusCode).toBe(200);
+      return json<{
+        data: {
+          sectors: { id: number; done: number }[];
+          scans: {
+            sector: number;
+            capture_at: string | null;
+            device_capture_at: string | null;
+            device_clock_off: boolean;
+            received_at: string;
+          }[];
+        };
+      }>(res).data;
+    }
+
+    async function exported() {
+      const res = await w.app.inject({
+        url: '/api/console/sites/1/export/patroli?month=2026-03',
+        headers: bearer(room),
+      });
+      expect(res.statusCode).toBe(200);
+      return res.body
+        .replace(/^\ufeff/, '')
+        .trimEnd()
+        .split('\r\n');
+    }
+
+    const rowsOf = (sectorId: number) =>
+      w.app.ctx.store
+        .selectFrom('patrol_scans')
+        .select(['capture_at', 'device_capture_at', 'scan_date', 'created_at'])
+        .where('employee_id', '=', 3)
+        .where('sector_id', '=', sectorId)
+        .where('created_at', '>=', '2026-03-10 10:00:00')
+        .orderBy('id')
+        .execute();
+
+    const received = '2026-03-10 10:17:00';
+    // Floor 3's sectors 1 to 4 (ids 9 to 12), one case each.
+    it.each([
+      ['far in the future', '2099-12-31 23:59:59', 9, received],
+      ['six minutes ahead', '2026-03-10 10:23:00', 10, received],
+      ['four minutes ahead, within the drift', '2026-03-10 10:21:00', 11, '2026-03-10 10:21:00'],
+      ['earlier in the shift, sent late', '2026-03-10 08:17:00', 12, '2026-03-10 08:17:00'],
+    ])(
+      'counts a scan stamped %s (%s, sector %i) at %s alike in the list, progress and console',
+      async (_what, sent, sectorId, counted) => {
+        const listed = async () =>
+          (await leaderList('2026-03-10')).filter(
+            (r) => r.sector_id === String(sectorId) && r.scan_date === counted,
+          ).length;
+        const done = async () => (await today()).sectors.find((x) => x.id === sectorId)!.done;
+        const before = { listed: await listed(), done: await done() };
+
+        expect(await scan(String(sectorId), sent)).toEqual({
+          status: 200,
+          message: 'Sektor berhasil dikirim',
+        });
+        const replaced = counted !== sent;
+        expect(await rowsOf(sectorId)).toEqual([
+          {
+            capture_at: counted,
+            device_capture_at: sent,
+            scan_date: '2026-03-10',
+            created_at: received,
+          },
+        ]);
+        // One more in the leader's list and in the console's progress, on the day it arrived.
+        expect(await listed()).toBe(before.listed + 1);
+        expect(await done()).toBe(before.done + 1);
+        const shown = (await today()).scans.find((x) => x.device_capture_at === sent);
+        expect(shown).toMatchObject({
+          capture_at: counted,
+          device_clock_off: replaced,
+          received_at: received,
+        });
+        const line = (await exported()).filter((l) => l.includes(`,${sent},`));
+        expect(line).toHaveLength(1);
+        expect(line[0]).toContain(`,${counted},${sent},${replaced ? 'ya' : 'tidak'},${received},`);
+      },
+    );
+
+    it('lists nothing on the day a wrong clock claimed', async () => {
+      expect(await leaderList('2099-12-31')).toEqual([]);
+      const [header] = await exported();
+      expect(header).toBe(
+        'Nama,Lantai,Sektor,Dipindai,Jam HP,Jam HP tidak sesuai,Diterima server,Jarak (m),Terlambat dikirim,Alamat',
+      );
+    });
+
+    it('stores a resend of a wrong-clock scan once, however much later it arrives', async () => {
+      const sent = '2099-06-01 12:00:00';
+      expect((await scan('1', sent)).message).toBe('Sektor berhasil dikirim');
+      const stored = await rowsOf(1);
+      w.clock.advance(90_000);
+      expect(await scan('1', sent)).toEqual({ status: 200, message: 'Sektor sudah tercatat' });
+      expect(await rowsOf(1)).toEqual(stored);
+      // A copy under its key is answered as the first sending was.
+      const key = '7b0e4c1a-5d2f-4e8b-9a3c-1f2e3d4c5b6a';
+      expect((await scan('2', sent, key)).message).toBe('Sektor berhasil dikirim');
+      w.clock.advance(90_000);
+      expect(await scan('2', sent, key)).toEqual({
+        status: 200,
+        message: 'Sektor berhasil dikirim',
+      });
+      expect(await rowsOf(2)).toHaveLength(1);
+    });
+
+    it('takes a replaced tag only for a capture before the reprint, never on a clock ahead', async () => {
+      const sectorId = 3;
+      const takenBefore = siteNow(-20 * 60_000);
+      w.clock.advance(60_000);
+      const rotated = await w.app.inject({
+        method: 'POST',
+        url: `/api/console/sectors/${sectorId}/rotate`,
+        headers: bearer(room),
+      });
+      expect(rotated.statusCode).toBe(200);
+      w.clock.advance(60_000);
+      const refused = {
+        status: 422,
+        message: 'Kode QR sektor ini sudah diganti, pindai kode yang baru',
+      };
+      // The old print's content is the sector id; a capture after the reprint cannot be of it.
+      expect(await scan(String(sectorId), '2099-12-31 23:59:59')).toEqual(refused);
+      expect(await scan(String(sectorId), siteNow(4 * 60_000))).toEqual(refused);
+      expect(await scan(String(sectorId), siteNow(-30_000))).toEqual(refused);
+      expect((await scan(String(sectorId), takenBefore)).status).toBe(200);
+      expect(await rowsOf(sectorId)).toEqual([
+        expect.objectContaining({ capture_at: takenBefore, device_capture_at: takenBefore }),
+      ]);
     });
   });
 });

@@ -84,6 +84,7 @@ export async function openStream(origin: string, session: string, fcmToken: stri
     buffer += chunk;
     waiting.splice(0).forEach((wake) => wake());
   });
+  const gone = new Promise<void>((resolve) => res.on('close', resolve));
   return {
     async next(): Promise<Record<string, unknown>> {
       for (;;) {
@@ -98,6 +99,16 @@ export async function openStream(origin: string, session: string, fcmToken: stri
     /** Resolves once the stream has written its opening line (the server has attached it). */
     async opened(): Promise<void> {
       while (!buffer.includes('retry:')) await new Promise<void>((wake) => waiting.push(wake));
+    },
+    /**
+     * Resolves once the back office has ended the stream, with every message it carried that
+     * `next` had not taken.
+     */
+    async ended(): Promise<Record<string, unknown>[]> {
+      await gone;
+      return [...buffer.matchAll(/event: message\ndata: (.*)\n\n/g)].map(
+        (match) => JSON.parse(match[1]) as Record<string, unknown>,
+      );
     },
     /** The reply's headers, written past the hooks that set them on every other reply. */
     headers: res.headers,

@@ -3,7 +3,7 @@ import { CompiledQuery, sql, type Compilable } from 'kysely';
 import type { Engine } from '../src/db/engine.js';
 import { inTransaction, type Queryable, type Store } from '../src/store/store.js';
 import {
-  openPresenceOnDay,
+  openPresenceOf,
   rankedPresencesOnDays,
   sitePresencesOnDays,
   statusCountsByDay,
@@ -88,10 +88,11 @@ const last = '2024-05-31';
 
 /** The report and check-in queries, as the routes build them, with the table each must bound. */
 const queries: [string, (q: Queryable) => Compilable<unknown>, TableRead][] = [
+  // Bounded by the person rather than a date: he has one open presence at most.
   [
-    'the check-in duplicate test',
-    (q) => openPresenceOnDay(q, { employeeId: 3, siteId: 1, shiftId: 1, day: '2024-05-03' }),
-    { ...presences, alias: 'presences' },
+    'the open presence a check-in looks at',
+    (q) => openPresenceOf(q, 3),
+    { ...presences, dateColumn: 'employee_id' },
   ],
   ['the month attendance counts', (q) => statusCountsByDay(q, 1, first, last), presences],
   [

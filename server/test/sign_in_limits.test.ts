@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import {
+  bearer,
   deviceSecret,
   json,
   latestCode,
@@ -11,10 +12,11 @@ import {
   verifyCode,
   type TestServer,
 } from './helpers.js';
-import { addUser, unlockSignIn } from '../src/admin_actions.js';
-import { SignInPauses, quietStretchMs } from '../src/auth/sign_in_pauses.js';
+import { addUser, revokeSignIns, unlockSignIn } from '../src/admin_actions.js';
+import { SignInPauses, quietStretchMs, type PauseScope } from '../src/auth/sign_in_pauses.js';
 import { ManualClock } from '../src/util/clock.js';
 import { describeEachEngine } from './engines.js';
+import { consoleToken } from './console_kit.js';
 
 // Each case has a person of its own, so one case's pauses never reach another.
 const minute = 60_000;
@@ -26,8 +28,20 @@ async function newPerson() {
   people += 1;
   const email = `limit${people}@korvane.id`;
   const phone = `08551000${String(people).padStart(4, '0')}`;
-  await addUser(s.app.ctx, { name: `Uji ${people}`, email, phone, role: 'Staff', siteId: 1 });
-  return { email, phone, phoneSecret: deviceSecret(`own-${people}`) };
+  const id = await addUser(s.app.ctx, {
+    name: `Uji ${people}`,
+    email,
+    phone,
+    role: 'Staff',
+    siteId: 1,
+  });
+  return {
+    id,
+    email,
+    phone,
+    phoneSecret: deviceSecret(`own-${people}`),
+    otherPhoneSecret: deviceSecret(`other-${people}`),
+  };
 }
 
 const stranger = deviceSecret('stranger');
@@ -97,10 +111,30 @@ describeEachEngine('sign in limits', (engine) => {
       expect((await requestCode(s.app, p.email).catch((e: Error) => e.message)) as string).toMatch(
         /429/,
       );
-      // The guard's own phone signs in as ever, and its own typing errors pause nobody.
+      // The guard's own phone signs in as ever, and one typing error there does not pause it.
       expect(await guessWrong(p.email, p.phoneSecret)).toBe(401);
       await expect(signIn(s.app, p.email, p.phoneSecret)).resolves.toBeTypeOf('string');
     });
+
+    it.each([
+      ['a stranger', false],
+      ['his own phone', true],
+    ])(
+      'count wrong codes %s sends all at once like the same codes one after another',
+      async (_, own) => {
+        const p = await newPerson();
+        await signIn(s.app, p.email, p.phoneSecret);
+        const secret = own ? p.phoneSecret : stranger;
+        const provisional = await requestCode(s.app, p.email, secret);
+        const code = latestCode(s.app, p.email);
+        const wrong = code === '0000' ? '0001' : '0000';
+        const burst = await Promise.all(
+          Array.from({ length: 12 }, () => verifyCode(s.app, provisional, wrong, secret)),
+        );
+        const statuses = burst.map((res) => res.statusCode).sort();
+        expect(statuses).toEqual([...Array<number>(5).fill(401), ...Array<number>(7).fill(429)]);
+      },
+    );
 
     it('refuses a guess on a code asked for before the pause began', async () => {
       const p = await newPerson();
@@ -171,10 +205,108 @@ describeEachEngine('sign in limits', (engine) => {
     });
   });
 
+  describe('wrong one-time codes from a device known for the person', () => {
+    it('pause that device by the same doubling rule, and never his other phone', async () => {
+      const p = await newPerson();
+      await signIn(s.app, p.email, p.phoneSecret);
+      await signIn(s.app, p.email, p.otherPhoneSecret);
+      const pending = await requestCode(s.app, p.email, p.phoneSecret);
+      for (let i = 0; i < 5; i++) expect(await guessWrong(p.email, p.phoneSecret)).toBe(401);
+
+      const refused = await loginAttempt(p.email, p.phoneSecret);
+      expect([refused.statusCode, json(refused)]).toEqual([
+        429,
+        { code: 429, message: 'Terlalu banyak percobaan masuk. Coba lagi dalam 15 menit.' },
+      ]);
+      // A code it asked for before the pause is no way round it.
+      const early = await verifyCode(s.app, pending, latestCode(s.app, p.email), p.phoneSecret);
+      expect(early.statusCode).toBe(429);
+      // His other phone waits for nobody: its own typing error neither, and it signs in.
+      expect(await guessWrong(p.email, p.otherPhoneSecret)).toBe(401);
+      await expect(signIn(s.app, p.email, p.otherPhoneSecret)).resolves.toBeTypeOf('string');
+      // Those wrong codes were guesses at his codes all the same: strangers wait for them too.
+      expect((await loginAttempt(p.email, stranger)).statusCode).toBe(429);
+
+      for (const pause of [15, 30, 60]) {
+        expect((await loginAttempt(p.email, p.phoneSecret)).headers['retry-after']).toBe(
+          String(pause * 60),
+        );
+        s.clock.advance(pause * minute);
+        expect(await guessWrong(p.email, p.phoneSecret)).toBe(401);
+      }
+      expect((await loginAttempt(p.email, p.phoneSecret)).headers['retry-after']).toBe(
+        String(120 * 60),
+      );
+      await expect(signIn(s.app, p.email, p.otherPhoneSecret)).resolves.toBeTypeOf('string');
+
+      // The admin command lifts the phone's pause with the person's.
+      expect(await unlockSignIn(s.app.ctx, p.email)).toBe(true);
+      for (const secret of [p.phoneSecret, stranger])
+        expect((await loginAttempt(p.email, secret)).statusCode).toBe(200);
+    });
+
+    const forgetting: Array<[string, (p: { id: number; email: string }) => Promise<void>]> = [
+      [
+        'the admin command’s revoke',
+        async (p) => {
+          await revokeSignIns(s.app.ctx, p.email);
+        },
+      ],
+      [
+        'the console’s revoke',
+        async (p) => {
+          const res = await s.app.inject({
+            method: 'POST',
+            url: `/api/console/people/${p.id}/revoke`,
+            headers: bearer(await consoleToken(s.app)),
+          });
+          expect(res.statusCode, res.body).toBe(200);
+        },
+      ],
+      [
+        'deactivation in the console, and activation again',
+        async (p) => {
+          const headers = bearer(await consoleToken(s.app));
+          const list = await s.app.inject({ url: '/api/console/people', headers });
+          const person = json<{ data: Array<{ id: number }> }>(list).data.find(
+            (row) => row.id === p.id,
+          );
+          for (const active of [false, true]) {
+            const res = await s.app.inject({
+              method: 'PUT',
+              url: `/api/console/people/${p.id}`,
+              headers,
+              payload: { ...person, active },
+            });
+            expect(res.statusCode, res.body).toBe(200);
+          }
+        },
+      ],
+    ];
+
+    it.each(forgetting)('are a stranger’s again after %s', async (_, forget) => {
+      const p = await newPerson();
+      await signIn(s.app, p.email, p.phoneSecret);
+      for (let i = 0; i < 5; i++) expect(await guessWrong(p.email)).toBe(401);
+      expect((await loginAttempt(p.email, p.phoneSecret)).statusCode).toBe(200);
+
+      await forget(p);
+      // The lost phone now waits for the strangers' pause like any other device.
+      const refused = await loginAttempt(p.email, p.phoneSecret);
+      expect([refused.statusCode, refused.headers['retry-after']]).toEqual([429, '900']);
+      const known = await s.app.ctx.store
+        .selectFrom('known_devices')
+        .select('device_hash')
+        .where('user_id', '=', p.id)
+        .execute();
+      expect(known).toEqual([]);
+    });
+  });
+
   describe('limits per client address', () => {
     it.each([
       ['without a trusted proxy, the connection’s address', false, ['10.0.0.1', '10.0.0.1']],
-      ['behind a trusted proxy, the forwarded address', true, ['10.0.0.1', '10.0.0.2']],
+      ['behind one trusted proxy, the forwarded address', 1, ['10.0.0.1', '10.0.0.2']],
     ] as const)('count %s', async (_, trustProxy, [first, second]) => {
       const limited = await startServer({
         engine,
@@ -219,42 +351,106 @@ describeEachEngine('sign in limits', (engine) => {
 
   describe('what the pauses leave a guesser', () => {
     const year = 365 * day;
+    const month = 30 * day;
+    let simulations = 0;
+
+    /** One device an attacker holds, and how many pauses into a round he sits out on it. */
+    interface Held {
+      kind: 'stranger' | 'known';
+      patience: number;
+      /** When he starts guessing from it. */
+      from?: number;
+    }
 
     /**
-     * An attacker who guesses whenever he may, and once a pause would be longer than he is willing
-     * to sit out (`patience` pauses into a round), waits for the record to start short again.
+     * An attacker guesses from whichever of his devices may guess (in the order given) whenever
+     * one may; once a pause of a device would be longer than he is willing to sit out on it
+     * (`patience` pauses into a round), he waits for that record to start short again.
      */
-    async function guessesInAYear(patience: number): Promise<number> {
+    async function guessesInAYear(devices: readonly Held[]): Promise<number> {
+      simulations += 1;
       const clock = new ManualClock(0);
       const pauses = new SignInPauses(s.app.ctx.store, clock, {
         wrongGuessesBeforePause: 5,
         firstPauseMs: 15 * minute,
       });
-      const subject = `simulated-guesser-${patience}`;
+      const subject = `simulated-guesser-${simulations}`;
+      const held = devices.map((device, i) => ({
+        ...device,
+        scope: {
+          subject,
+          knownDevice: device.kind === 'known' ? `device-${i}` : null,
+        } satisfies PauseScope,
+        readyAt: device.from ?? 0,
+        lastPause: 0,
+        pausesThisRound: 0,
+      }));
       let guesses = 0;
-      let pausesThisRound = 0;
       while (clock.nowMs() < year) {
-        const until = await pauses.pausedUntil(subject);
-        if (until === null) {
-          await pauses.recordWrong(subject);
-          guesses += 1;
-          continue;
+        const readyTimes = [];
+        let guessed = false;
+        for (const device of held) {
+          if (clock.nowMs() < device.readyAt) {
+            readyTimes.push(device.readyAt);
+            continue;
+          }
+          const until = await pauses.pausedUntil(device.scope);
+          if (until === null) {
+            await pauses.recordWrong(device.scope);
+            guesses += 1;
+            guessed = true;
+            break;
+          }
+          if (until !== device.lastPause) device.pausesThisRound += 1;
+          device.lastPause = until;
+          device.readyAt = until;
+          if (device.pausesThisRound > device.patience) {
+            device.readyAt = until + quietStretchMs;
+            device.pausesThisRound = 0;
+          }
+          readyTimes.push(device.readyAt);
         }
-        pausesThisRound += 1;
-        const waitFor = pausesThisRound > patience ? until + quietStretchMs : until;
-        if (pausesThisRound > patience) pausesThisRound = 0;
-        clock.advance(waitFor - clock.nowMs());
+        if (!guessed) clock.advance(Math.min(...readyTimes) - clock.nowMs());
       }
-      await pauses.unlock(subject);
+      await pauses.unlock(
+        subject,
+        held.flatMap((device) => device.scope.knownDevice ?? []),
+      );
       return guesses;
     }
 
-    it('fewer than 70 wrong codes a year whatever the strategy: under 1 % for a four-digit code', async () => {
-      const counts = [];
-      for (let patience = 0; patience < 24; patience++) counts.push(await guessesInAYear(patience));
-      const best = Math.max(...counts);
-      expect(best).toBeLessThan(70);
-      expect(1 - (1 - 1 / 10_000) ** best).toBeLessThan(0.01);
-    });
+    const upTo = (n: number) => Array.from({ length: n }, (_, i) => i);
+    const alone = (kind: Held['kind']) => upTo(24).map((patience) => [{ kind, patience }]);
+    /** A known phone of the person beside strangers' devices, each with its own patience. */
+    const together = (first: Held['kind'], knownFrom: number) =>
+      upTo(10).flatMap((strangerPatience) =>
+        upTo(10).map((knownPatience) => {
+          const stranger: Held = { kind: 'stranger', patience: strangerPatience };
+          const known: Held = { kind: 'known', patience: knownPatience, from: knownFrom };
+          return first === 'stranger' ? [stranger, known] : [known, stranger];
+        }),
+      );
+
+    // The figures the README gives; a strategy that finds more must change them there.
+    it.each<[string, number, Held[][]]>([
+      ['strangers’ devices', 65, alone('stranger')],
+      ['a device known for the person', 65, alone('known')],
+      ['his known phone beside strangers’ devices', 76, together('stranger', 0)],
+      ['his known phone first, strangers’ devices beside it', 76, together('known', 0)],
+      [
+        'strangers’ devices, and his known phone from the fourth month',
+        76,
+        together('stranger', 3 * month),
+      ],
+    ])(
+      'with %s: at most %i wrong codes a year, under 1 % for a four-digit code',
+      async (_, figure, strategies) => {
+        const counts = [];
+        for (const devices of strategies) counts.push(await guessesInAYear(devices));
+        const best = Math.max(...counts);
+        expect(best).toBeLessThanOrEqual(figure);
+        expect(1 - (1 - 1 / 10_000) ** best).toBeLessThan(0.01);
+      },
+    );
   });
 });

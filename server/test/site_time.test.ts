@@ -13,6 +13,7 @@ import {
   type TestServer,
 } from './helpers.js';
 import { ManualClock } from '../src/util/clock.js';
+import { wallClockIn } from '../src/util/zone_time.js';
 import { postAnnouncement, shiftTimes } from '../src/admin_actions.js';
 import { StampsAlreadyShifted } from '../src/store/stamp_shift.js';
 import { repoRoot } from '../src/settings.js';
@@ -155,7 +156,7 @@ describeEachEngine('site time', (engine) => {
       },
     );
 
-    it('stamps a check-in at a WITA site in WITA and keeps the phone’s own time as sent', async () => {
+    it('counts a check-in at a WITA site at its receipt in WITA and keeps the phone’s own time as sent', async () => {
       process.env.TZ = 'UTC';
       const sent = '2026-03-10 09:29:41';
       const res = await s.app.inject({
@@ -178,12 +179,85 @@ describeEachEngine('site time', (engine) => {
       expect(res.statusCode).toBe(200);
       const row = await s.app.ctx.store
         .selectFrom('presences')
-        .select(['check_in', 'check_in_received_at'])
+        .select(['check_in', 'check_in_received_at', 'device_check_in', 'check_in_clock_off'])
         .where('employee_id', '=', accounts.guardB.id)
         .orderBy('id', 'desc')
         .limit(1)
         .executeTakeFirst();
-      expect(row).toEqual({ check_in: sent, check_in_received_at: wita });
+      // The phone's 09:29:41 lies 19 s from the receipt on the site's clock: no clock flag.
+      expect(row).toEqual({
+        check_in: wita,
+        check_in_received_at: wita,
+        device_check_in: sent,
+        check_in_clock_off: 0,
+      });
+    });
+
+    it.each([
+      // Site 2's Pagi starts 06:00 on its own clock: check-in opens after 05:00 WITA.
+      ['10:30 in Jakarta but 11:30 in Makassar', Date.UTC(2026, 2, 10, 3, 30), 422],
+      ['04:30 in Jakarta but 05:30 in Makassar', Date.UTC(2026, 2, 9, 21, 30), 200],
+    ])('judges a check-in at a WITA site by the WITA clock: %s', async (_, at, status) => {
+      s.clock.advance(at - instant);
+      try {
+        const sent = wallClockIn(at, 'Asia/Makassar');
+        const res = await s.app.inject({
+          method: 'POST',
+          url: '/api/presence/check-in',
+          headers: bearer(tokens.danruB),
+          payload: {
+            id: String(accounts.danruB.id),
+            tanggal: sent,
+            check_in: sent,
+            latitude: -6.951,
+            longitude: 107.69,
+            status: 1,
+            jabatan: 'Komandan Regu',
+            shift_id: '4',
+            customer_id: '2',
+            koordinator_id: null,
+          },
+        });
+        expect(res.statusCode, res.body).toBe(status);
+      } finally {
+        s.clock.advance(instant - at);
+        await s.app.ctx.store
+          .deleteFrom('presences')
+          .where('employee_id', '=', accounts.danruB.id)
+          .where('check_out', 'is', null)
+          .execute();
+      }
+    });
+
+    it.each([
+      ['2099-12-31 23:59:59', wita],
+      // Four minutes ahead of the site's own clock, though an hour past Jakarta's: believed.
+      ['2026-03-10 09:34:00', '2026-03-10 09:34:00'],
+      ['2026-03-10 09:36:00', wita],
+    ])('counts a scan a WITA phone stamped %s at %s', async (sent, counted) => {
+      process.env.TZ = 'UTC';
+      const scan = multipart(
+        {
+          customer_id: '2',
+          employee_id: String(accounts.guardB.id),
+          shift: '4',
+          sector_id: '14',
+          patrol_id: '0',
+          latitude: '-6.9',
+          longitude: '107.6',
+          alamat: '',
+          capture_at: sent,
+        },
+        [{ name: 'images[]', data: jpeg() }],
+      );
+      expect((await upload(tokens.guardB, '/api/report/patrol', scan)).statusCode).toBe(200);
+      const row = await s.app.ctx.store
+        .selectFrom('patrol_scans')
+        .select(['capture_at', 'scan_date', 'created_at'])
+        .where('employee_id', '=', accounts.guardB.id)
+        .where('device_capture_at', '=', sent)
+        .execute();
+      expect(row).toEqual([{ capture_at: counted, scan_date: '2026-03-10', created_at: wita }]);
     });
 
     it('shows an announcement for every site on each reader’s own clock', async () => {
@@ -242,8 +316,10 @@ describeEachEngine('site time', (engine) => {
       await store
         .updateTable('presences')
         .set({
-          check_in: '2026-03-10 09:29:41',
+          check_in: '2026-03-10 01:30:00',
           check_in_received_at: '2026-03-10 01:30:00',
+          device_check_in: '2026-03-10 09:29:41',
+          check_out: null,
           check_out_received_at: null,
         })
         .where('id', '=', ids.presence)
@@ -253,6 +329,21 @@ describeEachEngine('site time', (engine) => {
         .set({ capture_at: null, created_at: '2026-03-09 20:00:00', scan_date: '2026-03-09' })
         .where('id', '=', ids.scan)
         .execute();
+      // One whose phone clock was not believed, counted at its stamp; one counted as sent.
+      for (const [id, capturedAt, sent] of [
+        [ids.phoneTimed[0], '2026-03-09 20:00:00', '2099-12-31 23:59:59'],
+        [ids.phoneTimed[1], '2026-03-09 19:58:00', '2026-03-09 19:58:00'],
+      ] as const)
+        await store
+          .updateTable('patrol_scans')
+          .set({
+            capture_at: capturedAt,
+            device_capture_at: sent,
+            created_at: '2026-03-09 20:00:00',
+            scan_date: '2026-03-09',
+          })
+          .where('id', '=', id)
+          .execute();
       await store
         .updateTable('announcements')
         .set({
@@ -266,8 +357,11 @@ describeEachEngine('site time', (engine) => {
     });
     afterAll(() => old.close());
 
-    let ids: { presence: number; scan: number; announcement: number };
-    /** The rows the conversion is watched on: the last presence of site 2, the first scan of site 1, the first announcement. */
+    let ids: { presence: number; scan: number; phoneTimed: number[]; announcement: number };
+    /**
+     * The rows the conversion is watched on: the last presence of site 2, the first three scans
+     * of site 1, the first announcement.
+     */
     const fixtureIds = async () => {
       const store = old.app.ctx.store;
       const presence = await store
@@ -275,16 +369,23 @@ describeEachEngine('site time', (engine) => {
         .select((eb) => eb.fn.max('id').as('id'))
         .where('site_id', '=', 2)
         .executeTakeFirstOrThrow();
-      const scan = await store
+      const [scan, ...phoneTimed] = await store
         .selectFrom('patrol_scans')
-        .select((eb) => eb.fn.min('id').as('id'))
+        .select('id')
         .where('site_id', '=', 1)
-        .executeTakeFirstOrThrow();
+        .orderBy('id')
+        .limit(3)
+        .execute();
       const announcement = await store
         .selectFrom('announcements')
         .select((eb) => eb.fn.min('id').as('id'))
         .executeTakeFirstOrThrow();
-      return { presence: presence.id, scan: scan.id, announcement: announcement.id };
+      return {
+        presence: presence.id,
+        scan: scan.id,
+        phoneTimed: phoneTimed.map((r) => r.id),
+        announcement: announcement.id,
+      };
     };
 
     const fixture = async () => {
@@ -292,7 +393,7 @@ describeEachEngine('site time', (engine) => {
       return {
         presence: await store
           .selectFrom('presences')
-          .select(['check_in', 'check_in_received_at', 'check_out_received_at'])
+          .select(['check_in', 'check_in_received_at', 'device_check_in', 'check_out_received_at'])
           .where('id', '=', ids.presence)
           .executeTakeFirst(),
         scan: await store
@@ -300,6 +401,12 @@ describeEachEngine('site time', (engine) => {
           .select(['capture_at', 'created_at', 'scan_date'])
           .where('id', '=', ids.scan)
           .executeTakeFirst(),
+        phoneTimed: await store
+          .selectFrom('patrol_scans')
+          .select(['capture_at', 'device_capture_at', 'created_at', 'scan_date'])
+          .where('id', 'in', ids.phoneTimed)
+          .orderBy('id')
+          .execute(),
         announcement: await store
           .selectFrom('announcements')
           .select(['created_at_ms', 'created_at', 'updated_at'])
@@ -312,12 +419,29 @@ describeEachEngine('site time', (engine) => {
       expect(await shiftTimes(old.app.ctx, 'UTC')).toBeGreaterThan(0);
       const converted = await fixture();
       expect(converted).toEqual({
+        // The receipt the presence counts at moves with the stamp; the phone's time stays.
         presence: {
-          check_in: '2026-03-10 09:29:41',
+          check_in: wita,
           check_in_received_at: wita,
+          device_check_in: '2026-03-10 09:29:41',
           check_out_received_at: null,
         },
         scan: { capture_at: null, created_at: '2026-03-10 03:00:00', scan_date: '2026-03-10' },
+        // The receipt it counts at moves with the stamp; the phone's own times stay as sent.
+        phoneTimed: [
+          {
+            capture_at: '2026-03-10 03:00:00',
+            device_capture_at: '2099-12-31 23:59:59',
+            created_at: '2026-03-10 03:00:00',
+            scan_date: '2026-03-10',
+          },
+          {
+            capture_at: '2026-03-09 19:58:00',
+            device_capture_at: '2026-03-09 19:58:00',
+            created_at: '2026-03-10 03:00:00',
+            scan_date: '2026-03-09',
+          },
+        ],
         announcement: { created_at_ms: instant, created_at: wib, updated_at: wib },
       });
       await expect(shiftTimes(old.app.ctx, 'UTC')).rejects.toBeInstanceOf(StampsAlreadyShifted);

@@ -8,13 +8,13 @@ import {
   accounts,
   bearer,
   json,
-  localDateTime,
   signIn,
   startServer,
   type TestServer,
   rowCount,
 } from './helpers.js';
 import { describeEachEngine } from './engines.js';
+import { instantOfWallClock, wallClockIn } from '../src/util/zone_time.js';
 
 /*
  * A substitute (Pengganti) has no shift to choose and checks in with the shift id "-1". Rudi
@@ -30,6 +30,8 @@ const post = (token: string, url: string, payload: object) =>
   s.app.inject({ method: 'POST', url, headers: bearer(token), payload });
 const get = (token: string, url: string) => s.app.inject({ url, headers: bearer(token) });
 const presenceCount = () => rowCount(s.app, 'presences');
+const setClock = (wall: string) =>
+  s.clock.advance(instantOfWallClock(wall, 'Asia/Jakarta')! - s.clock.nowMs());
 
 function checkInBody(employeeId: number, over: Record<string, unknown> = {}) {
   const at = `${today} 09:15:00`;
@@ -51,7 +53,9 @@ function checkInBody(employeeId: number, over: Record<string, unknown> = {}) {
 describeEachEngine('substitutes', (engine) => {
   beforeAll(async () => {
     s = await startServer({ engine });
-    today = localDateTime(s.clock.now()).slice(0, 10);
+    today = wallClockIn(s.clock.nowMs(), 'Asia/Jakarta').slice(0, 10);
+    // Rudi stands in from 09:15, on the back office's clock as on his phone's.
+    setClock(`${today} 09:15:00`);
     tokens.rudi = await signIn(s.app, rudi.email);
     tokens.andi = await signIn(s.app, accounts.guardA2.email);
     tokens.sari = await signIn(s.app, accounts.danruA.email);
@@ -118,6 +122,7 @@ describeEachEngine('substitutes', (engine) => {
 
   describe('the squad leader’s team with a substitute in it', () => {
     beforeAll(async () => {
+      setClock(`${today} 15:05:00`);
       const andi = await post(
         tokens.andi,
         '/api/presence/check-in',
@@ -251,14 +256,17 @@ describe('the migration that makes a presence’s shift optional', () => {
       `);
 
       expect(migrate(db)[0]).toBe(2);
-      expect(db.prepare('SELECT id, shift_id, check_in FROM presences').all()).toEqual([
-        { id: 41, shift_id: 1, check_in: '2024-03-05 07:00:00' },
+      // Later migrations count a presence at its receipt and keep the phone's time beside it.
+      expect(db.prepare('SELECT id, shift_id, device_check_in FROM presences').all()).toEqual([
+        { id: 41, shift_id: 1, device_check_in: '2024-03-05 07:00:00' },
       ]);
       expect(db.pragma('foreign_key_check')).toEqual([]);
       expect(() => db.prepare('DELETE FROM presences WHERE id = 41').run()).toThrow(/FOREIGN KEY/);
+      // Closed: presence 41 is the person's one open presence.
       const insert = db.prepare(
         `INSERT INTO presences (employee_id, site_id, shift_id, status, check_in, check_in_received_at,
-           latitude_check_in, longitude_check_in) VALUES (1, 1, NULL, ?, '2024-03-06 09:00:00', '', 0, 0)`,
+           latitude_check_in, longitude_check_in, check_out)
+           VALUES (1, 1, NULL, ?, '2024-03-06 09:00:00', '', 0, 0, '2024-03-06 17:00:00')`,
       );
       expect(() => insert.run(1)).toThrow(/CHECK/);
       expect(() => insert.run(6)).not.toThrow();

@@ -14,6 +14,7 @@ import {
 import { uploadFields, uploadSnapshot } from './upload_forms.js';
 import { uploadLimits } from '../src/http/multipart.js';
 import { describeEachEngine } from './engines.js';
+import { wallClockIn } from '../src/util/zone_time.js';
 
 let s: TestServer;
 const tokens: Record<string, string> = {};
@@ -309,6 +310,40 @@ describeEachEngine('uploads', (engine) => {
       expect(res.statusCode).toBe(200);
       const names = await s.app.ctx.photos.list();
       expect(names.every((n) => /^[a-f0-9]{32}\.(jpg|png)$/.test(n))).toBe(true);
+    });
+
+    it.each([
+      ['1970-01-01 00:00:00', 'as sent'],
+      ['2099-12-31 23:59:59', 'at its receipt'],
+      ['9999-12-31 23:59:59', 'at its receipt'],
+    ])('takes a scan its phone stamped %s and counts it %s', async (captureAt, how) => {
+      const before = await snapshot();
+      const res = await send(
+        '/api/report/patrol',
+        multipart(uploadFields.scan(accounts.guardA, captureAt), [
+          { name: 'images[]', data: jpeg() },
+        ]),
+      );
+      expect([res.statusCode, json<{ message: string }>(res).message]).toEqual([
+        200,
+        'Sektor berhasil dikirim',
+      ]);
+      const after = await snapshot();
+      expect(after.rows[4]).toBe(before.rows[4] + 1);
+      const received = wallClockIn(s.clock.nowMs(), 'Asia/Jakarta');
+      expect(
+        await s.app.ctx.store
+          .selectFrom('patrol_scans')
+          .select(['capture_at', 'scan_date', 'created_at'])
+          .where('device_capture_at', '=', captureAt)
+          .execute(),
+      ).toEqual([
+        {
+          capture_at: how === 'as sent' ? captureAt : received,
+          scan_date: (how === 'as sent' ? captureAt : received).slice(0, 10),
+          created_at: received,
+        },
+      ]);
     });
 
     it('refuses a form that is not multipart, and JSON that is malformed', async () => {

@@ -166,12 +166,29 @@ describeEachEngine('web push', (engine) => {
       const claims = verifyVapid(request.headers.authorization, await published(), service.origin);
       expect(claims.exp).toEqual(expect.any(Number));
       const message = JSON.parse(subscriber.decrypt(request.body)) as Record<string, unknown>;
+      // The sender pressed nothing first: the relay kept the alert itself, and a locked phone
+      // learns from it who needs help and where.
+      const alert = await s.app.ctx.store
+        .selectFrom('emergency_alerts as a')
+        .innerJoin('sites as t', 't.id', 'a.site_id')
+        .select(['a.id as id', 'a.created_at as at', 't.name as site'])
+        .where('a.user_id', '=', accounts.guardA.id)
+        .orderBy('a.id', 'desc')
+        .executeTakeFirstOrThrow();
       expect(message).toEqual({
         message_id: reply.results[0].message_id,
         sent_time: expect.any(Number),
         priority: 'high',
         notification: alertBody(device.danruA).notification,
-        data: null,
+        data: {
+          type: 'emergency',
+          alert_id: String(alert.id),
+          sender_name: 'Budi Santoso',
+          site_name: alert.site,
+          latitude: '',
+          longitude: '',
+          at: alert.at,
+        },
       });
     });
 

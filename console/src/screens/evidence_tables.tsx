@@ -1,4 +1,5 @@
 import type { TodayReportJson, TodayScanJson } from '../api/wire';
+import { timeOnDay } from '../wall_time';
 
 /** The shift's scans and the day's reports, each with what the back office saw beside it. */
 export function EvidenceTables({
@@ -27,7 +28,12 @@ export function EvidenceTables({
               <td>
                 Lantai {s.floor} · Sektor {s.sector}
               </td>
-              <td>{s.capture_at?.slice(11) ?? '–'}</td>
+              <td>
+                {s.capture_at === null ? '–' : timeOnDay(s.capture_at, s.received_at.slice(0, 10))}
+                {s.device_clock_off && (
+                  <span className="flag"> {s.device_capture_at} · Jam HP tidak sesuai</span>
+                )}
+              </td>
               <td>
                 {s.received_at.slice(11)}
                 {s.late && <span className="flag"> Terlambat dikirim</span>}

@@ -60,7 +60,7 @@ export function TodayScreen() {
                     <th>Shift</th>
                     <th>Status</th>
                     <th>Masuk</th>
-                    <th>Diterima server</th>
+                    <th>Jam HP</th>
                     <th>Jarak</th>
                   </tr>
                 </thead>
@@ -70,8 +70,16 @@ export function TodayScreen() {
                       <td>{p.name}</td>
                       <td>{p.shift}</td>
                       <td>{stateText[p.state]}</td>
-                      <td>{p.check_in?.slice(11) ?? '–'}</td>
-                      <td>{p.received_at?.slice(11) ?? '–'}</td>
+                      <td>
+                        {p.check_in?.slice(11) ?? '–'}
+                        {p.flags.map((flag) => (
+                          <span key={flag} className="flag">
+                            {' '}
+                            {flag}
+                          </span>
+                        ))}
+                      </td>
+                      <td>{p.device_check_in ?? '–'}</td>
                       <td>
                         {p.distance_m === null ? '–' : `${p.distance_m} m`}
                         {p.outside && <span className="flag"> Di luar batas</span>}

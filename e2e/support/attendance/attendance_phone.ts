@@ -14,7 +14,11 @@ import { newPhone } from '../phone';
 /** A time of day on the phone, which keeps Jakarta time (UTC+7, no daylight saving). */
 export const at = (day: string, time: string) => new Date(`${day}T${time}+07:00`);
 
-/** One person's phone: its own browser context, clock and position, signed in once. */
+/**
+ * One person's phone: its own browser context, clock and position, signed in once. The back
+ * office keeps the person's check-ins and check-outs on the phone's clock (demo mode), so both
+ * sides agree on the day and the hour of each step.
+ */
 export class AttendancePhone {
   readonly attendance: AttendancePage;
 
@@ -22,6 +26,8 @@ export class AttendancePhone {
     readonly context: BrowserContext,
     readonly page: Page,
     readonly home: HomePage,
+    private readonly backOffice: BackOfficeApi,
+    private readonly person: string,
   ) {
     this.attendance = new AttendancePage(page);
   }
@@ -43,22 +49,25 @@ export class AttendancePhone {
     });
     const page = await context.newPage();
     await page.clock.install({ time });
+    await backOffice.setClock(account.phone, time);
     const { home } = await signIn(
       page,
       backOffice.outbox,
       { identifier: account.phone, via: 'phone', home: account.home },
       { open: '/' },
     );
-    return new AttendancePhone(context, page, home);
+    return new AttendancePhone(context, page, home, backOffice, account.phone);
   }
 
-  close(): Promise<void> {
-    return this.context.close();
+  async close(): Promise<void> {
+    await this.context.close();
+    await this.backOffice.setClock(this.person, null);
   }
 
-  /** Freezes the phone's clock at this time; its timers keep running. */
-  setTime(time: Date): Promise<void> {
-    return this.page.clock.setFixedTime(time);
+  /** Freezes the phone's clock, and the back office's for this person, at this time. */
+  async setTime(time: Date): Promise<void> {
+    await this.page.clock.setFixedTime(time);
+    await this.backOffice.setClock(this.person, time);
   }
 
   /** Opens the attendance screen from the home screen. */

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { BackOfficeApi, type Position } from '../api_session';
+import { BackOfficeApi, jakartaTime, type Position } from '../api_session';
 import { homeStartUpStored, openAtLogin, signIn } from '../pages/sign_in_flow';
 
 export interface Guard {
@@ -22,11 +22,14 @@ export class GuardSession {
     return this.backOffice.close();
   }
 
-  /** Signs in over the API and checks the guard in on his own shift at his own site. */
-  async checkIn(guard: Guard, position: Position): Promise<string> {
+  /**
+   * Signs in over the API and checks the guard in on his own shift at his own site, now unless
+   * told (a phone time inside his shift's window, whatever the hour: see `ApiSession.checkIn`).
+   */
+  async checkIn(guard: Guard, position: Position, at = jakartaTime()): Promise<string> {
     const session = await this.backOffice.signIn(guard.email);
     expect(session.userId).toBe(String(guard.userId));
-    await session.checkIn({ at: '2024-08-05 07:55:00', position });
+    await session.checkIn({ at, position });
     return session.siteId;
   }
 

@@ -6,14 +6,14 @@ import {
   countFailedTry,
   insertLoginChallenge,
 } from '../store/login_challenges.js';
-import { rememberKnownDevice } from '../store/known_devices.js';
+import { forgetKnownDevices, knownDevicesOf, rememberKnownDevice } from '../store/known_devices.js';
 import { fourDigitCode, hmac, newToken, sameText, sha256 } from '../util/crypto.js';
 import { ApiError } from '../http/errors.js';
 import type { RateCounters } from '../db/rate_counters.js';
 import type { Outbox } from './outbox.js';
 import type { Identifier } from './identifier.js';
 import type { SessionStore } from './session_store.js';
-import type { SignInPauses } from './sign_in_pauses.js';
+import { forgetDeviceRecords, type PauseScope, type SignInPauses } from './sign_in_pauses.js';
 import { waitText } from './wait_text.js';
 
 export const codeLifetimeMs = 5 * 60 * 1000;
@@ -44,6 +44,9 @@ const pausedRefusal = (seconds: number) =>
 const addressRefusal = () =>
   new ApiError(429, 'Terlalu banyak permintaan dari alamat ini. Coba lagi nanti.');
 
+const otherInstallationRefusal = () =>
+  new ApiError(403, 'Kode OTP ini diminta dari perangkat lain. Minta kode baru di perangkat ini.');
+
 /**
  * Issues and checks one-time codes. Unknown identifiers get a challenge too (one no code can
  * open), counted and paused exactly like a real person's, so no answer tells whether an account
@@ -70,20 +73,27 @@ export class OtpService {
     return row?.id ?? null;
   }
 
-  /** Whether this device signed in as this person before: his own phone is never paused. */
-  private async isKnownDevice(userId: number | null, deviceHash: string | null): Promise<boolean> {
-    if (userId === null || deviceHash === null) return false;
+  /**
+   * Whom a step from this device counts for: the person, and the device itself when it signed
+   * in as him before (it then waits for its own wrong codes only, never for a stranger's).
+   */
+  private async scopeOf(
+    subject: string,
+    userId: number | null,
+    deviceHash: string | null,
+  ): Promise<PauseScope> {
+    if (userId === null || deviceHash === null) return { subject, knownDevice: null };
     const row = await this.store
       .selectFrom('known_devices')
       .select('user_id')
       .where('user_id', '=', userId)
       .where('device_hash', '=', deviceHash)
       .executeTakeFirst();
-    return row !== undefined;
+    return { subject, knownDevice: row === undefined ? null : deviceHash };
   }
 
-  private async refuseWhilePaused(subject: string): Promise<void> {
-    const until = await this.pauses.pausedUntil(subject);
+  private async refuseWhilePaused(scope: PauseScope): Promise<void> {
+    const until = await this.pauses.pausedUntil(scope);
     if (until !== null) throw pausedRefusal(Math.ceil((until - this.clock.nowMs()) / 1000));
   }
 
@@ -95,8 +105,9 @@ export class OtpService {
     const now = this.clock.nowMs();
     const userId = await this.findUser(identifier);
     const subject = subjectOf(userId, identifier);
-    if (!(await this.isKnownDevice(userId, origin.deviceHash))) {
-      await this.refuseWhilePaused(subject);
+    const scope = await this.scopeOf(subject, userId, origin.deviceHash);
+    await this.refuseWhilePaused(scope);
+    if (scope.knownDevice === null) {
       const recent = await this.store
         .selectFrom('login_challenges')
         .select((eb) => eb.fn.countAll().as('count'))
@@ -132,41 +143,66 @@ export class OtpService {
     const address = `guesses:${origin.address}`;
     if (!(await this.counters.take(address, this.limits.addressGuessesPerHour, hourMs)))
       throw addressRefusal();
-    const now = this.clock.nowMs();
     const row = await this.store
       .selectFrom('login_challenges')
-      .select([
-        'id',
-        'user_id',
-        'subject_hash',
-        'code_hmac',
-        'expires_at_ms',
-        'failed_tries',
-        'closed',
-      ])
+      .select(['id', 'user_id', 'subject_hash', 'device_hash', 'code_hmac', 'expires_at_ms'])
       .where('token_hash', '=', sha256(provisionalToken))
       .executeTakeFirst();
     if (!row) throw ApiError.unauthorized();
-    const known = await this.isKnownDevice(row.user_id, origin.deviceHash);
-    if (!known) await this.refuseWhilePaused(row.subject_hash);
-    if (asFlag(row.closed)) throw new ApiError(401, 'Kode OTP sudah tidak berlaku');
-    if (row.failed_tries >= maxFailedTries)
-      throw new ApiError(401, 'Terlalu banyak percobaan. Minta kode baru.');
-    if (now > row.expires_at_ms) throw new ApiError(401, 'Kode OTP sudah kedaluwarsa');
-    const matches = sameText(hmac(provisionalToken, code), row.code_hmac);
-    if (!matches || row.user_id === null) {
-      await countFailedTry(this.store, row.id);
-      if (!known) await this.pauses.recordWrong(row.subject_hash);
-      throw new ApiError(401, 'Kode OTP salah');
-    }
-    const userId = row.user_id;
-    return inTransaction(this.store, async (trx) => {
+    // A provisional token is only half of the proof: the installation that asked for the code
+    // must answer it. The code is not compared, so the refusal tells nothing about it, and it
+    // takes none of the code's tries: whoever holds a leaked token cannot use them up.
+    if (row.device_hash !== origin.deviceHash) throw otherInstallationRefusal();
+    const scope = await this.scopeOf(row.subject_hash, row.user_id, origin.deviceHash);
+    // A wrong code must be counted, so it cannot be thrown from inside the transaction.
+    const outcome = await this.pauses.inTurn(row.subject_hash, async (trx) => {
+      const now = this.clock.nowMs();
+      const until = await this.pauses.pausedUntil(scope, trx);
+      if (until !== null) throw pausedRefusal(Math.ceil((until - now) / 1000));
+      const state = await trx
+        .selectFrom('login_challenges')
+        .select(['failed_tries', 'closed'])
+        .where('id', '=', row.id)
+        .executeTakeFirstOrThrow();
+      if (asFlag(state.closed)) throw new ApiError(401, 'Kode OTP sudah tidak berlaku');
+      if (state.failed_tries >= maxFailedTries)
+        throw new ApiError(401, 'Terlalu banyak percobaan. Minta kode baru.');
+      if (now > row.expires_at_ms) throw new ApiError(401, 'Kode OTP sudah kedaluwarsa');
+      const matches = sameText(hmac(provisionalToken, code), row.code_hmac);
+      if (!matches || row.user_id === null) {
+        await countFailedTry(trx, row.id);
+        await this.pauses.recordWrong(scope, trx);
+        return { wrong: true } as const;
+      }
       // Closing and issuing in one transaction keeps a code single-use under concurrent requests.
       if (!(await closeChallenge(trx, row.id)))
         throw new ApiError(401, 'Kode OTP sudah tidak berlaku');
       if (origin.deviceHash !== null)
-        await rememberKnownDevice(trx, userId, origin.deviceHash, now);
-      return this.sessions.createIn(trx, userId, origin.deviceHash);
+        await rememberKnownDevice(trx, row.user_id, origin.deviceHash, now);
+      return { token: await this.sessions.createIn(trx, row.user_id, origin.deviceHash) };
+    });
+    if ('wrong' in outcome) throw new ApiError(401, 'Kode OTP salah');
+    return outcome.token;
+  }
+
+  /**
+   * Lifts the sign-in pauses of a person (or of an identifier that names nobody) and of the
+   * devices known for him; true when there was anything to lift.
+   */
+  async unlock(userId: number | null, identifier: Identifier): Promise<boolean> {
+    const devices = userId === null ? [] : await knownDevicesOf(this.store, userId);
+    return this.pauses.unlock(subjectOf(userId, identifier), devices);
+  }
+
+  /**
+   * Forgets the devices known for a person, so each one is a stranger to him again until it
+   * signs in anew; how many were known.
+   */
+  async forgetKnownDevices(userId: number): Promise<number> {
+    return inTransaction(this.store, async (trx) => {
+      const devices = await forgetKnownDevices(trx, userId);
+      await forgetDeviceRecords(trx, personSubject(userId), devices);
+      return devices.length;
     });
   }
 }
@@ -176,7 +212,11 @@ export class OtpService {
  * names nobody, that form itself.
  */
 export function subjectOf(userId: number | null, identifier: Identifier): string {
-  return sha256(
-    userId !== null ? `user:${userId}` : `nobody:${identifier.kind}:${identifier.value}`,
-  );
+  return userId !== null
+    ? personSubject(userId)
+    : sha256(`nobody:${identifier.kind}:${identifier.value}`);
+}
+
+function personSubject(userId: number): string {
+  return sha256(`user:${userId}`);
 }

@@ -16,9 +16,10 @@ export const replacedTagRefusal = () =>
 
 /**
  * The sector of the site whose tag reads `content`. A replaced tag still counts for a scan
- * captured before the replacement (taken offline and sent later); `capturedAt` is the scan's
- * capture time on the site's clock, null when the scan carries none (it is being sent as it is
- * taken). Null when no sector of the site has ever carried the content.
+ * captured before the replacement (taken offline and sent later); `capturedAt` is the time the
+ * scan counts by on the site's clock (the phone's capture time, or its receipt when the phone's
+ * clock ran ahead), null when the scan carries none (it is being sent as it is taken). Null when
+ * no sector of the site has ever carried the content.
  */
 export async function sectorOfTag(
   q: Queryable,

@@ -4,6 +4,12 @@ import { failure } from './envelope.js';
 import { loggedPath } from './logger.js';
 
 /**
+ * When a client refused with 503 may try again: a database that went away is usually back (or
+ * the balancer has moved on to another instance) within seconds.
+ */
+export const unavailableRetrySeconds = 5;
+
+/**
  * Every failure leaves as an envelope with a 4xx status unless the server itself is at fault.
  * Nothing from the request (bodies, headers, query strings) reaches the log: each request gets
  * one line of method, path, status and time.
@@ -11,8 +17,9 @@ import { loggedPath } from './logger.js';
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
-      if (error.retryAfterSeconds !== undefined)
-        reply.header('retry-after', String(error.retryAfterSeconds));
+      const retryAfter =
+        error.retryAfterSeconds ?? (error.status === 503 ? unavailableRetrySeconds : undefined);
+      if (retryAfter !== undefined) reply.header('retry-after', String(retryAfter));
       return reply.code(error.status).send(failure(error.status, error.message));
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;

@@ -5,6 +5,8 @@ import { migrationsDir, readMigrations } from '../db/migrations.js';
 import type { Engine } from '../db/engine.js';
 import { ok } from './envelope.js';
 import { ApiError } from './errors.js';
+import { writeHealthProbe } from '../store/health_probe.js';
+import { systemClock, type Clock } from '../util/clock.js';
 
 interface MigrationsTable {
   schema_migrations: { version: number | string };
@@ -20,21 +22,31 @@ export async function databaseIsCurrent(store: Store, expected: number[]): Promi
 }
 
 /**
- * For a load balancer: 200 while this instance can serve, 503 when its database does not answer
- * or lags behind the build's migrations. It says nothing else about the instance.
+ * For a load balancer: 200 while this instance can serve, 503 when its database does not answer,
+ * lags behind the build's migrations or takes no writes (read only, disk full): an instance that
+ * can show lists but not keep a check-in or a scan must not be sent the phones. It says nothing
+ * else about the instance.
  */
 export function registerHealthRoute(
   app: FastifyInstance,
   store: Store,
   engine: Engine,
   dir = migrationsDir,
+  clock: Clock = systemClock,
 ): void {
   // Read once: a build's migrations do not change while it runs.
   const expected = readMigrations(engine, dir).map((m) => m.version);
-  app.get('/health', async (_request, reply) => {
+  app.get('/health', async (request, reply) => {
     // A database that does not answer is as unfit to serve as one that lags behind.
     const current = await databaseIsCurrent(store, expected).catch(() => false);
     if (!current) throw ApiError.unavailable();
+    try {
+      await writeHealthProbe(store, clock.nowMs());
+    } catch (error) {
+      // The balancer sees only the 503; the operator needs to know why.
+      request.log.error({ err: error }, 'the database takes no writes');
+      throw ApiError.unavailable();
+    }
     reply.header('cache-control', 'no-store');
     return ok({ status: 'ok' });
   });

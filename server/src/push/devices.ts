@@ -21,11 +21,13 @@ export interface DeviceRegistration {
  * Binds a push token to the signed-in person. The token belongs to the installation that first
  * registered it with its device secret: another installation naming the same token is refused,
  * and the owner keeps receiving. The owner itself may move the token to whoever is now signed in
- * on it (a phone shared between shifts).
+ * on it (a phone shared between shifts). Returns the people whose devices this moved or dropped:
+ * their streams on those devices must end.
  */
-export async function registerDevice(q: Queryable, r: DeviceRegistration): Promise<void> {
+export async function registerDevice(q: Queryable, r: DeviceRegistration): Promise<number[]> {
   const at = formatDateTime(r.at);
   const register = async (trx: Queryable) => {
+    const left: number[] = [];
     const owner = await trx
       .selectFrom('devices')
       .select(['id', 'secret_hash', 'user_id'])
@@ -34,9 +36,12 @@ export async function registerDevice(q: Queryable, r: DeviceRegistration): Promi
     if (owner !== undefined && owner.secret_hash !== r.secretHash)
       throw ApiError.conflict('Token perangkat sudah terdaftar untuk perangkat lain');
     // What was waiting for the person who used the phone before is not for the next one.
-    if (owner !== undefined && owner.user_id !== r.userId) await deleteWaitingFor(trx, owner.id);
+    if (owner !== undefined && owner.user_id !== r.userId) {
+      await deleteWaitingFor(trx, owner.id);
+      left.push(owner.user_id);
+    }
     // One installation receives for one person: whoever signed in on it last.
-    await deleteOtherTokensOf(trx, r.secretHash, r.token);
+    left.push(...(await deleteOtherTokensOf(trx, r.secretHash, r.token)));
     await upsertDevice(trx, {
       user_id: r.userId,
       fcm_token: r.token,
@@ -44,11 +49,12 @@ export async function registerDevice(q: Queryable, r: DeviceRegistration): Promi
       secret_hash: r.secretHash,
       created_at: at,
       updated_at: at,
+      last_seen_ms: r.at.getTime(),
     });
+    return left;
   };
   // The ownership check and the writes commit together, inside the caller's transaction if any.
-  if (q.isTransaction) await register(q);
-  else await inTransaction(q, register);
+  return q.isTransaction ? register(q) : inTransaction(q, register);
 }
 
 /** The device of this installation, when it is registered to this person: its id, else null. */
@@ -87,6 +93,8 @@ export async function deviceOfInstallation(
 /*
  * Unbinding a device also drops its push subscription and what was waiting for it: both tables
  * reference the device with ON DELETE CASCADE, so no path that deletes a device can leave them.
+ * Its open streams end when the caller, once this has committed, tells
+ * `PushDelivery.streamsChanged`.
  */
 export async function unbindDevice(
   q: Queryable,

@@ -3,9 +3,8 @@ import type { ServerContext } from '../context.js';
 import { okData } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { Fields } from '../http/fields.js';
-import { insertEmergencyAlert } from '../store/emergency_alerts.js';
-import { siteNow } from '../domain/site_clock.js';
 import { isMembers } from '../routes/route_input.js';
+import { recordAlert } from './emergency_data.js';
 import type { EmergencyAlertReply } from '../wire/app_json.js';
 
 /** A position the phone may not have: null (or left out) when unknown, else within its range. */
@@ -32,16 +31,7 @@ export function registerEmergencyRoutes(app: FastifyInstance, ctx: ServerContext
     const body = isMembers(request.body) ? request.body : {};
     const latitude = coordinate(body, 'latitude', 90);
     const longitude = coordinate(body, 'longitude', 180);
-    const createdAtMs = ctx.clock.nowMs();
-    const id = await insertEmergencyAlert(ctx.store, {
-      user_id: viewer.userId,
-      site_id: viewer.siteId,
-      latitude,
-      longitude,
-      // The colleagues who read it stand at the same site: its own clock.
-      created_at: await siteNow(ctx.store, ctx.clock, viewer.siteId),
-      created_at_ms: createdAtMs,
-    });
+    const id = await recordAlert(ctx.store, ctx.clock, viewer, { latitude, longitude });
     return okData({ id: String(id) }) satisfies EmergencyAlertReply;
   });
 }

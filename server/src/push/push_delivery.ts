@@ -8,11 +8,17 @@ import {
   insertPushMessage,
   markDelivered,
   scheduleNextAttempt,
-  waitingFor,
   type PushMessageRow,
 } from '../store/push_messages.js';
 import { deleteGoneSubscription, subscriptionOf } from '../store/push_subscriptions.js';
-import { PushHub, type PushSink } from './push_hub.js';
+import {
+  liveOwners,
+  waitingForOwner,
+  type LiveLimits,
+  type StreamOwner,
+} from '../store/stream_owners.js';
+import type { SessionLimits } from '../auth/session_store.js';
+import { PushHub, type OpenStream, type PushSink } from './push_hub.js';
 import { newPushMessage, type PushMessage } from './push_message.js';
 import type { PushSender } from './web_push_sender.js';
 import type { PushNotices } from './push_notices.js';
@@ -37,6 +43,12 @@ const retryDelayMs = (attempts: number) =>
  * (another process pushed it, or the stream reconnected) is shown once by its message id.
  * With `notices`, instances on one database tell each other of what they stored, so a device
  * streaming from another instance has it at once; without, the background round finds it.
+ *
+ * A stream carries a device's messages only while it is still its owner's: the device bound to
+ * the person who opened it, his session live. Every hand-off checks that in the database, and a
+ * stream found otherwise is closed: at once where a logout, a revoke or a re-registration
+ * happened (and, told through `notices`, on the other instances), and at the next background
+ * round after a session ran out or another process ended it.
  */
 export class PushDelivery {
   private readonly hub = new PushHub();
@@ -50,6 +62,7 @@ export class PushDelivery {
     private readonly store: Store,
     private readonly clock: Clock,
     private readonly sender: PushSender,
+    private readonly sessionLimits: SessionLimits,
     private readonly onError: (error: unknown) => void,
     private readonly notices: PushNotices | null = null,
   ) {}
@@ -67,8 +80,10 @@ export class PushDelivery {
     message: PushMessage,
     ttlSeconds = defaultTtlSeconds,
   ): Promise<boolean> {
+    const stream = this.hub.streamOf(deviceId);
+    const streamed =
+      stream !== undefined && (await this.stillOwned(stream)) && this.hub.send(stream, message);
     const now = this.clock.nowMs();
-    const streamed = this.hub.send(deviceId, message);
     const row = {
       device_id: deviceId,
       message_id: message.message_id,
@@ -94,10 +109,27 @@ export class PushDelivery {
   }
 
   /** Connects a device's stream and hands it what was waiting for it. */
-  attach(deviceId: number, sink: PushSink): () => void {
-    const detach = this.hub.attach(deviceId, sink);
-    this.flush(deviceId).catch(this.onError);
+  attach(owner: StreamOwner, sink: PushSink): () => void {
+    const { detach } = this.hub.attach(owner, sink);
+    this.flush(owner.deviceId).catch(this.onError);
     return detach;
+  }
+
+  /**
+   * After these people's devices or sessions changed (a logout, a revoke, a device moved to
+   * someone else): closes their streams that no longer hold, here and on every other instance.
+   * Called once the change has committed; never fails the caller, as the change stands either
+   * way and the next background round closes what this could not.
+   */
+  async streamsChanged(userIds: readonly number[]): Promise<void> {
+    const people = [...new Set(userIds)];
+    if (people.length === 0) return;
+    try {
+      await this.closeEnded(this.streamsOf(people));
+      await this.notices?.announceEnded(this.store, people);
+    } catch (error) {
+      this.onError(error);
+    }
   }
 
   /** Whether this process has an open stream of the device. */
@@ -115,6 +147,8 @@ export class PushDelivery {
    */
   async runDue(): Promise<void> {
     const now = this.clock.nowMs();
+    // Sessions run out without anyone being told: a stream whose session has, stops here.
+    await this.closeEnded(this.hub.open());
     await this.flushConnected();
     for (const row of await duePushMessages(this.store, now, batch)) {
       if (!(await claimPushMessage(this.store, row.id, row.next_attempt_ms, now + holdMs)))
@@ -128,7 +162,7 @@ export class PushDelivery {
   /** Hands every stream open here what waits for it. */
   private async flushConnected(): Promise<void> {
     const now = this.clock.nowMs();
-    const connected = this.hub.connectedDevices();
+    const connected = this.hub.open().map((stream) => stream.owner.deviceId);
     // One query for every open stream, in slices that stay within any engine's parameter limit.
     for (let i = 0; i < connected.length; i += 500)
       for (const deviceId of await devicesWithWaiting(this.store, connected.slice(i, i + 500), now))
@@ -144,8 +178,13 @@ export class PushDelivery {
           for (const deviceId of deviceIds)
             if (this.hub.connected(deviceId)) this.flush(deviceId).catch(this.onError);
         },
+        ended: (userIds) => {
+          this.closeEnded(this.streamsOf(userIds)).catch(this.onError);
+        },
         resync: () => {
-          this.flushConnected().catch(this.onError);
+          this.closeEnded(this.hub.open())
+            .then(() => this.flushConnected())
+            .catch(this.onError);
         },
         error: this.onError,
       }) ?? null;
@@ -182,13 +221,42 @@ export class PushDelivery {
   }
 
   private async flushNow(deviceId: number): Promise<void> {
-    const rows = await waitingFor(this.store, deviceId, this.clock.nowMs());
+    const stream = this.hub.streamOf(deviceId);
+    if (stream === undefined) return;
+    const rows = await waitingForOwner(this.store, stream.owner, this.limits());
     const sent: number[] = [];
     for (const row of rows) {
-      if (!this.hub.send(deviceId, JSON.parse(row.message_json) as PushMessage)) break;
+      // A stream replaced or closed meanwhile takes nothing, and marks nothing delivered.
+      if (!this.hub.send(stream, JSON.parse(row.message_json) as PushMessage)) break;
       sent.push(row.id);
     }
     await markDelivered(this.store, sent, this.clock.nowMs());
+  }
+
+  private limits(): LiveLimits {
+    return { nowMs: this.clock.nowMs(), ...this.sessionLimits };
+  }
+
+  private streamsOf(userIds: readonly number[]): OpenStream[] {
+    return this.hub.open().filter((stream) => userIds.includes(stream.owner.userId));
+  }
+
+  /** Whether a stream may still carry its device's messages; closes it when it may not. */
+  private async stillOwned(stream: OpenStream): Promise<boolean> {
+    if ((await liveOwners(this.store, [stream.owner], this.limits())).length > 0) return true;
+    this.hub.close(stream);
+    return false;
+  }
+
+  /** Closes those of `streams` whose device or session no longer holds. */
+  private async closeEnded(streams: OpenStream[]): Promise<void> {
+    if (streams.length === 0) return;
+    const live = await liveOwners(
+      this.store,
+      streams.map((stream) => stream.owner),
+      this.limits(),
+    );
+    for (const stream of streams) if (!live.includes(stream.owner)) this.hub.close(stream);
   }
 
   /** One push attempt for a message this caller holds; true when the push service took it. */

@@ -4,7 +4,7 @@ import { ApiError } from '../http/errors.js';
 import { Fields } from '../http/fields.js';
 import { sameText, sha256 } from '../util/crypto.js';
 import { emergencyRecipients } from './emergency_recipients.js';
-import { emergencyDataFor } from './emergency_data.js';
+import { emergencyContent } from './emergency_data.js';
 import { isMembers } from '../routes/route_input.js';
 import type { RelayReply } from '../wire/app_json.js';
 
@@ -36,7 +36,8 @@ function relayFailure(reply: FastifyReply, status: number, error: string, messag
  * The push relay speaks the legacy push-send format the app's emergency alert uses. It only
  * delivers to device tokens registered here, at a limited rate. A caller proves itself with
  * `key=` followed by a signed-in user's session token, which reaches only the devices of that
- * user's own team, or by the operator key of the back office's own tools (never served).
+ * user's own team and sends his emergency alert, or by the operator key of the back office's
+ * own tools (never served), whose messages go as given.
  */
 export function registerRelayRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/fcm/send', { bodyLimit: 16 * 1024 }, async (request, reply) => {
@@ -81,13 +82,14 @@ export function registerRelayRoutes(app: FastifyInstance, ctx: ServerContext): v
         'DeviceMessageRateExceeded',
         'Terlalu banyak pesan ke perangkat ini',
       );
-    // Right after the sender pressed the button, his messages are that alert.
-    const emergency = viewer ? await emergencyDataFor(ctx.store, viewer, ctx.clock.nowMs()) : null;
-    const message = ctx.push.newMessage({
-      priority,
-      notification,
-      data: emergency ? { ...emergency } : given,
-    });
+    // A person's session relays one thing, his emergency alert, and what a colleague's phone
+    // shows of it is the back office's own record: a request naming someone else, or carrying
+    // data of its own, still rings only as his alert, never refused, never in another's name.
+    const message = ctx.push.newMessage(
+      viewer
+        ? { priority: 'high', ...(await emergencyContent(ctx.store, ctx.clock, viewer)) }
+        : { priority, notification, data: given },
+    );
     const accepted = await ctx.push.deliver(device.id, message, ttl);
     // Taken either way (it waits for the device until it expires); "accepted" says whether the
     // device or its push service already has it.

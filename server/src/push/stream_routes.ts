@@ -15,17 +15,21 @@ export const deviceTokenHeader = 'x-push-token';
  */
 export function registerStreamRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/push/stream', async (request, reply) => {
-    const viewer = ctx.auth.viewer(request);
+    const { session, viewer } = await ctx.auth.signedIn(request);
     const token = request.headers[deviceTokenHeader];
     if (typeof token !== 'string' || token === '')
       throw ApiError.badRequest('Header X-Push-Token wajib diisi');
     // Reading a device's messages takes the device's own proof, not just its token.
-    const deviceId = await ownDevice(ctx.store, viewer.userId, token, requireDeviceHash(request));
+    const secretHash = requireDeviceHash(request);
+    const deviceId = await ownDevice(ctx.store, viewer.userId, token, secretHash);
     if (deviceId === null) throw ApiError.notFound('Perangkat tidak terdaftar');
 
     let detach = () => {};
     const stream = openEventStream(reply, () => detach());
-    detach = ctx.push.attach(deviceId, {
+    // The stream is this session's on this device bound to this person; when any of it ends,
+    // so does the stream.
+    const owner = { deviceId, userId: viewer.userId, secretHash, tokenHash: session.tokenHash };
+    detach = ctx.push.attach(owner, {
       send: (message: PushMessage) => stream.send('message', message.message_id, message),
       close: stream.close,
     });

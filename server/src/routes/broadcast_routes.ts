@@ -142,13 +142,14 @@ export function registerBroadcastRoutes(app: FastifyInstance, ctx: ServerContext
     const token = f.text('fcm_token', 512);
     if (type !== 'reg') throw ApiError.badRequest('Field "type" harus "reg"');
     if (!deviceTokenPattern.test(token)) throw ApiError.badRequest('Field "fcm_token" tidak valid');
-    await registerDevice(ctx.store, {
+    const left = await registerDevice(ctx.store, {
       userId: viewer.userId,
       token,
       playerId,
       secretHash: requireDeviceHash(request),
       at: ctx.clock.now(),
     });
+    await ctx.push.streamsChanged(left);
     return ok({}, 'Perangkat terdaftar') satisfies StatusReply;
   });
 }

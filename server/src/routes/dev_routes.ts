@@ -3,6 +3,10 @@ import QRCode from 'qrcode';
 import type { ServerContext } from '../context.js';
 import { DemoOutbox } from '../auth/outbox.js';
 import { ApiError } from '../http/errors.js';
+import { ok } from '../http/envelope.js';
+import { Fields } from '../http/fields.js';
+import { parseIdentifier } from '../auth/identifier.js';
+import { setDemoClock } from '../store/demo_clocks.js';
 import type { QueryInput } from './route_input.js';
 
 const escapeHtml = (text: string) =>
@@ -11,7 +15,16 @@ const escapeHtml = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
   );
 
-/** Demo-only helpers: the code outbox and printable sector QR sheets. */
+const isoInstant = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/;
+
+/** A moment written as ISO 8601 with its offset ("2026-05-11T07:00:01+07:00"), in milliseconds. */
+function instantOfIso(text: string): number | null {
+  if (!isoInstant.test(text)) return null;
+  const ms = Date.parse(text);
+  return Number.isNaN(ms) ? null : ms;
+}
+
+/** Demo-only helpers: the code outbox, printable sector QR sheets and a person's own clock. */
 export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): void {
   if (!ctx.settings.demo) return;
   const outbox = ctx.outbox;
@@ -20,6 +33,26 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
     if (!(outbox instanceof DemoOutbox)) return { messages: [] };
     const { to } = request.query;
     return { messages: outbox.list(typeof to === 'string' ? to : undefined) };
+  });
+
+  // Freezes one person's clock for his check-ins and check-outs, so the end-to-end tests can try
+  // the check-in window against the back office; "at" null gives him the real time back.
+  app.put('/dev/clock', async (request) => {
+    const f = Fields.json(request.body);
+    // Named as at sign-in, by e-mail address or telephone number.
+    const identifier = f.parsed('person', parseIdentifier, 'harus berupa e-mail atau nomor HP');
+    const at = f.has('at')
+      ? f.parsed('at', instantOfIso, 'harus berupa waktu ISO 8601 dengan zona waktunya')
+      : null;
+    const person = await ctx.store
+      .selectFrom('users as u')
+      .innerJoin('employees as e', 'e.id', 'u.id')
+      .select('e.id')
+      .where(identifier.kind === 'email' ? 'u.email' : 'u.phone', '=', identifier.value)
+      .executeTakeFirst();
+    if (!person) throw ApiError.notFound('Karyawan tidak ditemukan');
+    await setDemoClock(ctx.store, person.id, at);
+    return ok({ employee_id: person.id, at: at === null ? null : new Date(at).toISOString() });
   });
 
   app.get<QueryInput>('/dev/qr', async (request, reply) => {

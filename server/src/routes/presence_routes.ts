@@ -7,7 +7,11 @@ import { Fields } from '../http/fields.js';
 import { requireSelf } from '../auth/authenticate.js';
 import { guardRoleName } from '../auth/viewer.js';
 import { parseDate, parseDateTime } from '../util/time.js';
-import { siteNow } from '../domain/site_clock.js';
+import { receiptMsFor } from '../domain/site_clock.js';
+import { checkInWindowRule, judgeCheckIn, shiftRunOf } from '../domain/shift_window.js';
+import { deviceClockDriftMs } from '../domain/device_clock.js';
+import { timeZoneOfSite } from '../store/sites.js';
+import { instantOfWallClock, wallClockIn } from '../util/zone_time.js';
 import { PresenceWriter, noShiftId, presenceColumns } from '../wire/presence_records.js';
 import type { CustomerJson } from '../wire/site_records.js';
 import type {
@@ -22,12 +26,15 @@ import type { PathInput, QueryInput } from './route_input.js';
 import { shiftOfSite } from '../domain/site_queries.js';
 import { AbsenStatus } from '../domain/absen_status.js';
 import { onDays } from '../domain/day_column.js';
+import { membersNotCheckedIn } from '../domain/shift_members.js';
 import { holdRow, inTransaction } from '../store/store.js';
 import {
   closePresence,
+  closeUnattended,
   insertPresence,
-  openPresenceOnDay,
+  openPresenceOf,
   rankedPresencesOnDays,
+  type OpenPresence,
 } from '../store/presences.js';
 
 const dateTimeWhat = 'harus berformat y-MM-dd HH:mm:ss';
@@ -36,6 +43,28 @@ const dateTimeWhat = 'harus berformat y-MM-dd HH:mm:ss';
 function optionalShiftId(fields: Fields, key: string): number | null {
   if (fields.has(key) && fields.text(key, 20) === noShiftId) return null;
   return fields.id(key);
+}
+
+/** 1 when the phone's time lies further from the receipt than phone clocks drift, or names no moment. */
+function deviceClockOff(deviceMs: number | null, receivedMs: number): number {
+  return deviceMs === null || Math.abs(deviceMs - receivedMs) > deviceClockDriftMs ? 1 : 0;
+}
+
+/**
+ * The run of its shift an open presence belongs to, on its own site's clock: whether it is still
+ * running at `atMs`, and its end (never before the check-in itself).
+ */
+function earlierShift(open: OpenPresence, atMs: number): { running: boolean; endsAt: string } {
+  const checkedInMs = instantOfWallClock(open.check_in, open.time_zone) ?? atMs;
+  const shift =
+    open.start_time === null || open.end_time === null
+      ? null
+      : { start: open.start_time, end: open.end_time };
+  const { endMs } = shiftRunOf(shift, checkedInMs, open.time_zone);
+  return {
+    running: atMs < endMs,
+    endsAt: wallClockIn(Math.max(endMs, checkedInMs), open.time_zone),
+  };
 }
 
 function dayOf(text: string): string | null {
@@ -52,7 +81,7 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
     const f = Fields.json(request.body);
     requireSelf(viewer, f.id('id'));
     f.parsed('tanggal', parseDateTime, dateTimeWhat);
-    const checkIn = f.text('check_in', 19);
+    const deviceCheckIn = f.text('check_in', 19);
     f.parsed('check_in', parseDateTime, dateTimeWhat);
     const latitude = f.latitude('latitude');
     const longitude = f.longitude('longitude');
@@ -64,20 +93,50 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
       throw ApiError.badRequest('Shift tidak ditemukan');
     const siteId = f.id('customer_id');
     const koordinator = f.optionalText('koordinator_id', 20);
-    if (shiftId !== null) await shiftOfSite(store, shiftId, siteId);
-    // The app sends a check-in again when the button is pressed twice; the open presence of the
-    // same shift (or of no shift) and day already stands for it. The look and the insert share a
-    // transaction that first holds the guard's own row, so two such requests at once take
-    // turns on every engine and make one presence.
+    const shift = shiftId === null ? null : await shiftOfSite(store, shiftId, siteId);
+    // A check-in is made online: it counts at its receipt on the site's clock. The phone's own
+    // time is kept beside it, read on the same clock (the phone is at the site).
+    const zone = await timeZoneOfSite(store, siteId);
+    const receivedMs = await receiptMsFor(store, ctx.clock, ctx.settings.demo, viewer.userId);
+    const received = wallClockIn(receivedMs, zone);
+    const deviceMs = instantOfWallClock(deviceCheckIn, zone);
+    const verdict = judgeCheckIn(
+      {
+        statusId: status,
+        shift: shift && { start: shift.start_time, end: shift.end_time },
+        receivedMs,
+        deviceMs,
+      },
+      zone,
+    );
+    // One person has one open presence. The look and the insert share a transaction that
+    // first holds the person's own row, so two check-ins at once take turns on every engine.
     const repeated = await inTransaction(store, async (trx) => {
       await holdRow(trx, 'employees', viewer.userId);
-      const open = await openPresenceOnDay(trx, {
-        employeeId: viewer.userId,
-        siteId,
-        shiftId,
-        day: checkIn.slice(0, 10),
-      }).executeTakeFirst();
-      if (open) return true;
+      const open = await openPresenceOf(trx, viewer.userId).executeTakeFirst();
+      const earlier = open && earlierShift(open, receivedMs);
+      // The app sends a check-in again when the button is pressed twice, or when it recorded
+      // one but could not read it back: the open presence of that shift already stands for it.
+      if (
+        open &&
+        open.site_id === siteId &&
+        open.shift_id === shiftId &&
+        (open.check_in.slice(0, 10) === received.slice(0, 10) || earlier?.running)
+      )
+        return true;
+      // Said before the window: the app may believe it is checked out when it is not.
+      if (earlier?.running) throw ApiError.conflict('Anda masih check in di shift lain');
+      // Refused only when the phone's clock did not place it inside the window either: a
+      // check-in made in time is never lost to a slow network or a phone clock that is off.
+      if (verdict === 'outside') throw new ApiError(422, checkInWindowRule);
+      // The earlier shift is over and nobody checked out of it: it ends with its shift.
+      if (open && earlier)
+        await closeUnattended(
+          trx,
+          open.id,
+          earlier.endsAt,
+          wallClockIn(receivedMs, open.time_zone),
+        );
       await insertPresence(trx, {
         employee_id: viewer.userId,
         site_id: siteId,
@@ -85,8 +144,11 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
         status,
         division,
         koordinator_id: koordinator,
-        check_in: checkIn,
-        check_in_received_at: await siteNow(trx, ctx.clock, siteId),
+        check_in: received,
+        check_in_received_at: received,
+        device_check_in: deviceCheckIn,
+        check_in_clock_off: deviceClockOff(deviceMs, receivedMs),
+        check_in_outside_window: verdict === 'by_device_only' ? 1 : 0,
         latitude_check_in: latitude,
         longitude_check_in: longitude,
       });
@@ -98,26 +160,27 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
   app.post('/api/presence/check-out', async (request) => {
     const viewer = ctx.auth.viewer(request);
     const f = Fields.json(request.body);
-    const checkOut = f.text('check_out', 19);
+    const deviceCheckOut = f.text('check_out', 19);
     f.parsed('check_out', parseDateTime, dateTimeWhat);
     const latitude = f.has('latitude') ? f.latitude('latitude') : null;
     const longitude = f.has('longitude') ? f.longitude('longitude') : null;
     f.optionalInteger('status', 0, 6);
-    // A check-out closes the latest open presence. When another check-out closes it between the
-    // look and the update, this one takes the next open one, as if the two had come in turn.
+    // A check-out closes the open presence, at its receipt on that site's clock. When another
+    // check-out closes it between the look and the update, this one takes the next open one
+    // (a check-in may have come in between), as if the two had come in turn.
     for (;;) {
-      const open = await store
-        .selectFrom('presences')
-        .select(['id', 'site_id'])
-        .where('employee_id', '=', viewer.userId)
-        .where('check_out', 'is', null)
-        .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst();
+      const open = await openPresenceOf(store, viewer.userId).executeTakeFirst();
       if (!open) throw ApiError.conflict('Tidak ada absensi yang masih terbuka');
+      const receivedMs = await receiptMsFor(store, ctx.clock, ctx.settings.demo, viewer.userId);
+      const received = wallClockIn(receivedMs, open.time_zone);
       const out = {
-        check_out: checkOut,
-        check_out_received_at: await siteNow(store, ctx.clock, open.site_id),
+        check_out: received,
+        check_out_received_at: received,
+        device_check_out: deviceCheckOut,
+        check_out_clock_off: deviceClockOff(
+          instantOfWallClock(deviceCheckOut, open.time_zone),
+          receivedMs,
+        ),
         latitude_check_out: latitude,
         longitude_check_out: longitude,
       };
@@ -162,8 +225,18 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
         eb.or([eb('shift_id', '=', shiftId), eb('shift_id', 'is', null)]),
       );
     const rows = await query.orderBy('check_in').orderBy('id').limit(1000).execute();
+    // Who is still missing is asked of one day's shift; a range or a day without one has none.
+    const belumAbsen =
+      shiftId === null || params.text('from') !== params.text('to')
+        ? null
+        : await membersNotCheckedIn(
+            store,
+            { siteId, shiftId, viewerId: viewer.userId },
+            new Set(rows.map((r) => r.employee_id)),
+          );
     return okData({
       list: await new PresenceWriter(store, siteReply).list(rows),
+      belum_absen: belumAbsen,
     }) satisfies SubordinatePresenceReply;
   });
 

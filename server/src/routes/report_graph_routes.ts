@@ -7,6 +7,7 @@ import { photosOf } from '../uploads/photo_rows.js';
 import { AbsenStatus } from '../domain/absen_status.js';
 import { daysBetween } from '../util/time.js';
 import { siteNow } from '../domain/site_clock.js';
+import { membersNotYetDue } from '../domain/shift_members.js';
 import { dailyReportsOnDays, incidentReportsOnDays } from '../store/reports.js';
 import { siteScansOnDays } from '../store/patrol_scans.js';
 import { sitePresencesOnDays, statusCountsByDay } from '../store/presences.js';
@@ -48,8 +49,13 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
 
   siteList('/api/presence/graph/:siteId', async (q) => {
     // Days still to come on the site's own clock have no attendance yet.
-    const today = (await siteNow(store, ctx.clock, q.siteId)).slice(0, 10);
+    const now = await siteNow(store, ctx.clock, q.siteId);
+    const today = now.slice(0, 10);
     const days = daysBetween(q.start, q.end).filter((d) => d <= today);
+    // Today, the members of a shift that has not begun are not absent yet.
+    const notYetDue = days.includes(today)
+      ? await membersNotYetDue(store, q.siteId, today, now.slice(11, 16))
+      : 0;
     const mustPresent = await totalOf(
       store.selectFrom('employees').where('site_id', '=', q.siteId).where('is_resign', '=', 0),
     );
@@ -70,7 +76,7 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
         date: day,
         must_present: mustPresent,
         present,
-        absent: Math.max(0, mustPresent - present),
+        absent: Math.max(0, mustPresent - present - (day === today ? notYetDue : 0)),
         other_leave: n(AbsenStatus.izin),
         sick: n(AbsenStatus.sakit),
         alpha: n(AbsenStatus.alfa),

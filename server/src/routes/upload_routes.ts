@@ -4,11 +4,13 @@ import { ok, okList } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { Fields } from '../http/fields.js';
 import { readMultipart } from '../http/multipart.js';
+import { refuseOverlongTexts } from '../http/report_texts.js';
+import { reportTextLimits } from '../../../app/src/utils/upload_limits.js';
 import { requireSelf } from '../auth/authenticate.js';
 import { checkFormSite } from './access_control.js';
 import { parseDate, parseDateTime } from '../util/time.js';
 import { storeWithPhotos } from '../uploads/store_upload.js';
-import { insertPatrolScan, scanWithKeyExists } from '../store/patrol_scans.js';
+import { insertPatrolScan, scanOfDeviceCapture, scanWithKeyExists } from '../store/patrol_scans.js';
 import {
   insertDailyReport,
   insertGateReport,
@@ -19,7 +21,9 @@ import {
 import { idempotencyKeyOf } from '../uploads/idempotency_key.js';
 import type { Queryable } from '../store/store.js';
 import { sectorOfTag } from '../domain/sector_tags.js';
-import { incidentTypeOrFallback } from '../store/sites.js';
+import { incidentTypeOrFallback, timeZoneOfSite } from '../store/sites.js';
+import { countedDeviceTime } from '../domain/device_clock.js';
+import { wallClockIn } from '../util/zone_time.js';
 import type { IncidentTypesReply, StatusReply } from '../wire/app_json.js';
 
 function exactlyOne(files: Buffer[] | undefined, field: string): Buffer[] {
@@ -75,7 +79,14 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (key !== null && (await scanWithKeyExists(store, viewer.userId, key)))
       return ok({}, scanSent) satisfies StatusReply;
 
-    const sectorId = await sectorOfTag(store, siteId, qrText, captureAt);
+    // Judged once, by the moment the whole form had arrived: that is what the row says.
+    const arrived = ctx.clock.now();
+    const zone = await timeZoneOfSite(store, siteId);
+    const receivedAt = wallClockIn(arrived, zone);
+    const countedAt = captureAt === null ? null : countedDeviceTime(captureAt, arrived, zone);
+    // An old tag is taken for a scan counted before it was replaced; a phone claiming a later
+    // capture than its own sending counts at the receipt, so it cannot bring an old tag back.
+    const sectorId = await sectorOfTag(store, siteId, qrText, countedAt);
     if (sectorId === null) throw new ApiError(422, 'Kode QR bukan sektor lokasi ini');
     const sector = { id: sectorId };
     if (
@@ -109,36 +120,38 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const sameCapture =
       captureAt === null
         ? undefined
-        : await store
-            .selectFrom('patrol_scans')
-            .select('idempotency_key')
-            .where('employee_id', '=', viewer.userId)
-            .where('sector_id', '=', sector.id)
-            .where('capture_at', '=', captureAt)
-            .executeTakeFirst();
+        : await scanOfDeviceCapture(store, viewer.userId, sector.id, captureAt);
     if (sameCapture !== undefined)
       return ok(
         {},
         key !== null && sameCapture.idempotency_key === key ? scanSent : scanKnown,
       ) satisfies StatusReply;
-    const id = await storeWithPhotos(ctx, viewer.userId, 'scan', siteId, photos, (trx, createdAt) =>
-      insertPatrolScan(trx, {
-        employee_id: viewer.userId,
-        site_id: siteId,
-        sector_id: sector.id,
-        shift,
-        patrol_id: patrolId === 0 ? null : patrolId,
-        presence_id: presenceId,
-        latitude,
-        longitude,
-        alamat,
-        capture_at: captureAt,
-        tgl_absen: tglAbsen,
-        jam,
-        scan_date: (captureAt ?? createdAt).slice(0, 10),
-        created_at: createdAt,
-        idempotency_key: key,
-      }),
+    const id = await storeWithPhotos(
+      ctx,
+      viewer.userId,
+      'scan',
+      siteId,
+      photos,
+      (trx, createdAt) =>
+        insertPatrolScan(trx, {
+          employee_id: viewer.userId,
+          site_id: siteId,
+          sector_id: sector.id,
+          shift,
+          patrol_id: patrolId === 0 ? null : patrolId,
+          presence_id: presenceId,
+          latitude,
+          longitude,
+          alamat,
+          capture_at: countedAt,
+          device_capture_at: captureAt,
+          tgl_absen: tglAbsen,
+          jam,
+          scan_date: (countedAt ?? createdAt).slice(0, 10),
+          created_at: createdAt,
+          idempotency_key: key,
+        }),
+      receivedAt,
     );
     if (id !== null) return ok({}, scanSent) satisfies StatusReply;
     // The same scan arrived twice at once and the other copy stored it: a copy under the same
@@ -152,7 +165,9 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
   app.post('/api/report/daily', async (request) => {
     const viewer = ctx.auth.viewer(request);
     const key = idempotencyKeyOf(request);
-    const body = await readMultipart(request, ['images[]']);
+    const texts = reportTextLimits.daily;
+    const body = await readMultipart(request, ['images[]'], texts);
+    refuseOverlongTexts(body.fields, texts);
     const f = Fields.text(body.fields);
     const siteId = checkFormSite(request, f);
     requireSelf(viewer, f.id('employee_id'));
@@ -160,11 +175,11 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     f.parsed('date', parseDate, 'harus berformat y-MM-dd');
     const values = {
       time: f.text('time', 20),
-      location: f.text('location', 500),
-      area: f.text('area', 500),
-      pic: f.text('pic', 200),
-      user: f.text('user', 200),
-      description: f.text('description', 8000),
+      location: f.text('location', texts.location.maxLength),
+      area: f.text('area', texts.area.maxLength),
+      pic: f.text('pic', texts.pic.maxLength),
+      user: f.text('user', texts.user.maxLength),
+      description: f.text('description', texts.description.maxLength),
       latitude: f.latitude('latitude'),
       longitude: f.longitude('longitude'),
       alamat: f.text('alamat', 500),
@@ -198,7 +213,9 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
   app.post('/api/report/incident', async (request) => {
     const viewer = ctx.auth.viewer(request);
     const key = idempotencyKeyOf(request);
-    const body = await readMultipart(request, ['images[]']);
+    const texts = reportTextLimits.incident;
+    const body = await readMultipart(request, ['images[]'], texts);
+    refuseOverlongTexts(body.fields, texts);
     const f = Fields.text(body.fields);
     const siteId = checkFormSite(request, f);
     requireSelf(viewer, f.id('id'));
@@ -206,10 +223,10 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     f.parsed('date', parseDate, 'harus berformat y-MM-dd');
     const values = {
       time: f.text('time', 20),
-      location: f.text('location', 500),
-      related: f.text('related_parties', 2000),
-      steps: f.text('steps', 8000),
-      chronology: f.text('chronology', 8000),
+      location: f.text('location', texts.location.maxLength),
+      related: f.text('related_parties', texts.related_parties.maxLength),
+      steps: f.text('steps', texts.steps.maxLength),
+      chronology: f.text('chronology', texts.chronology.maxLength),
       typeId: f.id('incident_type_id'),
       latitude: f.latitude('latitude'),
       longitude: f.longitude('longitude'),
@@ -242,13 +259,15 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
   app.post('/api/patrol/gate', async (request) => {
     const viewer = ctx.auth.viewer(request);
     const key = idempotencyKeyOf(request);
-    const body = await readMultipart(request, ['file[]']);
+    const texts = reportTextLimits.gate;
+    const body = await readMultipart(request, ['file[]'], texts);
+    refuseOverlongTexts(body.fields, texts);
     const f = Fields.text(body.fields);
     const siteId = checkFormSite(request, f);
     requireSelf(viewer, f.id('id'));
     const tanggal = f.text('tanggal', 40);
-    const platNo = f.text('plat_no', 40);
-    const alamat = f.text('alamat', 500);
+    const platNo = f.text('plat_no', texts.plat_no.maxLength);
+    const alamat = f.text('alamat', texts.alamat.maxLength);
     const photos = body.files.get('file[]') ?? [];
     if (await reportRepeated(store, 'gate_reports', viewer.userId, key))
       return ok({}, gateSent) satisfies StatusReply;

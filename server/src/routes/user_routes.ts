@@ -36,6 +36,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
       if (deviceHash !== null) await unbindDevice(trx, viewer.userId, deviceHash);
       await ctx.sessions.endIn(trx, session);
     });
+    // The phone's open stream would otherwise go on carrying messages to whoever holds it.
+    await ctx.push.streamsChanged([viewer.userId]);
     return ok({}, 'Berhasil keluar') satisfies StatusReply;
   });
 

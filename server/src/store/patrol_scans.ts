@@ -6,9 +6,9 @@ export type NewPatrolScan = Insertable<PatrolScansTable>;
 
 /**
  * Records a sector scan; returns its id, or undefined when the same scan is already there: the
- * same person's under the same idempotency key, or of that sector at that capture time (the app
- * resends stored scans). Skipping the row rather than failing keeps an enclosing transaction
- * usable on every engine.
+ * same person's under the same idempotency key, or of that sector at that capture time as the
+ * phone sent it (the app resends stored scans). Skipping the row rather than failing keeps an
+ * enclosing transaction usable on every engine.
  */
 export async function insertPatrolScan(
   q: Queryable,
@@ -36,6 +36,25 @@ export async function scanWithKeyExists(
     .where('idempotency_key', '=', key)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/**
+ * The person's scan of the sector that the phone stamped `sent`, with its idempotency key: a
+ * resend repeats the phone's time, whatever time the scan was counted at.
+ */
+export function scanOfDeviceCapture(
+  q: Queryable,
+  employeeId: number,
+  sectorId: number,
+  sent: string,
+) {
+  return q
+    .selectFrom('patrol_scans')
+    .select('idempotency_key')
+    .where('employee_id', '=', employeeId)
+    .where('sector_id', '=', sectorId)
+    .where('device_capture_at', '=', sent)
+    .executeTakeFirst();
 }
 
 /** A site's sector scans of the days `first` to `last`, with the scanner and the sector's place. */

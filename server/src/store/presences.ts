@@ -11,8 +11,12 @@ export async function insertPresence(q: Queryable, row: NewPresence): Promise<nu
 }
 
 export interface PresenceCheckOut {
+  /** The receipt, on the site's clock. */
   check_out: string;
   check_out_received_at: string;
+  /** The time the phone sent. */
+  device_check_out: string;
+  check_out_clock_off: number;
   latitude_check_out: number | null;
   longitude_check_out: number | null;
 }
@@ -35,26 +39,60 @@ export async function closePresence(
   return result.numUpdatedRows > 0n;
 }
 
+/**
+ * Closes a presence the person never checked out of, at `at` (its shift's end on the site's
+ * clock), flagged as such; `noticedAt` is when the back office did it.
+ */
+export async function closeUnattended(
+  q: Queryable,
+  id: number,
+  at: string,
+  noticedAt: string,
+): Promise<void> {
+  await q
+    .updateTable('presences')
+    .set({ check_out: at, check_out_received_at: noticedAt, check_out_missing: 1 })
+    .where('id', '=', id)
+    .where('check_out', 'is', null)
+    .execute();
+}
+
 /*
  * The reads below are builders, not results: the routes run them, and a test reads their query
  * plans, so that a later change cannot quietly lose the date index.
  */
 
-/** A person's open presence of the shift (null: of no shift) on the day of a check-in. */
-export function openPresenceOnDay(
-  q: Queryable,
-  at: { employeeId: number; siteId: number; shiftId: number | null; day: string },
-) {
+export interface OpenPresence {
+  id: number;
+  site_id: number;
+  shift_id: number | null;
+  check_in: string;
+  /** Null for a presence without a shift. */
+  start_time: string | null;
+  end_time: string | null;
+  time_zone: string;
+}
+
+/**
+ * A person's open presence, with its shift's times (null without a shift) and its site's zone.
+ * There is one at most: the database refuses a second.
+ */
+export function openPresenceOf(q: Queryable, employeeId: number) {
   return q
-    .selectFrom('presences')
-    .select('id')
-    .where('employee_id', '=', at.employeeId)
-    .where(onDays('check_in', at.day))
-    .where('site_id', '=', at.siteId)
-    .where((eb) =>
-      at.shiftId === null ? eb('shift_id', 'is', null) : eb('shift_id', '=', at.shiftId),
-    )
-    .where('check_out', 'is', null);
+    .selectFrom('presences as p')
+    .innerJoin('sites as site', 'site.id', 'p.site_id')
+    .leftJoin('shifts as s', 's.id', 'p.shift_id')
+    .select([
+      'p.id as id',
+      'p.site_id as site_id',
+      'p.shift_id as shift_id',
+      'p.check_in as check_in',
+      's.start_time as start_time',
+      's.end_time as end_time',
+      'site.time_zone as time_zone',
+    ])
+    .where('p.employee_id', '=', employeeId)
+    .where('p.check_out', 'is', null);
 }
 
 /** 1 for a person's last record of a day, 2 for the one before, and so on. */

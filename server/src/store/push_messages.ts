@@ -14,22 +14,6 @@ export async function insertPushMessage(q: Queryable, row: NewPushMessage): Prom
   return id;
 }
 
-/** What a device has not had yet and may still have, oldest first. */
-export function waitingFor(
-  q: Queryable,
-  deviceId: number,
-  nowMs: number,
-): Promise<PushMessageRow[]> {
-  return q
-    .selectFrom('push_messages')
-    .selectAll()
-    .where('device_id', '=', deviceId)
-    .where('delivered_at_ms', 'is', null)
-    .where('expires_at_ms', '>', nowMs)
-    .orderBy('id')
-    .execute();
-}
-
 /** Which of these devices have something waiting. */
 export async function devicesWithWaiting(
   q: Queryable,

@@ -56,11 +56,12 @@ export async function savePauseRecord(
     .execute();
 }
 
-/** Forgets a person's record; true when there was one. */
-export async function deletePauseRecord(q: Queryable, subjectHash: string): Promise<boolean> {
+/** Forgets the records under these keys; how many there were. */
+export async function deletePauseRecords(q: Queryable, keys: readonly string[]): Promise<number> {
+  if (keys.length === 0) return 0;
   const result = await q
     .deleteFrom('sign_in_pauses')
-    .where('subject_hash', '=', subjectHash)
+    .where('subject_hash', 'in', keys)
     .executeTakeFirst();
-  return result.numDeletedRows > 0n;
+  return Number(result.numDeletedRows);
 }

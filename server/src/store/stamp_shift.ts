@@ -2,14 +2,16 @@ import type { Kysely } from 'kysely';
 import { type Queryable, type Store, inTransaction } from './store.js';
 import type { Tables } from './tables.js';
 import { defaultTimeZone, instantOfWallClock, wallClockIn } from '../util/zone_time.js';
+import { deviceTimeReplaced } from '../domain/device_clock.js';
 
 /**
  * The time columns the back office stamps itself, per table, all of tables whose rows name
- * their site. Times a device sent (check-in, capture, report date and time) are not here: they
- * were always the phone's own local times.
+ * their site. Times a device sent (capture, report date and time, a presence's device times) are
+ * not here: they were always the phone's own local times.
  */
 export const serverStampedColumns = {
-  presences: ['check_in_received_at', 'check_out_received_at'],
+  // A presence counts by its receipts; the phone's own times beside them stay as sent.
+  presences: ['check_in', 'check_in_received_at', 'check_out', 'check_out_received_at'],
   patrols: ['started_at', 'ended_at'],
   patrol_scans: ['created_at'],
   daily_reports: ['created_at', 'updated_at'],
@@ -55,7 +57,7 @@ async function shiftTable(
 ): Promise<number> {
   const loose = trx as unknown as Kysely<Record<string, StampedRow>>;
   const columns: readonly string[] = serverStampedColumns[table];
-  const extra = table === 'patrol_scans' ? ['capture_at'] : [];
+  const extra = table === 'patrol_scans' ? ['capture_at', 'device_capture_at'] : [];
   const rows = await loose
     .selectFrom(table)
     .select(['id', 'site_id', ...columns, ...extra])
@@ -70,9 +72,16 @@ async function shiftTable(
       const shifted = convert(text, row.site_id === null ? null : Number(row.site_id));
       if (shifted !== null && shifted !== text) set[column] = shifted;
     }
-    // A scan sent without a capture time has its day from the stamp; with one, from the phone.
-    if (table === 'patrol_scans' && row.capture_at === null && typeof set.created_at === 'string')
-      set.scan_date = set.created_at.slice(0, 10);
+    // A scan sent without a capture time, or whose phone clock was not believed, counts at its
+    // receipt stamp and moves with it; one counted at the phone's time keeps it.
+    if (table === 'patrol_scans' && typeof set.created_at === 'string') {
+      const sent = typeof row.device_capture_at === 'string' ? row.device_capture_at : null;
+      const counted = typeof row.capture_at === 'string' ? row.capture_at : null;
+      if (counted === null || deviceTimeReplaced(counted, sent)) {
+        if (counted !== null) set.capture_at = set.created_at;
+        set.scan_date = set.created_at.slice(0, 10);
+      }
+    }
     if (Object.keys(set).length === 0) continue;
     await loose.updateTable(table).set(set).where('id', '=', Number(row.id)).execute();
     changed += 1;

@@ -153,14 +153,28 @@ export interface PresencesTable {
   status: number;
   division: Defaulted<string>;
   koordinator_id: string | null;
+  /** When the back office received the check-in, on the site's clock: the time it counts by. */
   check_in: string;
+  /** The same receipt; kept for readers of the table from before the receipt counted. */
   check_in_received_at: string;
+  /** The check-in time as the phone sent it. */
+  device_check_in: string | null;
   latitude_check_in: number;
   longitude_check_in: number;
+  /** The check-out's receipt, or the shift's end when the back office closed it itself. */
   check_out: string | null;
   check_out_received_at: string | null;
+  /** The check-out time as the phone sent it; null when the back office closed it itself. */
+  device_check_out: string | null;
   latitude_check_out: number | null;
   longitude_check_out: number | null;
+  /** The phone's clock lay more than five minutes from the receipt. */
+  check_in_clock_off: Flag;
+  check_out_clock_off: Flag;
+  /** Received after the shift's check-in window, though made inside it by the phone's clock. */
+  check_in_outside_window: Flag;
+  /** Never checked out: closed by the back office when the person checked in again. */
+  check_out_missing: Flag;
 }
 
 export interface PatrolsTable {
@@ -194,7 +208,10 @@ export interface PatrolScansTable {
   latitude: number;
   longitude: number;
   alamat: Defaulted<string>;
+  /** The time the scan counts by: the phone's capture time, or its receipt when that was not believed. */
   capture_at: string | null;
+  /** The capture time as the phone sent it; resends are told by it. */
+  device_capture_at: string | null;
   tgl_absen: string | null;
   jam: string | null;
   scan_date: string;
@@ -305,6 +322,8 @@ export interface DevicesTable {
   secret_hash: Defaulted<string>;
   created_at: string;
   updated_at: string;
+  /** The installation's last request or stream (ms), written at most hourly; stale ones expire. */
+  last_seen_ms: number;
 }
 
 export interface SignInPausesTable {
@@ -393,11 +412,23 @@ export interface AuditLogTable {
   after_json: string | null;
 }
 
+/** Demo mode only: a person's own clock for his check-ins and check-outs, frozen at `at_ms`. */
+export interface DemoClocksTable {
+  employee_id: number;
+  at_ms: number;
+}
+
 export interface RetiredSectorTagsTable {
   content: string;
   sector_id: number;
   /** Site wall-clock time of the replacement, comparable with a scan's capture time. */
   retired_at: string;
+}
+
+/** The health check's one row, written to prove the database still takes writes. */
+export interface HealthProbeTable {
+  id: number;
+  written_ms: number;
 }
 
 export interface Tables {
@@ -438,4 +469,6 @@ export interface Tables {
   console_sessions: ConsoleSessionsTable;
   audit_log: AuditLogTable;
   retired_sector_tags: RetiredSectorTagsTable;
+  demo_clocks: DemoClocksTable;
+  health_probe: HealthProbeTable;
 }

@@ -45,6 +45,8 @@ export const everyTable = [
   'console_sessions',
   'audit_log',
   'retired_sector_tags',
+  'demo_clocks',
+  'health_probe',
 ] as const satisfies readonly (keyof Tables)[];
 
 // A table added to `Tables` but not above stops the build here, instead of surviving a reset.

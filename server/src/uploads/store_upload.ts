@@ -15,7 +15,7 @@ class AlreadyStored extends Error {}
  * A refused or failed insert leaves neither a file nor a row. `insert` writes the record
  * through `trx` only and returns its id, or undefined when the same item is already stored (a
  * resend); then nothing is written or booked and the result is null. `createdAt` is the site's
- * local time.
+ * local time: `receivedAt` when the caller already judged the upload by its receipt, else now.
  */
 export async function storeWithPhotos(
   ctx: ServerContext,
@@ -24,9 +24,10 @@ export async function storeWithPhotos(
   siteId: number,
   files: Buffer[],
   insert: (trx: Queryable, createdAt: string) => Promise<number | undefined>,
+  receivedAt?: string,
 ): Promise<number | null> {
   const prepared = ctx.photos.prepare(files);
-  const createdAt = await siteNow(ctx.store, ctx.clock, siteId);
+  const createdAt = receivedAt ?? (await siteNow(ctx.store, ctx.clock, siteId));
   const day = createdAt.slice(0, 10);
   const budget = { bytes: ctx.settings.uploadDailyBytes, items: ctx.settings.uploadDailyItems };
   const cost: UploadCost = {

@@ -4,6 +4,7 @@ import { okData } from '../../http/envelope.js';
 import { openEventStream } from '../../http/event_stream.js';
 import type { Queryable } from '../../store/store.js';
 import type { AlertJson } from './console_wire.js';
+import { consoleSessionOpen } from './console_session.js';
 
 async function alertsAfter(q: Queryable, afterId: number, limit: number): Promise<AlertJson[]> {
   const rows = await q
@@ -42,6 +43,7 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: ServerContext): v
   );
 
   app.get('/api/console/alerts/stream', async (request, reply) => {
+    const { session } = await ctx.auth.signedIn(request);
     // A console that reconnects names the last alert it had, and gets what came meanwhile.
     const resumeFrom = request.headers['last-event-id'];
     let lastId: number;
@@ -64,6 +66,13 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: ServerContext): v
       if (polling) return;
       polling = true;
       try {
+        // The session was checked when the stream opened; a logout, a revoke or the console's
+        // idle time ends it later, and the stream with it: the console then asks again and is
+        // sent to its sign-in.
+        if (!(await consoleSessionOpen(ctx, session))) {
+          stream.close();
+          return;
+        }
         for (const alert of await alertsAfter(ctx.store, lastId, 100)) {
           lastId = alert.id;
           stream.send('alert', alert.id, alert);

@@ -3,6 +3,7 @@ import type { ServerContext } from '../../context.js';
 import { bearerToken } from '../../auth/authenticate.js';
 import { deviceHashOf } from '../../auth/device_secret.js';
 import { loadViewer } from '../../auth/viewer.js';
+import type { Session } from '../../auth/session_store.js';
 import { okData, ok } from '../../http/envelope.js';
 import { ApiError } from '../../http/errors.js';
 import { Fields } from '../../http/fields.js';
@@ -45,6 +46,43 @@ export async function requireConsoleSession(
     throw consoleSessionEnded();
   }
   if (now - row.last_used_ms >= touchStepMs) await touchConsoleSession(ctx.store, tokenHash, now);
+}
+
+/**
+ * Whether a console session is still open, judged as a console request would judge it (its app
+ * session live, its account active and allowed the console, the console's idle time not past)
+ * but without counting as a use: an open alert stream must never keep an idle console alive.
+ * A session past the console's idle time is ended on both sides, as a request would end it.
+ */
+export async function consoleSessionOpen(ctx: ServerContext, session: Session): Promise<boolean> {
+  const now = ctx.clock.nowMs();
+  const row = await ctx.store
+    .selectFrom('console_sessions as c')
+    .innerJoin('sessions as s', 's.token_hash', 'c.token_hash')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select('c.last_used_ms as last_used_ms')
+    .where('c.token_hash', '=', session.tokenHash)
+    .where('u.status', '=', 'active')
+    .where('s.last_used_ms', '>=', now - ctx.settings.sessionIdleMs)
+    .where('s.created_at_ms', '>=', now - ctx.settings.sessionMaxMs)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('role_permissions as rp')
+          .innerJoin('permissions as p', 'p.id', 'rp.permission_id')
+          .select('rp.role_id')
+          .whereRef('rp.role_id', '=', 'u.role_id')
+          .where('p.name', '=', consolePermission),
+      ),
+    )
+    .executeTakeFirst();
+  if (!row) return false;
+  if (now - row.last_used_ms > ctx.settings.consoleSessionIdleMs) {
+    await deleteConsoleSession(ctx.store, session.tokenHash);
+    await ctx.sessions.end(session);
+    return false;
+  }
+  return true;
 }
 
 /**

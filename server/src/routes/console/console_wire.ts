@@ -147,9 +147,12 @@ export interface TodayPersonJson {
   /** The running shift the person is on. */
   shift: string;
   state: 'hadir' | 'terlambat' | 'belum_hadir';
+  /** When the back office received the check-in, on the site's clock: the time it counts by. */
   check_in: string | null;
-  /** When the back office received the check-in, on the site's clock. */
-  received_at: string | null;
+  /** The check-in time as the phone sent it. */
+  device_check_in: string | null;
+  /** What the back office noticed about the presence's times ("Jam HP tidak sesuai", …). */
+  flags: string[];
   distance_m: number | null;
   /** The check-in was made farther from the site than its presence distance allows. */
   outside: boolean;
@@ -161,7 +164,12 @@ export interface TodayScanJson {
   name: string;
   floor: number;
   sector: number;
+  /** The time the scan counts by: the phone's capture time unless `device_clock_off`. */
   capture_at: string | null;
+  /** The capture time as the phone sent it. */
+  device_capture_at: string | null;
+  /** The phone's time lay after the receipt: the scan counts at `received_at`. */
+  device_clock_off: boolean;
   received_at: string;
   distance_m: number;
   /** Sent more than a shift after it was taken. */

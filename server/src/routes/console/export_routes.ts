@@ -8,6 +8,8 @@ import { csvDocument } from './csv.js';
 import { metresBetween } from './distance.js';
 import { consoleShifts } from './site_records.js';
 import { shiftLengthMs } from './shift_length.js';
+import { deviceClockFlag, deviceTimeReplaced } from '../../domain/device_clock.js';
+import { presenceFlagColumns, presenceFlags } from '../../domain/presence_flags.js';
 
 type Kind = 'absensi' | 'patroli' | 'laporan';
 const kinds: readonly Kind[] = ['absensi', 'patroli', 'laporan'];
@@ -39,10 +41,11 @@ export function registerExportRoutes(app: FastifyInstance, ctx: ServerContext): 
           's.name as shift',
           'p.status as status',
           'p.check_in as check_in',
-          'p.check_in_received_at as received_at',
+          'p.device_check_in as device_check_in',
           'p.latitude_check_in as latitude',
           'p.longitude_check_in as longitude',
           'p.check_out as check_out',
+          ...presenceFlagColumns.map((c) => `p.${c}` as const),
         ])
         .where('p.site_id', '=', siteId)
         .where('p.check_in', '>=', from)
@@ -54,11 +57,13 @@ export function registerExportRoutes(app: FastifyInstance, ctx: ServerContext): 
           'Nama',
           'Shift',
           'Status',
+          // A presence's times are the back office's receipts; the phone's stands beside.
           'Masuk',
-          'Diterima server',
+          'Jam HP',
           'Jarak (m)',
           'Di luar batas',
           'Keluar',
+          'Catatan',
         ],
         rows.map((r) => {
           const distance = metresBetween(site, r);
@@ -67,10 +72,11 @@ export function registerExportRoutes(app: FastifyInstance, ctx: ServerContext): 
             r.shift ?? '',
             r.status,
             r.check_in,
-            r.received_at,
+            r.device_check_in,
             distance,
             distance > site.presence_distance_threshold ? 'ya' : 'tidak',
             r.check_out,
+            presenceFlags(r).join('; '),
           ];
         }),
       );
@@ -86,6 +92,7 @@ export function registerExportRoutes(app: FastifyInstance, ctx: ServerContext): 
           'f.number as floor',
           's.number as sector',
           'p.capture_at as capture_at',
+          'p.device_capture_at as device_capture_at',
           'p.created_at as received_at',
           'p.latitude as latitude',
           'p.longitude as longitude',
@@ -103,6 +110,8 @@ export function registerExportRoutes(app: FastifyInstance, ctx: ServerContext): 
           'Lantai',
           'Sektor',
           'Dipindai',
+          'Jam HP',
+          deviceClockFlag,
           'Diterima server',
           'Jarak (m)',
           'Terlambat dikirim',
@@ -113,6 +122,8 @@ export function registerExportRoutes(app: FastifyInstance, ctx: ServerContext): 
           r.floor,
           r.sector,
           r.capture_at,
+          r.device_capture_at,
+          deviceTimeReplaced(r.capture_at, r.device_capture_at) ? 'ya' : 'tidak',
           r.received_at,
           metresBetween(site, r),
           r.capture_at !== null && msBetween(r.capture_at, r.received_at) > late ? 'ya' : 'tidak',

@@ -16,6 +16,8 @@ import type {
 } from './console_wire.js';
 import { shiftLengthMs } from './shift_length.js';
 import { msBetween } from './wall_clock.js';
+import { deviceTimeReplaced } from '../../domain/device_clock.js';
+import { presenceFlagColumns, presenceFlags } from '../../domain/presence_flags.js';
 
 // Check-ins open an hour before the shift starts.
 const hourBefore = (wall: string) =>
@@ -84,10 +86,11 @@ export function registerTodayRoutes(app: FastifyInstance, ctx: ServerContext): v
       .select([
         'employee_id',
         'check_in',
-        'check_in_received_at',
+        'device_check_in',
         'latitude_check_in',
         'longitude_check_in',
         'status',
+        ...presenceFlagColumns,
       ])
       .where('site_id', '=', siteId)
       .where('check_in', '>=', hourBefore(since))
@@ -95,7 +98,8 @@ export function registerTodayRoutes(app: FastifyInstance, ctx: ServerContext): v
       .execute();
     const people = staff.map(({ shift_id, ...person }): TodayPersonJson => {
       const shift = byShift.get(shift_id)!;
-      // The first check-in of the shift's window, which opens an hour before it starts.
+      // The first check-in of the shift's window, which opens an hour before it starts. Its
+      // time is the back office's receipt, so lateness is too.
       const p = presences.find(
         (x) =>
           x.employee_id === person.id &&
@@ -109,7 +113,8 @@ export function registerTodayRoutes(app: FastifyInstance, ctx: ServerContext): v
           shift: shift.name,
           state: 'belum_hadir',
           check_in: null,
-          received_at: null,
+          device_check_in: null,
+          flags: [],
           distance_m: null,
           outside: false,
         };
@@ -122,7 +127,8 @@ export function registerTodayRoutes(app: FastifyInstance, ctx: ServerContext): v
         shift: shift.name,
         state: p.check_in > shift.startsAt ? 'terlambat' : 'hadir',
         check_in: p.check_in,
-        received_at: p.check_in_received_at,
+        device_check_in: p.device_check_in,
+        flags: presenceFlags(p),
         distance_m: distance,
         outside: distance > site.presence_distance_threshold,
       };
@@ -162,6 +168,7 @@ export function registerTodayRoutes(app: FastifyInstance, ctx: ServerContext): v
       .innerJoin('floors as f', 'f.id', 's.floor_id')
       .select(['p.id as id', 'e.name as name', 'f.number as floor', 's.number as sector'])
       .select(['p.capture_at as capture_at', 'p.created_at as received_at'])
+      .select('p.device_capture_at as device_capture_at')
       .select(['p.latitude as latitude', 'p.longitude as longitude'])
       .where('p.site_id', '=', siteId)
       .where('p.created_at', '>=', since)
@@ -174,6 +181,8 @@ export function registerTodayRoutes(app: FastifyInstance, ctx: ServerContext): v
       floor: r.floor,
       sector: r.sector,
       capture_at: r.capture_at,
+      device_capture_at: r.device_capture_at,
+      device_clock_off: deviceTimeReplaced(r.capture_at, r.device_capture_at),
       received_at: r.received_at,
       distance_m: metresBetween(site, r),
       late: r.capture_at !== null && msBetween(r.capture_at, r.received_at) > late,

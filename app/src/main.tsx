@@ -4,7 +4,7 @@ import '@fontsource/montserrat/latin-400.css';
 import '@fontsource/montserrat/latin-600.css';
 import '@fontsource/montserrat/latin-700.css';
 import './main.css';
-import { EnvError, loadEnv, requireKeys, type EnvSettings } from './platform/env/env_file';
+import { loadEnv, requireKeys, type EnvSettings } from './platform/env/env_file';
 import { loadPackageInfo, type PackageInfo } from './platform/device/package_info';
 import { pushMessaging, type PushMessage } from './platform/push/push_messaging';
 import { secondPush } from './platform/push/second_push';
@@ -33,6 +33,7 @@ import { OverlayHost } from './utils/overlay_host';
 import { usePushNotifications } from './platform/notifications/use_push_notifications';
 import { EmergencyAlertView, loadEmergencyAlertView } from './emergency_alert_on_demand';
 import { FirstScreenObserver, once, prefetchWhenIdle } from './startup_prefetch';
+import { startupFailureText } from './startup_failure';
 
 export const supportedLocales = [{ languageCode: 'id', countryCode: 'ID' }] as const;
 
@@ -251,12 +252,7 @@ function MyApp({ env, plainStore, packageInfo }: MyAppProps) {
 function showStartupError(error: unknown): void {
   const root = document.getElementById('root');
   if (!root) return;
-  const what =
-    error instanceof EnvError
-      ? error.problem === 'keys'
-        ? `Missing setting: ${error.missingKeys.join(', ')}`
-        : error.message
-      : 'Start-up failed';
+  const what = startupFailureText(error);
   const box = document.createElement('div');
   box.className = 'startup-error';
   box.setAttribute('role', 'alert');

@@ -23,14 +23,18 @@ test.describe('start-up', () => {
         route.fulfill({ status: 200, contentType: 'text/plain', body: 'URL_DEV=http://x/api\n' }),
       );
       await page.goto('/');
-      await expect(page.getByRole('alert')).toContainText('ONESIGNAL_ID');
+      await expect(page.getByRole('alert')).toHaveText(
+        'Pengaturan ONESIGNAL_ID belum diisi di berkas .env. Silakan hubungi admin.',
+      );
       await expect(stackedScreens(page)).toHaveCount(0);
     });
 
     test('a missing settings file stops start-up with an error screen', async ({ page }) => {
       await page.route('**/.env', (route) => route.fulfill({ status: 404, body: '' }));
       await page.goto('/');
-      await expect(page.getByRole('alert')).toContainText('.env');
+      await expect(page.getByRole('alert')).toHaveText(
+        'Berkas pengaturan .env tidak dapat dimuat. Silakan hubungi admin.',
+      );
     });
   });
 });

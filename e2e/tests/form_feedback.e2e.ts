@@ -84,7 +84,7 @@ test.describe('a report before check-in', () => {
   }
 });
 
-test('PERIHAL stops at the 4,000 characters the back office takes, with a counter', async ({
+test('PERIHAL stops at the 8,000 characters the back office takes, with a counter', async ({
   page,
   request,
   outbox,
@@ -92,19 +92,19 @@ test('PERIHAL stops at the 4,000 characters the back office takes, with a counte
   await guardOnPhone(page, request, outbox, { checkedIn: true });
   const posts = recordPosts(page, '/api/report/daily');
   const form = await ReportForm.open(page, 'LAPORAN HARIAN', '/form-report/daily');
-  await expect(form.characterCount).toHaveText('0/4000');
+  await expect(form.characterCount('PERIHAL')).toHaveText('0/8000');
   await form.fill({ PERIHAL: 'Pintu darurat.' });
-  await expect(form.characterCount).toHaveText('14/4000');
+  await expect(form.characterCount('PERIHAL')).toHaveText('14/8000');
 
   // Far more than fits, with letters outside ASCII, which take more room on the wire.
   const long = 'Ruang genset dikunci, kunci dititipkan ke Pak Dédé. '.repeat(200);
   expect(long.length).toBe(10_400);
   await form.field('PERIHAL').fill(long);
-  await expect(form.field('PERIHAL')).toHaveValue(long.slice(0, 4000));
-  await expect(form.characterCount).toHaveText('4000/4000');
+  await expect(form.field('PERIHAL')).toHaveValue(long.slice(0, 8000));
+  await expect(form.characterCount('PERIHAL')).toHaveText('8000/8000');
   await form.field('PERIHAL').press('End');
   await form.field('PERIHAL').pressSequentially('xyz');
-  await expect(form.field('PERIHAL')).toHaveValue(long.slice(0, 4000));
+  await expect(form.field('PERIHAL')).toHaveValue(long.slice(0, 8000));
 
   await form.fill({ LOKASI: 'Gudang', AREA: 'Genset', PIC: 'Pak Joko', USER: 'Bu Sari' });
   await form.takePhoto('Ambil foto', {
@@ -116,7 +116,7 @@ test('PERIHAL stops at the 4,000 characters the back office takes, with a counte
   await form.confirmDialog('Laporan Anda berhasil dikirim');
   expect(posts).toHaveLength(1);
   const sent = multipartParts(posts[0]).find((part) => part.name === 'description');
-  expect(sent && 'value' in sent ? sent.value : null).toBe(long.slice(0, 4000));
+  expect(sent && 'value' in sent ? sent.value : null).toBe(long.slice(0, 8000));
 });
 
 test.describe('a file that is no photo', () => {

@@ -264,7 +264,8 @@ test("a squad leader's report kept offline is counted on his home, whose badge l
   await expect(home.menuBadge).toHaveText('1');
   // The rest of his home is as it was: six tiles, the daily report's among them.
   await expect(home.root.getByRole('navigation').getByRole('button')).toHaveCount(7);
-  await home.button('Upload Sektor').click();
+  await expect(home.tile('Upload Sektor')).toHaveAccessibleName('Upload Sektor, 1 menunggu');
+  await home.tile('Upload Sektor').click();
   const list = new PatrolUploadPage(page);
   await expect(list.sectors).toHaveText(['Laporan Harian']);
   await expect(list.root.getByTestId('unsynced-owner')).toHaveCount(0);

@@ -98,7 +98,8 @@ test('offline: the scan is kept, listed, and uploaded once the phone is back onl
 
   await new HomePage(page, '/home-guard').tile('UPLOAD SEKTOR').click();
   const upload = new PatrolUploadPage(page);
-  await expect(upload.sectors).toHaveText([sectorQr]);
+  // Named as the photo screen named it, from the site's sectors the online scan brought.
+  await expect(upload.sectors).toHaveText(['Lantai 1 Sektor 1']);
   await expect(upload.storedPhoto).toBeVisible();
 
   await context.setOffline(false);

@@ -58,7 +58,40 @@ describe('OverlayHost', () => {
     expect(closed).toBe(true);
   });
 
-  it('navigating closes the dialog without running its action', () => {
+  it.each<[string, () => void]>([
+    ['a tap beside it', () => fireEvent.click(screen.getByTestId('dialog-barrier'))],
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('alertdialog'), { key: 'Escape' })],
+    ['Back', () => stack!.pop()],
+  ])('%s closes the message dialog and runs its action once', async (_how, close) => {
+    app();
+    act(() => void stack!.push('/b'));
+    const ok = vi.fn();
+    let closed = false;
+    act(
+      () =>
+        void DialogUtils.showMessageDialog('Laporan Anda berhasil dikirim', ok).then(
+          () => (closed = true),
+        ),
+    );
+    await act(async () => close());
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(ok).toHaveBeenCalledOnce();
+    expect(closed).toBe(true);
+    // Closed already: a later Back or "OK" elsewhere runs nothing more.
+    act(() => stack!.pop());
+    expect(ok).toHaveBeenCalledOnce();
+  });
+
+  it('a tap inside the dialog, beside its button, leaves it open', () => {
+    app();
+    const ok = vi.fn();
+    act(() => void DialogUtils.showMessageDialog('Laporan Anda berhasil dikirim', ok));
+    fireEvent.click(screen.getByRole('heading', { name: 'Laporan Anda berhasil dikirim' }));
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+    expect(ok).not.toHaveBeenCalled();
+  });
+
+  it('a screen opened above closes the dialog without running its action', () => {
     app();
     const ok = vi.fn();
     act(() => void DialogUtils.showMessageDialog('Tidak dapat check in', ok));

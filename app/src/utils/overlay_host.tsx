@@ -11,13 +11,13 @@ function MessageDialog({ dialog, isTop }: { dialog: MessageDialogEntry; isTop: b
     if (isTop) ok.current?.focus();
   }, [isTop]);
   return (
-    <DialogBarrier onDismiss={() => dialog.close()} padding={40}>
+    <DialogBarrier onDismiss={() => dialog.finish()} padding={40}>
       <div
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={`dialog-${dialog.id}`}
         onKeyDown={(event) => {
-          if (event.key === 'Escape') dialog.close();
+          if (event.key === 'Escape') dialog.finish();
         }}
         style={{
           background: AppColors.white,
@@ -38,10 +38,7 @@ function MessageDialog({ dialog, isTop }: { dialog: MessageDialogEntry; isTop: b
           <button
             ref={ok}
             type="button"
-            onClick={() => {
-              dialog.close();
-              dialog.onOk?.();
-            }}
+            onClick={() => dialog.finish()}
             style={{
               border: 'none',
               background: 'transparent',
@@ -62,14 +59,19 @@ function MessageDialog({ dialog, isTop }: { dialog: MessageDialogEntry; isTop: b
 
 /**
  * Draws the app's dialogs and snack bar above the screens. A dialog belongs to the screen it
- * was opened on, so any navigation closes it (as back closes an Android dialog).
+ * was opened on, so any navigation closes it. Back closes it as a tap beside it does, running
+ * its action (the screen it ends may be the one Back left); a screen opened above it, or a new
+ * stack, closes it without, since its action would act on screens that are no longer its own.
  */
 export function OverlayHost() {
   const { dialogs, snackBar } = useSyncExternalStore(
     overlayStore.subscribe,
     overlayStore.getSnapshot,
   );
-  useStackListener(() => overlayStore.dismissDialogs());
+  useStackListener((change) => {
+    if (change.kind === 'pop') overlayStore.finishDialogs();
+    else overlayStore.dismissDialogs();
+  });
   return (
     <>
       {dialogs.map((dialog, i) => (

@@ -2,8 +2,10 @@
 export interface MessageDialogEntry {
   readonly id: number;
   readonly message: string;
-  readonly onOk?: () => void;
-  readonly close: () => void;
+  /** Closes the dialog, then runs its action: "OK", a tap beside it, Escape and Back alike. */
+  readonly finish: () => void;
+  /** Closes it without its action, for a screen that was covered or replaced meanwhile. */
+  readonly dismiss: () => void;
 }
 
 export interface SnackBarEntry {
@@ -38,21 +40,36 @@ class OverlayStore {
 
   getSnapshot = (): OverlayState => this.current;
 
+  /**
+   * A dialog whose `onOk` runs once, however the guard closes it: a dialog that ends a flow (a
+   * report sent, a scan kept) must end it whichever way it goes, or the flow stays open behind
+   * it and can be run a second time.
+   */
   showDialog(message: string, onOk?: () => void): Promise<void> {
     return new Promise((resolve) => {
       const id = this.nextId++;
-      const close = () => {
-        if (!this.current.dialogs.some((dialog) => dialog.id === id)) return;
+      const close = (): boolean => {
+        if (!this.current.dialogs.some((dialog) => dialog.id === id)) return false;
         this.set({ dialogs: this.current.dialogs.filter((dialog) => dialog.id !== id) });
         resolve();
+        return true;
       };
-      this.set({ dialogs: [...this.current.dialogs, { id, message, onOk, close }] });
+      const finish = () => {
+        if (close()) onOk?.();
+      };
+      const dismiss = () => void close();
+      this.set({ dialogs: [...this.current.dialogs, { id, message, finish, dismiss }] });
     });
   }
 
-  /** Closes every open dialog without running its OK action. */
+  /** Closes every open dialog as Back closes one: each runs its action. */
+  finishDialogs(): void {
+    for (const dialog of [...this.current.dialogs]) dialog.finish();
+  }
+
+  /** Closes every open dialog without running its action. */
   dismissDialogs(): void {
-    for (const dialog of [...this.current.dialogs]) dialog.close();
+    for (const dialog of [...this.current.dialogs]) dialog.dismiss();
   }
 
   showSnackBar(message: string): void {

@@ -37,6 +37,15 @@ export function messageDialog(page: Page): Locator {
   return page.getByRole('alertdialog');
 }
 
+/**
+ * Taps the dimmed screen beside the open message dialog, as a guard's thumb does when it misses
+ * "OK": a corner of the screen, which the dialog never covers.
+ */
+export async function tapBesideDialog(page: Page): Promise<void> {
+  await expect(messageDialog(page)).toBeVisible();
+  await page.getByTestId('dialog-barrier').click({ position: { x: 8, y: 8 } });
+}
+
 /** Waits for the message dialog, answers its text without the "OK", and closes it. */
 export async function readMessage(page: Page): Promise<string> {
   const dialog = messageDialog(page);

@@ -40,8 +40,16 @@ export class TeamCheckPage extends screenAt('/check-in-out/checking') {
   readonly core = this.root.getByTestId('team-inti-table');
   readonly substitutes = this.root.getByTestId('team-pengganti-table');
 
-  /** The rows of the core team's table that hold people (not its header). */
+  /** The rows of the core team's table of those who recorded their attendance. */
   coreRows(): Locator {
-    return this.core.getByRole('row').filter({ has: this.page.getByRole('cell') });
+    return this.core.locator('[role="row"][data-kind="presence"]');
   }
+
+  /** The rows of the shift's members who have not checked in ("Belum absen"). */
+  missingRows(): Locator {
+    return this.core.locator('[role="row"][data-kind="missing"]');
+  }
+
+  /** "Belum ada personil yang absen", shown while no member has recorded his attendance. */
+  readonly nobodyYet = this.root.getByText('Belum ada personil yang absen');
 }

@@ -29,8 +29,14 @@ export class HomePage extends Screen {
       .click();
   }
 
-  /** A menu tile by its label (line breaks read as blanks). */
+  /**
+   * A menu tile by its label (line breaks read as blanks); a tile with a badge names its count
+   * too ("UPLOAD SEKTOR, 3 menunggu"), as does the badge of its own.
+   */
   tile(label: string): Locator {
-    return this.button(label);
+    const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    return this.root.getByRole('button', {
+      name: new RegExp(`^${escaped}(, \\d+\\+? menunggu)?$`),
+    });
   }
 }

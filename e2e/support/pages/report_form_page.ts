@@ -16,8 +16,15 @@ export class ReportForm extends Screen {
 
   /** Shown in place of the form while there is no open check-in. */
   readonly checkInNotice = this.root.getByTestId('checked-in-notice');
-  /** "used/limit" under a field that has a limit (PERIHAL). */
-  readonly characterCount = this.root.getByTestId('character-count');
+  /** Why what the form holds cannot be sent, under the field or the photos it concerns. */
+  readonly problem = this.root.getByTestId('field-problem');
+  /** "n/6 foto" under the photo strip. */
+  readonly photoCount = this.root.getByTestId('photo-count');
+
+  /** "used/limit" under a typed-in field. */
+  characterCount(label: string): Locator {
+    return this.root.locator(`[data-testid="character-count"][data-label="${label}"]`);
+  }
 
   /** The browser's own picker input lying over TANGGAL or JAM. */
   picker(label: string): Locator {

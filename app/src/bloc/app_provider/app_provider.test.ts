@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userProfile, userRole } from '../../data/model/testing/fixtures';
-import { StoredValueError } from '../../data/repository/account_local_repository';
 import { UserProfile } from '../../data/model/user/user_profile';
 import { SignedIn } from './app_provider';
 import { HARNESS_DEVICE_SECRET, startHarness, type Harness } from './testing/provider_harness';
@@ -95,15 +94,97 @@ describe('AppProvider.setupAll', () => {
     await expect(provider.setupAll()).resolves.toBe(SignedIn.nobody);
   });
 
-  it.each([
-    ['user', { token: 't', user: '{"id":"1"}', role: JSON.stringify(userRole()) }],
-    ['role', { token: 't', user: JSON.stringify(userProfile()), role: 'not json' }],
-  ])('a stored %s that does not decode makes it fail', async (key, values) => {
-    harness = await startHarness({ secure: values, firstRun: false });
-    const failure = await harness.provider.setupAll().catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(StoredValueError);
-    expect((failure as StoredValueError).key).toBe(key);
-    expect(harness.secure.values.get(key)).toBe(values[key as keyof typeof values]);
+  describe('with a stored user or role this build no longer decodes', () => {
+    // What an earlier build kept: a profile without a key this build requires, a role that is
+    // no longer JSON, a role without its list.
+    const oldUser = JSON.stringify({ ...userProfile(), otp_is_null: undefined });
+    const openCheckIn = { absensi: '{"id":"91"}', checked_in: '1', checkin_id_new: '91' };
+    const kept = (values: Record<string, string>) => ({
+      token: 'tok-1',
+      ...openCheckIn,
+      ...values,
+    });
+    const cases = [
+      ['user', kept({ user: oldUser, role: JSON.stringify(userRole('Danru')) })],
+      ['role', kept({ user: JSON.stringify(userProfile()), role: 'not json' })],
+      ['role', kept({ user: JSON.stringify(userProfile()), role: '{"id":"2","name":"Danru"}' })],
+    ] as const;
+    const backOfficeReply = {
+      'GET /user/profile': {
+        body: { code: 200, message: 'OK', data: userProfile({ name: 'Sari Dewi' }) },
+      },
+      'GET /user/role': { body: { code: 200, message: 'OK', data: userRole('Staff') } },
+    };
+
+    it.each(cases)(
+      'a stored %s is read again from the back office and kept, with the rest',
+      async (_key, values) => {
+        harness = await startHarness({ secure: values, firstRun: false });
+        harness.route(backOfficeReply);
+        await expect(harness.provider.setupAll()).resolves.toBe(SignedIn.guard);
+        expect(harness.provider.user?.name).toBe('Sari Dewi');
+        expect(harness.server.requestsTo('GET /user/profile')[0].headers.authorization).toBe(
+          'Bearer tok-1',
+        );
+        const store = harness.secure.snapshot();
+        expect(store).toMatchObject({ token: 'tok-1', ...openCheckIn });
+        await expect(harness.provider.accountStore.getUser()).resolves.toMatchObject({
+          name: 'Sari Dewi',
+        });
+        await expect(harness.provider.accountStore.getRole()).resolves.toMatchObject({
+          name: 'Staff',
+        });
+        // The next start has nothing left to read again.
+        await expect(harness.provider.setupAll()).resolves.toBe(SignedIn.guard);
+        expect(harness.calls()).toHaveLength(2);
+      },
+    );
+
+    it.each([
+      ['user', cases[0][1], SignedIn.supervisor, null],
+      ['role', cases[1][1], SignedIn.nobody, 'Budi Santoso'],
+      ['role', cases[2][1], SignedIn.supervisor, 'Budi Santoso'],
+    ] as const)(
+      'without the back office, a stored %s that does not decode opens the home it can: %i',
+      async (_key, values, answer, user) => {
+        harness = await startHarness({ secure: values, firstRun: false });
+        await harness.server.close();
+        await expect(harness.provider.setupAll()).resolves.toBe(answer);
+        expect(harness.provider.user?.name ?? null).toBe(user);
+        expect(harness.provider.config.bearerToken).toBe('tok-1');
+        // Nothing is signed out or thrown away: the next start with a network reads it again.
+        expect(harness.secure.snapshot()).toEqual(values);
+        expect(harness.log.join('\n')).toContain('Profile and role not read again');
+      },
+    );
+
+    it('a refused session on the way signs out: the store is emptied and sign-in opens', async () => {
+      harness = await startHarness({ secure: cases[0][1], firstRun: false });
+      const refused = { status: 401, body: { code: 401, message: 'Sesi berakhir' } };
+      harness.route({ 'GET /user/profile': refused, 'GET /user/role': refused });
+      const ended = vi.fn();
+      harness.provider.onSessionEnded(ended);
+      await expect(harness.provider.setupAll()).resolves.toBe(SignedIn.nobody);
+      await harness.secure.settled();
+      expect(harness.secure.snapshot()).toEqual({});
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect([harness.provider.config.bearerToken, harness.provider.user]).toEqual([null, null]);
+    });
+  });
+
+  it('only a stored profile makes the token a session the message stream connects with', async () => {
+    harness = await startHarness({ secure: { token: 'provisional' }, firstRun: false });
+    const { provider } = harness;
+    await provider.setupAll();
+    expect([provider.config.bearerToken, provider.config.sessionToken]).toEqual([
+      'provisional',
+      null,
+    ]);
+    await provider.accountStore.setToken('tok-2');
+    await provider.setUser(UserProfile.fromJson(userProfile()));
+    expect(provider.config.sessionToken).toBe('tok-2');
+    await provider.logout();
+    expect(provider.config.sessionToken).toBeNull();
   });
 
   it('a failing secure store makes it fail', async () => {

@@ -1,7 +1,12 @@
-import type { UserProfile } from '../../data/model/user/user_profile';
+import { CommonResponse } from '../../data/model/common_response';
+import { UserProfile } from '../../data/model/user/user_profile';
+import { UserRole } from '../../data/model/user/user_role';
 import type { AbsensiRepository } from '../../data/repository/absensi_repository';
 import { AbsensiRepositoryImpl } from '../../data/repository/absensi_repository_impl';
-import type { AccountLocalRepository } from '../../data/repository/account_local_repository';
+import {
+  StoredValueError,
+  type AccountLocalRepository,
+} from '../../data/repository/account_local_repository';
 import { AccountLocalRepositoryImpl } from '../../data/repository/account_local_repository_impl';
 import type { BroadcastRepository } from '../../data/repository/broadcast_repository';
 import { BroadcastRepositoryImpl } from '../../data/repository/broadcast_repository_impl';
@@ -39,6 +44,11 @@ export const firstRunKey = 'first_run';
 
 /** `setupAll` never answers sooner: the splash screen shows for at least this long. */
 export const setupDelayMs = 1000;
+
+const absent = 'absent';
+const unreadable = 'unreadable';
+/** A record read from the account store: the record, nothing stored, or a value it cannot read. */
+type Kept<T> = T | typeof absent | typeof unreadable;
 
 export interface AppProviderOptions {
   client: HttpClient;
@@ -152,25 +162,84 @@ export class AppProvider {
     }
     await this.deviceInfo.platformInfo();
     const token = await this.accountStore.getToken();
+    let user: Kept<UserProfile> = absent;
     if (token === null) {
-      this.user = null;
       // After logout the old token must not travel with the next requests.
       this.config.bearerToken = null;
     } else {
       this.config.bearerToken = token;
-      this.user = await this.accountStore.getUser();
+      user = await this.readKept(() => this.accountStore.getUser());
     }
+    // Only a stored profile makes the token a session: the token of a sign-in still waiting
+    // for its code opens no message stream and ends nothing when it is refused.
+    this.config.sessionOpen = token !== null && user !== absent;
     // Rebuilt in one synchronous step, so overlapping runs cannot leave three or four.
     this.client.interceptors.length = 0;
     this.config.setupInterceptor();
     this.client.interceptors.push(...this.config.interceptors);
-    const role = await this.accountStore.getRole();
+    const role = await this.readKept(() => this.accountStore.getRole());
+    let roleName = role instanceof UserRole ? role.name : null;
+    if (token !== null && (user === unreadable || role === unreadable)) {
+      const again = await this.readAccountAgain();
+      if (again === 'refused') {
+        this.user = null;
+        this.log('Signed-in user: none (the back office ended the session)');
+        await this.delay();
+        return SignedIn.nobody;
+      }
+      if (again !== 'unreachable') {
+        user = again.user;
+        roleName = again.role.name;
+      } else if (role === unreadable) {
+        // A later build may have added a key to the role; its name still tells which home.
+        roleName = await this.accountStore.getRoleName();
+      }
+    }
+    this.user = user instanceof UserProfile ? user : null;
     this.log(
       this.user ? `Signed-in user: ${this.user.id} ${this.user.name}` : 'Signed-in user: none',
     );
-    await new Promise((resolve) => setTimeout(resolve, this.delayMs));
-    if (!this.user || !role) return SignedIn.nobody;
-    return role.isUserAnggota ? SignedIn.guard : SignedIn.supervisor;
+    await this.delay();
+    // A profile kept in a form this build cannot read still means someone is signed in.
+    if (user === absent || roleName === null) return SignedIn.nobody;
+    return roleName === UserRole.guardRoleName ? SignedIn.guard : SignedIn.supervisor;
+  }
+
+  private delay(): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, this.delayMs));
+  }
+
+  /** A stored record, or why there is none: a value this build no longer decodes is not lost. */
+  private async readKept<T>(read: () => Promise<T | null>): Promise<Kept<T>> {
+    try {
+      return (await read()) ?? absent;
+    } catch (error) {
+      if (!(error instanceof StoredValueError)) throw error;
+      this.log(`${error.message}; read again from the back office`);
+      return unreadable;
+    }
+  }
+
+  /**
+   * Profile and role from the back office in place of stored ones that no longer decode, kept
+   * for the next start. Only a refused session signs out; without an answer the phone goes on
+   * with what it holds.
+   */
+  private async readAccountAgain(): Promise<
+    { user: UserProfile; role: UserRole } | 'refused' | 'unreachable'
+  > {
+    let user: UserProfile;
+    let role: UserRole;
+    try {
+      user = (await this.userRepository.getProfile()).data;
+      role = (await this.userRepository.getRole()).data;
+    } catch (error) {
+      this.log(`Profile and role not read again: ${String(error)}`);
+      return error instanceof CommonResponse && error.code === 401 ? 'refused' : 'unreachable';
+    }
+    await this.accountStore.saveUser(user);
+    await this.accountStore.saveRole(role);
+    return { user, role };
   }
 
   async setUser(profile: UserProfile): Promise<SignedInAs> {
@@ -196,6 +265,7 @@ export class AppProvider {
       );
     // A refusal of the old session from here on (this very request included) ends nothing more.
     this.config.bearerToken = null;
+    this.config.sessionOpen = false;
     this.user = null;
     return this.clearData();
   }
@@ -212,7 +282,8 @@ export class AppProvider {
   private endSession(): void {
     // While a code is being entered the configuration holds the sign-in's provisional token:
     // that is no session yet, and its refusal is the sign-in screens' business.
-    if (this.user === null) return;
+    if (!this.config.sessionOpen) return;
+    this.config.sessionOpen = false;
     this.user = null;
     // Cleared at once: requests failing together report the same token, and only the first
     // one still finds it in use.

@@ -1,6 +1,6 @@
 import type { ShiftCustomer } from '../../data/model/absensi/customer';
 import { InvalidShiftTimeError } from '../../data/model/absensi/shift_schedule';
-import type { AccountLocalRepository } from '../../data/repository/account_local_repository';
+import { NO_ID, type AccountLocalRepository } from '../../data/repository/account_local_repository';
 import { DateFormatUtils } from '../../utils/date_utils';
 
 /** "MULAI" and "SELESAI" as the screens show them; "-" for a time that cannot be read. */
@@ -25,9 +25,16 @@ function onDayOf(anchor: Date, time: Date, dayOffset: number): Date {
 /**
  * The real dates of the shift worked from `checkedInAt`: it began at the start time nearest to
  * the check-in (a night shift checked into at 01:00 began yesterday) and ends at the first end
- * time after that, the next day for a shift that runs past midnight.
+ * time after that, the next day for a shift that runs past midnight. A substitute has no shift
+ * of his own, only the placeholder from 00:00 to 00:00: he stands in for the whole day he
+ * checked in on, however late in it he came.
  */
 export function shiftSpan(shift: ShiftCustomer, checkedInAt: Date): { start: Date; end: Date } {
+  if (shift.id === null || shift.id === NO_ID) {
+    const day = (offset: number) =>
+      new Date(checkedInAt.getFullYear(), checkedInAt.getMonth(), checkedInAt.getDate() + offset);
+    return { start: day(0), end: day(1) };
+  }
   const startTime = shift.startHourFormatted;
   const endTime = shift.endHourFormatted;
   const start = [-1, 0, 1]

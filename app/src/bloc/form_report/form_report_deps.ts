@@ -2,6 +2,7 @@ import type { AccountLocalRepository } from '../../data/repository/account_local
 import { newUploadKey } from '../../data/repository/idempotency';
 import type { PatrolRepository } from '../../data/repository/patrol_repository';
 import { WaitingQueue } from '../../data/repository/waiting_queue';
+import type { WaitingReport } from '../../data/model/patroli/waiting_report';
 import type { Connectivity } from '../../platform/connectivity/connectivity';
 import { preparePhoto, type StagedPhoto } from '../../platform/image/photo_preparation';
 
@@ -18,6 +19,8 @@ export interface FormReportDeps {
   readonly log?: (line: string) => void;
   readonly now?: () => Date;
   readonly newUploadKey?: () => string;
+  /** A refused report this form was reopened from: it leaves the phone once this one is in. */
+  readonly replaces?: WaitingReport | null;
 }
 
 export interface ResolvedFormReportDeps {
@@ -29,6 +32,7 @@ export interface ResolvedFormReportDeps {
   readonly log: (line: string) => void;
   readonly now: () => Date;
   readonly newUploadKey: () => string;
+  readonly replaces: WaitingReport | null;
 }
 
 export function resolveDeps(deps: FormReportDeps): ResolvedFormReportDeps {
@@ -42,6 +46,7 @@ export function resolveDeps(deps: FormReportDeps): ResolvedFormReportDeps {
     log,
     now: deps.now ?? (() => new Date()),
     newUploadKey: deps.newUploadKey ?? newUploadKey,
+    replaces: deps.replaces ?? null,
   };
 }
 

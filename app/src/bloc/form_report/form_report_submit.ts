@@ -1,6 +1,11 @@
-import { WaitingReport, type QueuedReport } from '../../data/model/patroli/waiting_report';
+import {
+  reportLimitProblem,
+  WaitingReport,
+  type QueuedReport,
+} from '../../data/model/patroli/waiting_report';
 import { NO_ID } from '../../data/repository/account_local_repository';
 import type { UserProfile } from '../../data/model/user/user_profile';
+import { WaitingItem } from '../../data/model/patroli/waiting_item';
 import { judgeUploadFailure } from '../../data/repository/upload_judgement';
 import { sendReport } from '../../data/repository/waiting_queue';
 import type { StagedPhoto } from '../../platform/image/photo_preparation';
@@ -29,11 +34,21 @@ export interface BuiltReport {
 }
 
 /**
- * One press of send. The report is built (photos staged), given its upload key, and sent when
- * there is a network. Whatever keeps it from the back office but its content (no network, a
- * timeout, a session to renew, a server fault) keeps it whole on the phone under that key, to
- * go by itself later; a refusal of its content is shown and nothing is kept. A failure before
- * anything could be sent or kept ends in the error state and the form keeps its content.
+ * What a form's one report came to once it was sent or kept. A form files one report: a press
+ * of send after that (a form left open behind its dialog, a second tap queued behind the
+ * first) files nothing and is told the same again.
+ */
+export class SubmitOutcome<S> {
+  final: S | null = null;
+}
+
+/**
+ * One press of send. The report is built (photos staged), held to the upload limits, given its
+ * upload key, and sent when there is a network. Whatever keeps it from the back office but its
+ * content (no network, a timeout, a session to renew, a server fault) keeps it whole on the
+ * phone under that key, to go by itself later; a refusal of its content, by the limits here or
+ * by the back office, is shown and nothing is kept. A failure before anything could be sent or
+ * kept ends in the error state and the form keeps its content.
  */
 export async function submitReport<S>(
   emit: Emit<S>,
@@ -41,7 +56,13 @@ export async function submitReport<S>(
   deps: ResolvedFormReportDeps,
   what: string,
   build: () => Promise<BuiltReport>,
+  outcome: SubmitOutcome<S>,
 ): Promise<void> {
+  if (outcome.final !== null) {
+    deps.log(`${what} already filed: not sent again`);
+    emit(outcome.final);
+    return;
+  }
   emit(new states.loading());
   let built: BuiltReport;
   try {
@@ -52,6 +73,13 @@ export async function submitReport<S>(
     emit(
       error instanceof FileStorageFullError ? new states.storageFull() : new states.error(error),
     );
+    return;
+  }
+  // Kept, it would only be refused at every upload: the guard mends it now, on the form.
+  const overLimit = reportLimitProblem(built.report);
+  if (overLimit !== null) {
+    deps.log(`${what} not sent: ${overLimit}`);
+    emit(new states.refused(overLimit));
     return;
   }
   const waiting = new WaitingReport({
@@ -65,7 +93,8 @@ export async function submitReport<S>(
   try {
     if ((await deps.connectivity.checkConnectivity()) !== 'none') {
       await sendReport(deps.patrolRepository, waiting.report, waiting.uploadKey);
-      emit(new states.success());
+      await dropReplaced(deps, what);
+      emit((outcome.final = new states.success()));
       return;
     }
   } catch (error) {
@@ -84,7 +113,22 @@ export async function submitReport<S>(
     emit(error instanceof StoreFullError ? new states.storageFull() : new states.error());
     return;
   }
-  emit(new states.stored());
+  await dropReplaced(deps, what);
+  emit((outcome.final = new states.stored()));
+}
+
+/**
+ * The refused report this one was reopened from is mended by it: once this one is in, the
+ * refused one leaves the waiting list. Should the store fail here, it stays, listed with its
+ * reason, for the guard to remove; the new report is in either way.
+ */
+async function dropReplaced(deps: ResolvedFormReportDeps, what: string): Promise<void> {
+  if (deps.replaces === null) return;
+  try {
+    await deps.queue.remove(WaitingItem.report(deps.replaces));
+  } catch (error) {
+    deps.log(`${what}: the refused report it replaces was not removed: ${errorText(error)}`);
+  }
 }
 
 export interface ReportSender {

@@ -204,16 +204,31 @@ describe.each(kinds)('a $name report that cannot go now', (kind) => {
     expect(await queue.readAll()).toEqual([]);
   });
 
-  it('refused for its content at send, shows the reason and keeps nothing', async () => {
+  it.each([
+    [422, 'Tanggal tidak valid'],
+    [413, 'Foto terlalu banyak (maksimal 6 foto)'],
+    [400, 'LOKASI terlalu panjang (maksimal 500 karakter)'],
+  ])('refused with a %i at send, shows the reason and keeps nothing', async (status, message) => {
     network = 'wifi';
-    kit.server.answer({ status: 422, body: { code: 422, message: 'Tanggal tidak valid' } });
+    kit.server.answer({ status, body: { code: status, message } });
     const bloc = kind.create();
     const states = recordStates(bloc);
     bloc.add(kind.event());
     await bloc.idle();
     expect(names(states)).toEqual([kind.states[0], kind.states[3]]);
-    expect((states.at(-1) as { reason: string }).reason).toBe('Tanggal tidak valid');
+    expect((states.at(-1) as { reason: string }).reason).toBe(message);
     expect(await queue.readAll()).toEqual([]);
+  });
+
+  it.each<[string, ConnectivityResult, 1 | 2]>([
+    ['sent', 'wifi', 1],
+    ['kept', 'none', 2],
+  ])('once %s, files nothing more on another press and is told the same', async (_, net, at) => {
+    network = net;
+    const bloc = kind.create();
+    expect(await submit(kind, bloc)).toEqual([kind.states[0], kind.states[at]]);
+    expect(await submit(kind, bloc)).toEqual([kind.states[at]]);
+    expect(kit.server.requests.length + (await queue.readAll()).length).toBe(1);
   });
 
   it('shows a full storage and keeps nothing; the same form goes once there is room', async () => {
@@ -267,6 +282,48 @@ describe('the waiting reports beside the scans', () => {
     await queue.remove(left[0]);
     expect(await queue.readAll()).toEqual([]);
   });
+
+  it('one refused as too large at upload keeps its place with the reason, untried again', async () => {
+    await submit(kinds[1]);
+    network = 'wifi';
+    const reason = 'Foto terlalu banyak (maksimal 6 foto)';
+    kit.server.answer({ status: 413, body: { code: 413, message: reason } });
+    expect(await upload()).toEqual({ sent: 0, waiting: 1, failed: 1 });
+    const [item] = await queue.readAll();
+    expect([item.title, item.refusal]).toEqual(['Laporan Kejadian', reason]);
+    kit.server.reset();
+    await upload();
+    expect(kit.server.requests).toEqual([]);
+    expect(await queue.readAll()).toHaveLength(1);
+  });
+
+  it.each<[string, ConnectivityResult, () => void, number]>([
+    ['sent', 'wifi', () => undefined, 0],
+    ['kept', 'none', () => undefined, 1],
+    [
+      'refused again',
+      'wifi',
+      () => kit.server.answer({ status: 422, body: { code: 422, message: 'Tanggal tidak valid' } }),
+      1,
+    ],
+  ])(
+    'one refused and reopened as a new form leaves once the new one is %s',
+    async (_, net, arrange, left) => {
+      await submit(kinds[1]);
+      await queue.settle([], [Object.assign((await queue.readAll())[0], { refusal: 'Ditolak' })]);
+      const [refused] = await queue.readAll();
+      if (refused.entry.kind !== 'report') throw new Error('not a report');
+      network = net;
+      arrange();
+      const bloc = new FormReportEventBloc({ ...deps(), replaces: refused.entry.report });
+      await submit(kinds[1], bloc);
+      const kept = await queue.readAll();
+      // What stays is the new one when it was kept, or the refused one when the new one failed.
+      expect(kept.map((item) => item.refusal)).toEqual(
+        left === 0 ? [] : [net === 'none' ? null : 'Ditolak'],
+      );
+    },
+  );
 
   it('wait for their owner: never sent under another account, never dropped', async () => {
     await submit(kinds[0]);
@@ -398,5 +455,94 @@ describe('the waiting reports beside the scans', () => {
       '/api/patrol/gate',
     ]);
     expect(uploader.current).toEqual({ uploading: false, waiting: 0 });
+  });
+});
+
+describe('a report over the upload limits', () => {
+  const daily = (description: string) =>
+    new CreateDaily(
+      '2024-08-05',
+      '08.05',
+      'Lobi',
+      'B1',
+      'Budi',
+      'Sari',
+      description,
+      here,
+      '',
+      photo('d.jpg'),
+    );
+  const incident = (chronology: string, photos: number) =>
+    new CreateEvent(
+      '2024-08-05',
+      '08.05:00',
+      'Parkir',
+      'Satpam',
+      'Lapor',
+      chronology,
+      '2',
+      Array.from({ length: photos }, (_, i) => photo(`${i}.jpg`)),
+      here,
+    );
+
+  it.each<[string, () => Bloc<object, object>, object, string]>([
+    [
+      'seven photos',
+      () => new FormReportEventBloc(deps()),
+      incident('Kaca pecah', 7),
+      'Foto terlalu banyak (maksimal 6 foto)',
+    ],
+    [
+      'a KRONOLOGI one character too long',
+      () => new FormReportEventBloc(deps()),
+      incident('k'.repeat(8001), 6),
+      'KRONOLOGI terlalu panjang (maksimal 8.000 karakter)',
+    ],
+    [
+      // 6,000 characters of three bytes each: within the count, over the field's 16,384 bytes.
+      'a PERIHAL too large for its field on the wire',
+      () => new FormReportDailyBloc(deps()),
+      daily('ꦲ'.repeat(6000)),
+      'PERIHAL terlalu panjang untuk dikirim, persingkat teksnya',
+    ],
+  ])('with %s is refused on the phone, neither sent nor kept', async (_, create, event, reason) => {
+    for (const net of ['wifi', 'none'] as const) {
+      network = net;
+      const bloc = create();
+      const states = recordStates(bloc);
+      bloc.add(event);
+      await bloc.idle();
+      expect(names(states)).toEqual([
+        expect.stringMatching(/Loading$/),
+        expect.stringMatching(/Refused$/),
+      ]);
+      expect((states.at(-1) as { reason: string }).reason).toBe(reason);
+    }
+    expect(kit.server.requests).toEqual([]);
+    expect(await queue.readAll()).toEqual([]);
+  });
+
+  it.each<[string, () => Bloc<object, object>, object]>([
+    [
+      'six photos and 8,000 characters of KRONOLOGI',
+      () => new FormReportEventBloc(deps()),
+      incident('k'.repeat(8000), 6),
+    ],
+    [
+      'a PERIHAL of exactly 16,384 bytes',
+      () => new FormReportDailyBloc(deps()),
+      daily('ꦲ'.repeat(5461) + 'a'),
+    ],
+  ])('with %s goes', async (_, create, event) => {
+    network = 'wifi';
+    const bloc = create();
+    const states = recordStates(bloc);
+    bloc.add(event);
+    await bloc.idle();
+    expect(names(states)).toEqual([
+      expect.stringMatching(/Loading$/),
+      expect.stringMatching(/Success$/),
+    ]);
+    expect(kit.server.requests).toHaveLength(1);
   });
 });

@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseMultipart, partSummary, type Reply } from '../../testing/back_office';
 import { names, recordStates } from '../../testing/bloc_states';
 import { consoleLines } from '../../testing/console_lines';
-import { startHarness, type Harness } from '../app_provider/testing/provider_harness';
+import {
+  HARNESS_DEVICE_SECRET,
+  startHarness,
+  type Harness,
+} from '../app_provider/testing/provider_harness';
+import { OtpBloc } from '../otp/otp_bloc';
+import { CheckingOtp } from '../otp/otp_event';
 import { LoginBloc } from './login_bloc';
 import { RequestOtp } from './login_event';
 
@@ -80,5 +86,27 @@ describe('LoginBloc', () => {
     await bloc.idle();
     expect(names(states)).toEqual(['LoginLoading', 'LoginError', 'LoginLoading', 'LoginSuccess']);
     expect(logged()).toEqual([expect.stringMatching(/^Login request failed MissingTokenError: /)]);
+  });
+
+  it('asks for the code and answers it from this installation: both steps carry its secret', async () => {
+    const { provider } = harness;
+    harness.route({
+      'POST /user/login': loginReply('provisional'),
+      'PUT /verify/otp': { status: 401, body: { code: 401, message: 'Kode OTP salah' } },
+    });
+    // As the splash screen does before any sign-in screen is shown.
+    await provider.setupAll();
+    await run('budi@example.com');
+    const otp = new OtpBloc(provider.userRepository, provider.accountStore, provider);
+    otp.add(new CheckingOtp('1234'));
+    await otp.idle();
+    await otp.close();
+    const [asked, answered] = ['POST /user/login', 'PUT /verify/otp'].map(
+      (route) => harness.server.requestsTo(route)[0]?.headers,
+    );
+    expect(asked?.['x-device-secret']).toBe(HARNESS_DEVICE_SECRET);
+    expect(answered?.['x-device-secret']).toBe(HARNESS_DEVICE_SECRET);
+    expect(answered?.authorization).toBe('Bearer provisional');
+    expect(logged()).toEqual([expect.stringMatching(/^Code verification failed .*code: 401/)]);
   });
 });

@@ -44,6 +44,12 @@ export interface AccountLocalRepository {
 
   saveRole(role: UserRole | null | undefined): Promise<void>;
   getRole(): Promise<UserRole | null>;
+  /**
+   * The stored role's name, read from its JSON even when the rest no longer decodes as a role
+   * (a record of an earlier build): which home opens needs nothing else. Null when no role is
+   * stored or its text names none.
+   */
+  getRoleName(): Promise<string | null>;
 
   saveAbsensi(presence: UserPresence | null | undefined): Promise<void>;
   getAbsensi(): Promise<UserPresence | null>;

@@ -252,6 +252,19 @@ describe('records', () => {
     }
     expect(await store.read(key)).toBe(stored);
   });
+
+  it.each([
+    [JSON.stringify(roleJson), 'Staff'],
+    // An earlier build's role, without the list this one requires, still names its home.
+    [JSON.stringify({ id: '2', name: 'Danru' }), 'Danru'],
+    ['{"id":"2"', null],
+    [JSON.stringify({ id: '2', name: 7 }), null],
+    ['[]', null],
+    [null, null],
+  ])('the role name of a stored %s is %j', async (stored, name) => {
+    if (stored !== null) await store.write('role', stored);
+    expect(await repo.getRoleName()).toBe(name);
+  });
 });
 
 describe('ids and texts', () => {

@@ -9,6 +9,7 @@ import { AbsenStatus } from '../model/absensi/absen_status';
 import { ShiftCustomer, type Customer } from '../model/absensi/customer';
 import { PatrolEventType } from '../model/patroli/patrol_event_type';
 import type { SiteSectors } from '../model/patroli/site_sectors';
+import { isJsonObject } from '../model/record/json';
 import { JsonDecodeError } from '../model/record/json_decode_error';
 import { UserPresence } from '../model/user/user_presence';
 import { UserProfile } from '../model/user/user_profile';
@@ -76,6 +77,19 @@ export class AccountLocalRepositoryImpl implements AccountLocalRepository {
 
   getRole(): Promise<UserRole | null> {
     return this.readJson(AccountKeys.role, (json) => UserRole.fromJson(json));
+  }
+
+  async getRoleName(): Promise<string | null> {
+    const text = await this.store.read(AccountKeys.role);
+    if (text === null) return null;
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    const name = isJsonObject(json) ? json['name'] : undefined;
+    return typeof name === 'string' ? name : null;
   }
 
   saveAbsensi(presence: UserPresence | null | undefined): Promise<void> {

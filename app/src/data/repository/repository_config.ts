@@ -32,6 +32,7 @@ export class RepositoryConfig {
   // A private field keeps the token out of anything that prints the configuration or a
   // repository holding it.
   #bearerToken: string | null = null;
+  #sessionOpen = false;
   /** The application's package version, sent as the "version" header. */
   version: string;
   /** This installation's secret, sent to the back office with every request. */
@@ -55,6 +56,23 @@ export class RepositoryConfig {
 
   set bearerToken(token: string | null) {
     this.#bearerToken = token;
+  }
+
+  /**
+   * Whether the bearer token is a signed-in person's session, rather than the provisional token
+   * of a sign-in still waiting for its code (or none).
+   */
+  get sessionOpen(): boolean {
+    return this.#sessionOpen;
+  }
+
+  set sessionOpen(open: boolean) {
+    this.#sessionOpen = open;
+  }
+
+  /** The bearer token while it is a session, else null: what the device stream connects with. */
+  get sessionToken(): string | null {
+    return this.#sessionOpen ? this.#bearerToken : null;
   }
 
   /** The configuration for the server named by "URL_DEV". */

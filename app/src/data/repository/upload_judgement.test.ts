@@ -44,11 +44,25 @@ describe('judgeUploadFailure', () => {
   it.each([
     [422, 'Kode QR bukan sektor lokasi ini'],
     [400, 'Foto wajib diisi'],
+    [400, 'KRONOLOGI terlalu panjang (maksimal 8.000 karakter)'],
+    [413, 'Foto terlalu banyak (maksimal 6 foto)'],
   ])('takes a %i with a message as the final refusal of the content', async (status, message) => {
     expect(await judge(refusal(status, message))).toEqual({ kind: 'refused', reason: message });
   });
 
-  it.each([401, 403, 404, 408, 409, 413, 429, 500, 502, 503])(
+  it.each([
+    [413, 'Data terlalu besar untuk dikirim'],
+    [400, 'Data ditolak oleh server'],
+    [422, 'Data ditolak oleh server'],
+  ])(
+    'takes a %i without the envelope (a proxy page) as final, in words a guard reads',
+    async (status, reason) => {
+      const page: Answer = { status, body: '<html><body>Request Entity Too Large</body></html>' };
+      expect(await judge(page)).toEqual({ kind: 'refused', reason });
+    },
+  );
+
+  it.each([401, 403, 404, 408, 409, 429, 500, 502, 503])(
     'keeps the item for another try after a %i',
     async (status) => {
       expect(await judge(refusal(status, 'Coba lagi nanti'))).toEqual({ kind: 'retry' });

@@ -9,8 +9,17 @@ import { isJsonObject } from '../model/record/json';
 export type UploadJudgement =
   { readonly kind: 'refused'; readonly reason: string } | { readonly kind: 'retry' };
 
-/** Statuses with which the back office refuses an item's content itself. */
-const contentRefusals: ReadonlySet<number> = new Set([400, 422]);
+/**
+ * Statuses with which the back office refuses an item's content itself, each with the words for
+ * a reply that brings none of its own (a proxy's page, say). An item too large (too many photos,
+ * a text over its field's size) is refused for what it is, like a malformed one: it never fits
+ * later.
+ */
+const contentRefusals: ReadonlyMap<number, string> = new Map([
+  [400, 'Data ditolak oleh server'],
+  [413, 'Data terlalu besar untuk dikirim'],
+  [422, 'Data ditolak oleh server'],
+]);
 
 export const retryLater: UploadJudgement = Object.freeze({ kind: 'retry' });
 
@@ -18,14 +27,14 @@ export const retryLater: UploadJudgement = Object.freeze({ kind: 'retry' });
 export function judgeUploadFailure(error: unknown): UploadJudgement {
   // The shared preset stands for an unreadable reply or a local fault, not for a refusal.
   if (!(error instanceof CommonResponse) || error === CommonResponse.error) return retryLater;
-  if (!contentRefusals.has(error.code)) return retryLater;
-  return { kind: 'refused', reason: refusalReason(error) };
+  const fallback = contentRefusals.get(error.code);
+  if (fallback === undefined) return retryLater;
+  return { kind: 'refused', reason: refusalReason(error) ?? fallback };
 }
 
-function refusalReason(error: CommonResponse): string {
-  if (isJsonObject(error.errorObject)) {
-    const message = error.errorObject['message'];
-    if (typeof message === 'string' && message.trim() !== '') return message;
-  }
-  return error.message;
+/** The back office's own words; the status line of the reply is not for a guard to read. */
+function refusalReason(error: CommonResponse): string | null {
+  if (!isJsonObject(error.errorObject)) return null;
+  const message = error.errorObject['message'];
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
 }

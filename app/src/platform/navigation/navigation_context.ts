@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
-import type { Navigator, NavigationStack } from './navigation_stack';
+import type { Navigator, NavigationStack, StackChange } from './navigation_stack';
 import type { RouteEntry } from './route_entry';
 import type { RouteAware, RouteObserver } from './route_observer';
 
@@ -66,11 +66,11 @@ export function useRouteAware(aware: RouteAware): void {
 }
 
 /** Runs `listener` whenever the top screen changes (used by overlays such as dialogs). */
-export function useStackListener(listener: () => void): void {
+export function useStackListener(listener: (change: StackChange) => void): void {
   const stack = useContext(StackContext);
   const latest = useRef(listener);
   useEffect(() => {
     latest.current = listener;
   });
-  useEffect(() => stack?.listen(() => latest.current()), [stack]);
+  useEffect(() => stack?.listen((change) => latest.current(change)), [stack]);
 }

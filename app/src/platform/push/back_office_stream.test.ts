@@ -33,7 +33,7 @@ function connect(baseUrl: string, refused: string[]) {
   });
   const config = {
     baseUrl,
-    bearerToken: 'tok-1',
+    sessionToken: 'tok-1',
     sessionRefused: (token: string) => refused.push(token),
   };
   push.connect(backOfficeDeviceStream(config, { get: async () => 'secret-1' }));

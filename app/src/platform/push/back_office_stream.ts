@@ -7,7 +7,11 @@ export const DEVICE_TOKEN_HEADER = 'x-push-token';
 /** What the stream needs of the server configuration, read again at every connection. */
 export interface BackOfficeCredentials {
   readonly baseUrl: string;
-  readonly bearerToken: string | null;
+  /**
+   * The signed-in session's token; null while nobody is signed in, and while a sign-in waits
+   * for its code (the back office would refuse its provisional token on every try).
+   */
+  readonly sessionToken: string | null;
   /** Told that the back office refused the session token the stream connected with. */
   sessionRefused?(token: string): void;
 }
@@ -27,7 +31,7 @@ export function backOfficeDeviceStream(
       return `${config.baseUrl}/push/stream`;
     },
     async headers(deviceToken) {
-      const session = config.bearerToken;
+      const session = config.sessionToken;
       if (!session) return null;
       const headers: Record<string, string> = {
         authorization: `Bearer ${session}`,

@@ -6,6 +6,7 @@ import {
 } from '../../platform/notifications/emergency_alert_signal';
 import { AppColors } from '../../res/colors';
 import { TextThemeHelper } from '../../utils/text_theme_utils';
+import { ReadableColors } from '../component/readable_colors';
 
 function noticeOf(data: EmergencyAlertData | null): EmergencyNotice | null {
   if (data === null) return null;
@@ -44,7 +45,8 @@ export function EmergencyAlertView() {
         position: 'fixed',
         inset: 0,
         zIndex: 1000,
-        background: AppColors.red,
+        // The darker red, so the site, the time and the map link read at 4.5:1 and more.
+        background: ReadableColors.red,
         color: AppColors.white,
         display: 'flex',
         flexDirection: 'column',
@@ -101,7 +103,7 @@ export function EmergencyAlertView() {
           border: 'none',
           borderRadius: 30,
           background: AppColors.white,
-          color: AppColors.red,
+          color: ReadableColors.red,
           fontWeight: 700,
           cursor: 'pointer',
         }}

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../res/colors';
 import { LabeledInputField } from '../../res/view/labeled_input_field';
 import { TextThemeHelper } from '../../utils/text_theme_utils';
+import { textProblem, type TextLimit } from '../../utils/upload_limits';
+import { ReadableColors } from '../component/readable_colors';
 import { PickerField } from './picker_field';
 import type { ReportDateTime } from './use_report_date_time';
 
@@ -76,39 +78,48 @@ export function ReportTextField({
   value,
   onChange,
   multiline = false,
-  maxLength,
+  limit,
 }: {
   label: string;
   name: string;
   value: string;
   onChange: (text: string) => void;
   multiline?: boolean;
-  /** The back office's limit for the field: typing stops there, and a counter shows how near. */
-  maxLength?: number;
+  /** The upload's limit for the field: typing stops there, and a counter shows how near. */
+  limit: TextLimit;
 }) {
+  const { maxLength } = limit;
+  // Under the character limit a text may still outgrow the field's bytes on the wire, with
+  // many letters outside ASCII: the form says so and does not send it.
+  const problem = textProblem(limit, value);
   return (
     <LabeledInputField
       label={label}
       hint={`Ketik ${label}`}
       value={value}
       // The input's own limit stops typing; a pasted or dictated text is cut here as well.
-      onChange={(text) => onChange(maxLength === undefined ? text : text.slice(0, maxLength))}
+      onChange={(text) => onChange(text.slice(0, maxLength))}
       keyboardType={multiline ? 'multiline' : 'text'}
       lines={multiline ? 3 : 1}
       capitalization={multiline ? 'sentences' : 'words'}
       name={name}
       maxLength={maxLength}
+      error={problem !== null}
       footer={
-        maxLength === undefined ? undefined : <CharacterCount used={value.length} of={maxLength} />
+        <>
+          <CharacterCount label={label} used={value.length} of={maxLength} />
+          {problem !== null ? <FieldProblem text={problem} /> : null}
+        </>
       }
     />
   );
 }
 
-function CharacterCount({ used, of }: { used: number; of: number }) {
+function CharacterCount({ label, used, of }: { label: string; used: number; of: number }) {
   return (
     <div
       data-testid="character-count"
+      data-label={label}
       style={{
         ...TextThemeHelper.styleCaption,
         color: AppColors.grey,
@@ -116,6 +127,19 @@ function CharacterCount({ used, of }: { used: number; of: number }) {
       }}
     >
       {`${used}/${of}`}
+    </div>
+  );
+}
+
+/** Why what the form holds cannot be sent, under the part it concerns. */
+export function FieldProblem({ text }: { text: string }) {
+  return (
+    <div
+      role="alert"
+      data-testid="field-problem"
+      style={{ ...TextThemeHelper.styleCaption, color: ReadableColors.red }}
+    >
+      {text}
     </div>
   );
 }

@@ -1,4 +1,7 @@
 import { AppColors } from '../../res/colors';
+import { TextThemeHelper } from '../../utils/text_theme_utils';
+import { maxPhotos, photosProblem } from '../../utils/upload_limits';
+import { FieldProblem } from './form_block';
 import { assetUrl, imageRes } from '../../utils/image_utils';
 import { usePhotoUrl } from '../../utils/use_photo_url';
 
@@ -73,46 +76,66 @@ export interface PhotoStripProps {
   onRemove: (index: number) => void;
 }
 
-/** The photos in the order taken, each removable, then a button that takes one more. */
+/**
+ * The photos in the order taken, each removable, then a button that takes one more while the
+ * upload has room for it. More than it carries (a reopened report kept by an older build) is
+ * said under the strip, and the form does not send them.
+ */
 export function PhotoStrip({ photos, onAdd, onRemove }: PhotoStripProps) {
+  const room = photos.length < maxPhotos;
+  const problem = photosProblem(photos.length);
   return (
-    <div
-      style={{
-        height: 110,
-        display: 'flex',
-        alignItems: 'flex-end',
-        gap: 10,
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        paddingTop: 8,
-        paddingRight: 8,
-      }}
-    >
-      {photos.map((photo, index) => (
-        <Thumbnail
-          // A photo is one File object for as long as it is in the list.
-          key={photoKey(photo)}
-          photo={photo}
-          number={index + 1}
-          onRemove={() => onRemove(index)}
-        />
-      ))}
-      <button
-        type="button"
-        aria-label="Tambah foto"
-        onClick={onAdd}
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <div
         style={{
-          width: 100,
-          height: 100,
-          flex: '0 0 auto',
-          border: 'none',
-          borderRadius: 8,
-          background: AppColors.fieldFill,
-          cursor: 'pointer',
+          height: 110,
+          display: 'flex',
+          alignItems: 'flex-end',
+          gap: 10,
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          paddingTop: 8,
+          paddingRight: 8,
         }}
       >
-        <img src={assetUrl(imageRes('ic_image_add.png'))} alt="" style={{ height: 48 }} />
-      </button>
+        {photos.map((photo, index) => (
+          <Thumbnail
+            // A photo is one File object for as long as it is in the list.
+            key={photoKey(photo)}
+            photo={photo}
+            number={index + 1}
+            onRemove={() => onRemove(index)}
+          />
+        ))}
+        {room ? (
+          <button
+            type="button"
+            aria-label="Tambah foto"
+            onClick={onAdd}
+            style={{
+              width: 100,
+              height: 100,
+              flex: '0 0 auto',
+              border: 'none',
+              borderRadius: 8,
+              background: AppColors.fieldFill,
+              cursor: 'pointer',
+            }}
+          >
+            <img src={assetUrl(imageRes('ic_image_add.png'))} alt="" style={{ height: 48 }} />
+          </button>
+        ) : null}
+      </div>
+      {problem !== null ? (
+        <FieldProblem text={problem} />
+      ) : (
+        <div
+          data-testid="photo-count"
+          style={{ ...TextThemeHelper.styleCaption, color: AppColors.grey }}
+        >
+          {`${photos.length}/${maxPhotos} foto`}
+        </div>
+      )}
     </div>
   );
 }

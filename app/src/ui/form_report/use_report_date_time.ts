@@ -23,12 +23,16 @@ export interface ReportDateTime {
 
 /**
  * TANGGAL and JAM of a report form: both filled from the clock right after the form is first
- * drawn, each replaced by a pick. `dateOf` writes a date in the form's date pattern.
+ * drawn, each replaced by a pick. `dateOf` writes a date in the form's date pattern. A form
+ * reopened from a kept report starts on that report's date and time, as if picked.
  */
-export function useReportDateTime(dateOf: (date: Date) => string = reportDateText): ReportDateTime {
+export function useReportDateTime(
+  dateOf: (date: Date) => string = reportDateText,
+  kept: { readonly date: string | null; readonly time: string | null } | null = null,
+): ReportDateTime {
   const [openedAt, setOpenedAt] = useState<Date | null>(null);
-  const [pickedDate, setPickedDate] = useState<string | null>(null);
-  const [pickedTime, setPickedTime] = useState<string | null>(null);
+  const [pickedDate, setPickedDate] = useState<string | null>(kept?.date ?? null);
+  const [pickedTime, setPickedTime] = useState<string | null>(kept?.time ?? null);
   useEffect(() => setOpenedAt(new Date()), []);
 
   const timeText = pickedTime ?? (openedAt ? timeOfDayText(openedAt) : '');

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { maxPhotos } from '../../utils/upload_limits';
 import { takeCheckedPhoto } from './take_checked_photo';
 
 export interface TakenPhotos {
@@ -9,14 +10,16 @@ export interface TakenPhotos {
   readonly remove: (index: number) => void;
 }
 
-/** The photos a report form has taken so far. */
-export function useTakenPhotos(): TakenPhotos {
-  const [photos, setPhotos] = useState<readonly File[]>([]);
+/** The photos a report form has taken so far, starting from `initial`. */
+export function useTakenPhotos(initial: readonly File[] = []): TakenPhotos {
+  const [photos, setPhotos] = useState<readonly File[]>(initial);
   return {
     photos,
     take: async () => {
       const taken = await takeCheckedPhoto();
-      if (taken) setPhotos((current) => [...current, taken]);
+      // The add button is gone once the upload is full; a camera opened twice adds no more.
+      if (taken)
+        setPhotos((current) => (current.length < maxPhotos ? [...current, taken] : current));
     },
     remove: (index) => setPhotos((current) => current.filter((_, i) => i !== index)),
   };

@@ -22,6 +22,17 @@ export interface HomeMenuItem {
   readonly badgeAction?: { readonly label: string; readonly action: () => void };
 }
 
+/** The badge's text: the count, or "99+" above that. */
+function badgeText(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
+
+/** A tile's or badge's accessible name: its label, and the count its badge shows. */
+function menuItemName(label: string, badge: number | undefined): string {
+  const name = label.replace('\n', ' ');
+  return badge ? `${name}, ${badgeText(badge)} menunggu` : name;
+}
+
 export function HomeMenuTile({ item }: { item: HomeMenuItem }) {
   const badgeAction = item.badgeAction;
   if (!badgeAction || !item.badge) return <MenuTileButton item={item} />;
@@ -31,7 +42,7 @@ export function HomeMenuTile({ item }: { item: HomeMenuItem }) {
       <button
         type="button"
         onClick={badgeAction.action}
-        aria-label={badgeAction.label}
+        aria-label={menuItemName(badgeAction.label, item.badge)}
         style={{
           position: 'absolute',
           // Where the badge sits on the icon's circle: its top right.
@@ -54,7 +65,7 @@ function MenuTileButton({ item }: { item: HomeMenuItem }) {
     <button
       type="button"
       onClick={item.action}
-      aria-label={item.label.replace('\n', ' ')}
+      aria-label={menuItemName(item.label, item.badge)}
       style={{
         border: 'none',
         background: 'transparent',
@@ -132,7 +143,7 @@ function MenuBadge({ count, placed = true }: { count: number; placed?: boolean }
         textAlign: 'center',
       }}
     >
-      {count > 99 ? '99+' : count}
+      {badgeText(count)}
     </span>
   );
 }

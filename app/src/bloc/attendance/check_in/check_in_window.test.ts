@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AbsenStatus } from '../../../data/model/absensi/absen_status';
 import { ShiftCustomer } from '../../../data/model/absensi/customer';
+import { checkInWindowCases } from '../../../utils/testing/check_in_window_table';
 import { shift } from '../testing/attendance_fixtures';
 import { canConfirmCheckIn } from './check_in_window';
 
@@ -42,5 +43,18 @@ describe('canConfirmCheckIn', () => {
   ])('%s: %s', (_case, hour, minute, status, chosen, expected) => {
     vi.setSystemTime(new Date(2024, 2, 5, hour, minute, 0));
     expect(canConfirmCheckIn(status, chosen)).toBe(expected);
+  });
+
+  // The table the back office runs too: the phone offers exactly the check-ins it accepts.
+  it.each(checkInWindowCases)('as the back office judges it: $name', (c) => {
+    const [date, time] = c.at.split(' ');
+    const [y, mo, d] = date.split('-').map(Number);
+    const [h, mi, sec] = time.split(':').map(Number);
+    vi.setSystemTime(new Date(y, mo - 1, d, h, mi, sec, c.ms));
+    const chosen =
+      c.shift === null
+        ? ShiftCustomer.shiftNotFound
+        : shift({ start: c.shift.start, end: c.shift.end });
+    expect(canConfirmCheckIn(AbsenStatus.allStatus[c.status], chosen)).toBe(c.open);
   });
 });

@@ -3,7 +3,12 @@ import { Bloc } from '../../bloc';
 import { resolveDeps, type FormReportDeps, type ResolvedFormReportDeps } from '../form_report_deps';
 import { MissingCoordinateError, NoSignedInUserError } from '../../precondition_errors';
 import { MissingPhotoError } from '../form_report_errors';
-import { checkedInSite, submitReport, type BuiltReport } from '../form_report_submit';
+import {
+  checkedInSite,
+  submitReport,
+  SubmitOutcome,
+  type BuiltReport,
+} from '../form_report_submit';
 import { CreateReport, type FormReportDailyEvent } from './form_report_daily_event';
 import {
   FormReportDailyError,
@@ -28,12 +33,13 @@ const states = {
 /** Turns the filled-in daily form into a `PatrolHarian` with its photo and sends it. */
 export class FormReportDailyBloc extends Bloc<FormReportDailyEvent, FormReportDailyState> {
   private readonly deps: ResolvedFormReportDeps;
+  private readonly outcome = new SubmitOutcome<FormReportDailyState>();
 
   constructor(deps: FormReportDeps) {
     super(new FormReportDailyInitial());
     this.deps = resolveDeps(deps);
     this.on(CreateReport, (event, emit) =>
-      submitReport(emit, states, this.deps, 'daily report', () => this.build(event)),
+      submitReport(emit, states, this.deps, 'daily report', () => this.build(event), this.outcome),
     );
   }
 

@@ -1,7 +1,12 @@
 import { PatrolEvent } from '../../../data/model/patroli/patrol_event';
 import { Bloc } from '../../bloc';
 import { resolveDeps, type FormReportDeps, type ResolvedFormReportDeps } from '../form_report_deps';
-import { senderWithPhotos, submitReport, type BuiltReport } from '../form_report_submit';
+import {
+  senderWithPhotos,
+  submitReport,
+  SubmitOutcome,
+  type BuiltReport,
+} from '../form_report_submit';
 import { CreateReport, type FormReportEventEvent } from './form_report_event_event';
 import {
   FormReportEventError,
@@ -26,12 +31,20 @@ const states = {
 /** Turns the filled-in incident form into a `PatrolEvent` with its photos and sends it. */
 export class FormReportEventBloc extends Bloc<FormReportEventEvent, FormReportEventState> {
   private readonly deps: ResolvedFormReportDeps;
+  private readonly outcome = new SubmitOutcome<FormReportEventState>();
 
   constructor(deps: FormReportDeps) {
     super(new FormReportEventInitial());
     this.deps = resolveDeps(deps);
     this.on(CreateReport, (event, emit) =>
-      submitReport(emit, states, this.deps, 'incident report', () => this.build(event)),
+      submitReport(
+        emit,
+        states,
+        this.deps,
+        'incident report',
+        () => this.build(event),
+        this.outcome,
+      ),
     );
   }
 

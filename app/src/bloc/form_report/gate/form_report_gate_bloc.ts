@@ -1,7 +1,12 @@
 import { PatrolGate } from '../../../data/model/patroli/patrol_gate';
 import { Bloc } from '../../bloc';
 import { resolveDeps, type FormReportDeps, type ResolvedFormReportDeps } from '../form_report_deps';
-import { senderWithPhotos, submitReport, type BuiltReport } from '../form_report_submit';
+import {
+  senderWithPhotos,
+  submitReport,
+  SubmitOutcome,
+  type BuiltReport,
+} from '../form_report_submit';
 import { CreateReport, type FormReportGateEvent } from './form_report_gate_event';
 import {
   FormReportGateError,
@@ -26,12 +31,20 @@ const states = {
 /** Turns the filled-in visitor-gate form into a `PatrolGate` with its photos and sends it. */
 export class FormReportGateBloc extends Bloc<FormReportGateEvent, FormReportGateState> {
   private readonly deps: ResolvedFormReportDeps;
+  private readonly outcome = new SubmitOutcome<FormReportGateState>();
 
   constructor(deps: FormReportDeps) {
     super(new FormReportGateInitial());
     this.deps = resolveDeps(deps);
     this.on(CreateReport, (event, emit) =>
-      submitReport(emit, states, this.deps, 'visitor-gate report', () => this.build(event)),
+      submitReport(
+        emit,
+        states,
+        this.deps,
+        'visitor-gate report',
+        () => this.build(event),
+        this.outcome,
+      ),
     );
   }
 

@@ -193,6 +193,7 @@ describe('PatrolScanBloc judging a failed send', () => {
   it.each([
     [422, 'Kode QR bukan sektor lokasi ini'],
     [400, 'Foto wajib diisi'],
+    [413, 'Foto terlalu besar (maksimal 8 MB)'],
   ])('shows a %i refusal with its message and keeps nothing', async (status, message) => {
     kit.server.answer({ status, body: { code: status, message } });
     const bloc = makeBloc();
@@ -204,7 +205,7 @@ describe('PatrolScanBloc judging a failed send', () => {
     expect(await stored()).toEqual([]);
   });
 
-  it.each([401, 403, 408, 409, 413, 429, 503])(
+  it.each([401, 403, 408, 409, 429, 503])(
     'keeps the scan after a %i, with the key it was sent with',
     async (status) => {
       kit.server.answer({ status, body: { code: status, message: 'nanti' } });
@@ -229,20 +230,24 @@ describe('PatrolScanBloc sending once', () => {
   it.each<[string, () => void, string]>([
     ['online', () => undefined, 'PatrolScanSuccess'],
     ['offline', () => (network = 'none'), 'PatrolScanLocalSuccess'],
-  ])('makes one scan of a second press queued behind the first, %s', async (_n, arrange, end) => {
-    arrange();
-    const bloc = makeBloc();
-    const states = recordStates(bloc);
-    const press = () =>
-      bloc.add(
-        new SendScannedSector(position, '', new File(['raw'], 'image.jpg'), new QrCode('12')),
-      );
-    press();
-    press();
-    await bloc.idle();
-    expect(names(states)).toEqual(['PatrolScanLoading', end]);
-    expect(kit.server.requests.length + (await stored()).length).toBe(1);
-  });
+  ])(
+    'makes one scan of a second press queued behind the first, %s, and answers it as the first was',
+    async (_n, arrange, end) => {
+      arrange();
+      const bloc = makeBloc();
+      const states = recordStates(bloc);
+      const press = () =>
+        bloc.add(
+          new SendScannedSector(position, '', new File(['raw'], 'image.jpg'), new QrCode('12')),
+        );
+      press();
+      press();
+      await bloc.idle();
+      // The second press is told the same, so a screen waiting on it leaves its busy state.
+      expect(names(states)).toEqual(['PatrolScanLoading', end, end]);
+      expect(kit.server.requests.length + (await stored()).length).toBe(1);
+    },
+  );
 });
 
 describe('PatrolScanBloc with a reply held back', () => {

@@ -48,7 +48,8 @@ export class PatrolScanBloc extends Bloc<PatrolScanEvent, PatrolScanState> {
   private readonly prepare: (photo: File) => Promise<StagedPhoto>;
   private readonly log: (line: string) => void;
   private readonly now: () => Date;
-  private done = false;
+  /** What the one scan of this visit came to, once it was sent or kept. */
+  private done: PatrolScanSuccess | PatrolScanLocalSuccess | null = null;
 
   constructor(private readonly deps: PatrolScanBlocDeps) {
     super(new PatrolScanInitial());
@@ -61,8 +62,11 @@ export class PatrolScanBloc extends Bloc<PatrolScanEvent, PatrolScanState> {
 
   private async send(event: SendScannedSector, emit: Emit<PatrolScanState>): Promise<void> {
     // One visit of the photo screen is one scan: a second press queued behind the first finds
-    // the scan already sent or kept and must not make another.
-    if (this.done) return;
+    // the scan already sent or kept and must not make another; it is told the same again.
+    if (this.done) {
+      emit(this.done);
+      return;
+    }
     emit(new PatrolScanLoading());
     let scan: PatrolScan;
     try {
@@ -76,12 +80,10 @@ export class PatrolScanBloc extends Bloc<PatrolScanEvent, PatrolScanState> {
     try {
       if ((await this.deps.connectivity.checkConnectivity()) === 'none') {
         await this.save(scan);
-        this.done = true;
-        emit(new PatrolScanLocalSuccess());
+        emit((this.done = new PatrolScanLocalSuccess()));
       } else {
         await this.deps.patrolRepository.patrolScan(scan);
-        this.done = true;
-        emit(new PatrolScanSuccess());
+        emit((this.done = new PatrolScanSuccess()));
       }
       return;
     } catch (error) {
@@ -95,8 +97,9 @@ export class PatrolScanBloc extends Bloc<PatrolScanEvent, PatrolScanState> {
     }
 
     const saved = await this.trySaveScan(scan);
-    if (saved.stored) this.done = true;
-    emit(saved.stored ? new PatrolScanLocalSuccess() : new PatrolScanError(saved.error));
+    emit(
+      saved.stored ? (this.done = new PatrolScanLocalSuccess()) : new PatrolScanError(saved.error),
+    );
   }
 
   private async build(event: SendScannedSector): Promise<PatrolScan> {

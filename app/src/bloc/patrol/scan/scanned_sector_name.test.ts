@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ConnectivityResult, Connectivity } from '../../../platform/connectivity/connectivity';
 import { PatrolTestKit } from '../testing/patrol_test_kit';
 import { siteReply } from '../testing/patrol_replies';
-import { refreshSiteSectors, scannedSectorName } from './scanned_sector_name';
+import { PatrolScan } from '../../../data/model/patroli/patrol_scan';
+import { WaitingItem } from '../../../data/model/patroli/waiting_item';
+import { keptSectorNamer, refreshSiteSectors, scannedSectorName } from './scanned_sector_name';
 
 let kit: PatrolTestKit;
 let network: ConnectivityResult;
@@ -95,5 +97,39 @@ describe('the name of a scanned code', () => {
     await refresh();
     expect(kit.server.requests).toEqual([]);
     expect(await names('11')).toEqual(['11']);
+  });
+});
+
+describe('the upload list', () => {
+  const storedScan = (customerId: string, code: string) =>
+    WaitingItem.scan(
+      new PatrolScan({
+        customerId,
+        employeeId: '42',
+        shift: '7',
+        sectorId: code,
+        patrolId: 1,
+        latitude: -6.9,
+        longitude: 107.6,
+        alamat: '',
+      }),
+    );
+  const listed = async () => {
+    const namer = await keptSectorNamer(kit.accountStore);
+    return [storedScan('3', '21'), storedScan('3', '99'), storedScan('4', '11')].map((item) =>
+      item.titleNamed(namer),
+    );
+  };
+
+  it('names each stored scan by the sector of the site it was scanned at', async () => {
+    site3.on();
+    await refresh();
+    // The check-in moved on to another site; the scans keep the names of their own.
+    await kit.accountStore.setCustomerId('4');
+    expect(await listed()).toEqual(['Lantai 2 Sektor 1', '99', '11']);
+  });
+
+  it('shows the codes themselves while no list is kept', async () => {
+    expect(await listed()).toEqual(['21', '99', '11']);
   });
 });

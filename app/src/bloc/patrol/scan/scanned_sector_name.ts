@@ -65,3 +65,21 @@ export async function scannedSectorName(
     return code;
   }
 }
+
+/** Names a scanned code of a site; null when the kept list does not know it. */
+export type SectorNamer = (customerId: string, code: string) => string | null;
+
+/**
+ * Names stored scans from the kept list, each by the site it was scanned at, as the photo screen
+ * named it: the upload list then reads "Lantai 2 Sektor 1" rather than the code. Without a
+ * readable list every code keeps its own text.
+ */
+export async function keptSectorNamer(accountStore: AccountLocalRepository): Promise<SectorNamer> {
+  try {
+    const kept = await accountStore.getSiteSectors((json) => SiteSectors.fromJson(json));
+    return (customerId, code) => kept?.sectorOf(customerId, code)?.toString() ?? null;
+  } catch (error) {
+    console.debug(`site sectors not readable: ${errorText(error)}`);
+    return () => null;
+  }
+}

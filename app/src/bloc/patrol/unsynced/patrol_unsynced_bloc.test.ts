@@ -15,6 +15,7 @@ import { PatrolUnsyncedBloc } from './patrol_unsynced_bloc';
 import { DeleteUnsyncedSector, LoadUnsyncedSector } from './patrol_unsynced_event';
 import { PatrolSyncingBloc } from './send/patrol_syncing_bloc';
 import { StartSyncing } from './send/patrol_syncing_event';
+import { PatrolSyncingError } from './send/patrol_syncing_state';
 
 let kit: PatrolTestKit;
 beforeEach(async () => {
@@ -144,6 +145,34 @@ describe('PatrolSyncingBloc', () => {
     expect(kit.server.requests).toHaveLength(1);
     expect(await storedSectors()).toEqual(['A']);
   });
+
+  it.each([
+    ['none', true],
+    ['wifi', false],
+  ] as const)(
+    'with the network %s, a pass that sends nothing says offline=%s',
+    async (network, offline) => {
+      await storeScans('A', 'B');
+      kit.server.answer({ status: 503, body: { code: 503, message: 'down' } });
+      const list = unsynced();
+      await settled(list);
+      const bloc = new PatrolSyncingBloc({
+        patrolRepository: kit.patrolRepository,
+        accountStore: kit.accountStore,
+        queue: queue(),
+        log: kit.logLine,
+        connectivity: {
+          checkConnectivity: async () => network,
+          onConnectivityChanged: () => () => undefined,
+        },
+      });
+      const states = recordStates(bloc);
+      bloc.add(new StartSyncing(list.pagingController.items ?? []));
+      await bloc.idle();
+      expect(states.at(-1)).toStrictEqual(new PatrolSyncingError(offline));
+      expect(await storedSectors()).toEqual(['A', 'B']);
+    },
+  );
 
   it('leaves a sent record in the store when its removal fails', async () => {
     await storeScans('A');

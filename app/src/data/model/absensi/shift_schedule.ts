@@ -1,38 +1,26 @@
 import { DateFormatUtils, DateLongUtils } from '../../../utils/date_utils';
+import {
+  isInsideCheckInWindow,
+  isStartOverlapping,
+  normalizedShiftStart,
+  timeOfDayOn,
+  type ShiftTimes,
+} from '../../../utils/check_in_window';
+
+export { InvalidShiftTimeError, type ShiftTimes } from '../../../utils/check_in_window';
 
 /**
- * The calendar rules of a shift, which is given only as two times of day. Every rule reads the
- * clock itself, so a value is always about "now" and nothing is cached between calls.
+ * The calendar rules of a shift on the phone's own clock and zone. Every rule reads the clock
+ * itself, so a value is always about "now" and nothing is cached between calls; the rules
+ * themselves live in `utils/check_in_window`, which the back office judges check-ins by too.
  */
-export interface ShiftTimes {
-  readonly start: string;
-  readonly end: string;
-}
 
-/** A shift time that cannot be placed on the calendar ("HH:mm" with decimal parts expected). */
-export class InvalidShiftTimeError extends Error {
-  constructor(readonly text: string) {
-    super(`Shift time "${text}" is not of the form HH:mm`);
-    this.name = 'InvalidShiftTimeError';
-  }
-}
-
-const HOUR_MS = 3_600_000;
-const decimal = /^[+-]?\d+$/;
-
-/** Hour and minute of "HH:mm"; any further ":" parts (seconds) are ignored. */
-function readTime(text: string): { hour: number; minute: number } {
-  const [hour, minute] = text.split(':');
-  if (hour === undefined || minute === undefined || !decimal.test(hour) || !decimal.test(minute)) {
-    throw new InvalidShiftTimeError(text);
-  }
-  return { hour: Number.parseInt(hour, 10), minute: Number.parseInt(minute, 10) };
-}
+/** The phone's own zone. */
+const phoneZone = undefined;
 
 /** Today at the given time; out-of-range values roll over ("24:00" is tomorrow 00:00). */
 function todayAt(text: string, now: Date): Date {
-  const { hour, minute } = readTime(text);
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, 0, 0);
+  return new Date(timeOfDayOn(text, now.getTime(), phoneZone));
 }
 
 function truncatedToMinute(date: Date): Date {
@@ -41,16 +29,10 @@ function truncatedToMinute(date: Date): Date {
   return copy;
 }
 
-function isOverlapping(shift: ShiftTimes, now: Date): boolean {
-  if (now.getHours() > 7) return false;
-  return todayAt(shift.start, now).getTime() > todayAt(shift.end, now).getTime();
-}
-
 function normalizedStart(shift: ShiftTimes, now: Date): Date {
-  const start = todayAt(shift.start, now);
-  if (!isOverlapping(shift, now)) return start;
-  console.debug('isStartHourOverlapping');
-  return new Date(start.getTime() - 24 * HOUR_MS);
+  const start = normalizedShiftStart(shift, now.getTime(), phoneZone);
+  if (isStartOverlapping(shift, now.getTime(), phoneZone)) console.debug('isStartHourOverlapping');
+  return new Date(start);
 }
 
 export function startHourFormatted(shift: ShiftTimes): Date {
@@ -63,7 +45,7 @@ export function endHourFormatted(shift: ShiftTimes): Date {
 
 /** In the early morning (hours 0 to 7) a shift whose start lies after its end began yesterday. */
 export function isStartHourOverlapping(shift: ShiftTimes): boolean {
-  return isOverlapping(shift, new Date());
+  return isStartOverlapping(shift, Date.now(), phoneZone);
 }
 
 export function startHourNormalized(shift: ShiftTimes): Date {
@@ -90,22 +72,9 @@ export function earlyDescription(shift: ShiftTimes): string {
   return `(Terlambat ${span})`;
 }
 
-/**
- * Check-in is open from one hour before to five hours after the counted start, both ends
- * excluded. A shift whose times cannot be read never opens.
- */
+/** Check-in is open from one hour before to five hours after the counted start, both excluded. */
 export function canCheckInOnThisShift(shift: ShiftTimes): boolean {
-  const now = new Date();
-  let start: Date;
-  try {
-    start = normalizedStart(shift, now);
-  } catch (error) {
-    if (error instanceof InvalidShiftTimeError) return false;
-    throw error;
-  }
-  const opens = start.getTime() - HOUR_MS;
-  const closes = opens + 6 * HOUR_MS;
-  return now.getTime() > opens && now.getTime() < closes;
+  return isInsideCheckInWindow(shift, Date.now(), phoneZone);
 }
 
 export function checkInHour(_shift: ShiftTimes): string {

@@ -52,6 +52,13 @@ export class WaitingItem {
     return this.entry.kind === 'scan' ? this.entry.scan.sectorId : this.entry.report.title;
   }
 
+  /** The title, a scan's code named as its sector where `sectorName` knows the code. */
+  titleNamed(sectorName: (customerId: string, code: string) => string | null): string {
+    if (this.entry.kind !== 'scan') return this.title;
+    const { customerId, sectorId } = this.entry.scan;
+    return sectorName(customerId, sectorId) ?? sectorId;
+  }
+
   get timeFormatted(): string | null {
     return this.entry.kind === 'scan'
       ? this.entry.scan.dateScannedFormatted

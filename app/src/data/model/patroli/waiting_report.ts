@@ -1,4 +1,5 @@
 import { DateFormatUtils } from '../../../utils/date_utils';
+import { reportProblem, reportTextLimits } from '../../../utils/upload_limits';
 import { PatrolEvent } from './patrol_event';
 import { PatrolGate } from './patrol_gate';
 import { PatrolHarian } from './patrol_harian';
@@ -21,6 +22,18 @@ export const reportTitles: Readonly<Record<ReportKind, string>> = {
 /** The staged photo files a report carries, in the order taken. */
 export function reportPhotoPaths(report: QueuedReport): readonly string[] {
   return report.kind === 'daily' ? [report.record.imagePath] : report.record.imagePaths;
+}
+
+/**
+ * What keeps `report` from the back office by the upload limits, in words for the guard; null
+ * when it may go. Its texts are judged under the names the upload gives them.
+ */
+export function reportLimitProblem(report: QueuedReport): string | null {
+  const json: Record<string, unknown> = report.record.toJson();
+  const texts: Record<string, string> = {};
+  for (const [name, value] of Object.entries(json))
+    if (typeof value === 'string') texts[name] = value;
+  return reportProblem(reportTextLimits[report.kind], texts, reportPhotoPaths(report).length);
 }
 
 /** A kept report whose stored form this application cannot read back. */

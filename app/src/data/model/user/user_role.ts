@@ -12,9 +12,12 @@ export class UserRole extends record('UserRole', {
   name: field.text('name'),
   permissions: field.list('permissions', UserPermissions),
 }) {
+  /** The one role name of a guard; every other name is a supervisor's. */
+  static readonly guardRoleName = 'Staff';
+
   /** Exactly "Staff", letter case included. */
   get isUserAnggota(): boolean {
-    return this.name === 'Staff';
+    return this.name === UserRole.guardRoleName;
   }
 }
 

@@ -1,4 +1,5 @@
 import { PrimaryButton } from '../../../res/view/primary_button';
+import { checkInWindowRule } from '../../../utils/check_in_window';
 import { ReadableColors } from '../../component/readable_colors';
 import { AttendanceDialog, dialogText } from './attendance_dialog';
 
@@ -10,9 +11,7 @@ export function CheckInExpiredDialog({ onClose }: { onClose: () => void }) {
       titleColor={ReadableColors.red}
       onDismiss={onClose}
     >
-      <p style={dialogText}>
-        Check In Maksimal 1 jam sebelum dan 5 jam setelah waktu shift berjalan
-      </p>
+      <p style={dialogText}>{checkInWindowRule}</p>
       <PrimaryButton label="OK" onPress={onClose} />
     </AttendanceDialog>
   );

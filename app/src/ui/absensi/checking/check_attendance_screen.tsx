@@ -3,13 +3,19 @@ import { useAppProvider } from '../../../bloc/app_provider/app_provider_helper';
 import { CheckAttendanceBloc } from '../../../bloc/attendance/checking/check_attendance_bloc';
 import { GetTeamAttendance } from '../../../bloc/attendance/checking/check_attendance_event';
 import {
+  CheckAttendanceError,
   CheckAttendanceLoading,
   CheckAttendanceSuccess,
 } from '../../../bloc/attendance/checking/check_attendance_state';
 import { CheckTeamBloc } from '../../../bloc/attendance/team/check_team_bloc';
-import { CheckTeamLoading } from '../../../bloc/attendance/team/check_team_state';
+import {
+  CheckTeamError,
+  CheckTeamLoading,
+  CheckTeamSuccess,
+} from '../../../bloc/attendance/team/check_team_state';
 import { useBloc, useBlocListener } from '../../../bloc/bloc_hooks';
 import { AbsenStatus } from '../../../data/model/absensi/absen_status';
+import type { AbsensiSync, MissingMember } from '../../../data/model/absensi/absensi_sync';
 import type { UserPresence } from '../../../data/model/user/user_presence';
 import { AppColors } from '../../../res/colors';
 import { MainAppBar } from '../../../res/view/main_app_bar';
@@ -29,6 +35,20 @@ const sectionTitle = { ...TextThemeHelper.styleSubtitle2, margin: '16px 0 8px' }
 interface TeamLists {
   readonly core: readonly UserPresence[];
   readonly substitutes: readonly UserPresence[];
+  readonly missing: readonly MissingMember[];
+}
+
+const answered = (state: object) =>
+  state instanceof CheckAttendanceSuccess || state instanceof CheckAttendanceError;
+
+function listsOf(reply: AbsensiSync): TeamLists {
+  const records = reply.data.list;
+  const isSubstitute = (p: UserPresence) => p.status === AbsenStatus.pengganti.id;
+  return {
+    core: records.filter((p) => !isSubstitute(p)),
+    substitutes: records.filter(isSubstitute),
+    missing: reply.data.belumAbsen ?? [],
+  };
 }
 
 /** The team's attendance on the squad leader's shift; created only while he is checked in. */
@@ -38,27 +58,27 @@ function TeamAttendance() {
     () => new CheckAttendanceBloc(provider.absensiRepository, provider.accountStore),
   );
   const team = useBloc(() => new CheckTeamBloc(provider.absensiRepository, provider.accountStore));
-  const [lists, setLists] = useState<TeamLists>({ core: [], substitutes: [] });
-  const [loading, setLoading] = useState(false);
+  const [lists, setLists] = useState<TeamLists>({ core: [], substitutes: [], missing: [] });
+  // The tables wait for the attendance answer: until it is there nobody is known to be absent,
+  // whatever the team-member request has answered meanwhile.
+  const [awaitingAttendance, setAwaitingAttendance] = useState(true);
+  const [memberRequestRunning, setMemberRequestRunning] = useState(true);
 
   // Both machines start their request when created, before any listener is attached.
   useEffect(() => {
-    setLoading(
-      attendance.state instanceof CheckAttendanceLoading || team.state instanceof CheckTeamLoading,
+    const state = attendance.state;
+    if (state instanceof CheckAttendanceSuccess) setLists(listsOf(state.reply));
+    setAwaitingAttendance(!answered(state));
+    setMemberRequestRunning(
+      !(team.state instanceof CheckTeamSuccess || team.state instanceof CheckTeamError),
     );
   }, [attendance, team]);
   useBlocListener(attendance, (state) => {
-    if (state instanceof CheckAttendanceSuccess) {
-      const records = state.reply.data.list;
-      const isSubstitute = (p: UserPresence) => p.status === AbsenStatus.pengganti.id;
-      setLists({
-        core: records.filter((p) => !isSubstitute(p)),
-        substitutes: records.filter(isSubstitute),
-      });
-    }
-    setLoading(state instanceof CheckAttendanceLoading);
+    if (state instanceof CheckAttendanceSuccess) setLists(listsOf(state.reply));
+    setAwaitingAttendance(state instanceof CheckAttendanceLoading);
   });
-  useBlocListener(team, (state) => setLoading(state instanceof CheckTeamLoading));
+  useBlocListener(team, (state) => setMemberRequestRunning(state instanceof CheckTeamLoading));
+  const loading = awaitingAttendance || memberRequestRunning;
 
   return (
     <>
@@ -73,9 +93,13 @@ function TeamAttendance() {
           <ShiftText />
         </ShadowedContainer>
         <h2 style={sectionTitle}>2. TIM ANDA</h2>
-        {loading ? <ProgressIndicator height={64} /> : <TeamIntiTable list={lists.core} />}
+        {awaitingAttendance ? (
+          <ProgressIndicator height={64} />
+        ) : (
+          <TeamIntiTable list={lists.core} missing={lists.missing} />
+        )}
         <h2 style={sectionTitle}>3. TIM PENGGANTI</h2>
-        {loading ? (
+        {awaitingAttendance ? (
           <ProgressIndicator height={64} />
         ) : (
           <TeamPenggantiTable list={lists.substitutes} />

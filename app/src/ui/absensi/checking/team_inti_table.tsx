@@ -1,11 +1,26 @@
+import { AbsenStatus } from '../../../data/model/absensi/absen_status';
+import type { MissingMember } from '../../../data/model/absensi/absensi_sync';
 import type { UserPresence } from '../../../data/model/user/user_presence';
 import { AppColors } from '../../../res/colors';
 import { TextThemeHelper } from '../../../utils/text_theme_utils';
 import { headerCell, nameCell, TeamTableFrame } from './team_table_frame';
 import { teamStatus } from './team_status';
 
-/** The members who recorded their attendance, each with a bar in the colour of the status. */
-export function TeamIntiTable({ list }: { list: readonly UserPresence[] }) {
+/** What stands beside a member of the shift who has recorded no attendance yet. */
+export const notCheckedInText = 'Belum absen';
+
+/**
+ * The members who recorded their attendance, each with a bar in the colour of the status, then
+ * the shift's members still missing, so the squad leader sees whom he waits for.
+ */
+export function TeamIntiTable({
+  list,
+  missing = [],
+}: {
+  list: readonly UserPresence[];
+  missing?: readonly MissingMember[];
+}) {
+  const noStatus = teamStatus(AbsenStatus.defaultStatus.id);
   return (
     <TeamTableFrame
       testId="team-inti-table"
@@ -27,6 +42,7 @@ export function TeamIntiTable({ list }: { list: readonly UserPresence[] }) {
           <div
             key={index}
             role="row"
+            data-kind="presence"
             data-status-color={status.color}
             style={{
               display: 'flex',
@@ -48,6 +64,31 @@ export function TeamIntiTable({ list }: { list: readonly UserPresence[] }) {
           </div>
         );
       })}
+      {missing.map((member) => (
+        <div
+          key={`missing-${member.employeeId}`}
+          role="row"
+          data-kind="missing"
+          data-status-color={noStatus.color}
+          style={{
+            display: 'flex',
+            alignItems: 'stretch',
+            borderTop: `1px solid ${AppColors.divider}`,
+          }}
+        >
+          <span
+            aria-hidden="true"
+            data-testid="status-bar"
+            style={{ width: 6, background: noStatus.color }}
+          />
+          <span role="cell" style={{ ...nameCell, flex: 3 }}>
+            {member.name}
+          </span>
+          <span role="cell" style={{ ...TextThemeHelper.styleBody, flex: 2, padding: 12 }}>
+            {notCheckedInText}
+          </span>
+        </div>
+      ))}
     </TeamTableFrame>
   );
 }

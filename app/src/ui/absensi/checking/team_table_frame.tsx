@@ -12,7 +12,7 @@ export const headerCell = {
 
 export const nameCell = { ...TextThemeHelper.styleBody, fontWeight: 700, padding: '12px' } as const;
 
-/** A table card: the blue header row, then the rows or, without rows, a bold notice. */
+/** A table card: the blue header row, then a bold notice when there is one, then the rows. */
 export function TeamTableFrame({
   testId,
   header,
@@ -30,9 +30,7 @@ export function TeamTableFrame({
         <div role="row" style={{ display: 'flex', background: AppColors.primary }}>
           {header}
         </div>
-        {empty === null ? (
-          children
-        ) : (
+        {empty !== null && (
           <p
             style={{
               ...TextThemeHelper.styleBody,
@@ -45,6 +43,7 @@ export function TeamTableFrame({
             {empty}
           </p>
         )}
+        {children}
       </div>
     </ShadowedContainer>
   );

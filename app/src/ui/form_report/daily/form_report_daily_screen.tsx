@@ -31,6 +31,9 @@ import { useFormReportBloc } from '../use_form_report_bloc';
 import { usePositionRequest } from '../use_position_request';
 import { useReportDateTime } from '../use_report_date_time';
 import { useReportFields } from '../use_report_fields';
+import { keptTimeOfDay, useReopenedReport, WithReopenedPhotos } from '../reopened_report';
+import type { WaitingReport } from '../../../data/model/patroli/waiting_report';
+import { reportTextLimits, type TextLimit } from '../../../utils/upload_limits';
 
 interface DailyFields {
   location: string;
@@ -40,22 +43,42 @@ interface DailyFields {
   description: string;
 }
 
-/** The most PERIHAL the back office takes, in any script, within its form field size. */
-const descriptionLimit = 4000;
-
 const emptyFields: DailyFields = { location: '', area: '', pic: '', user: '', description: '' };
 
-function DailyForm() {
+const dailyLimits: Readonly<Record<keyof DailyFields, TextLimit>> = reportTextLimits.daily;
+
+/** What a daily form starts with: nothing, or all a refused report held. */
+interface DailyStart {
+  readonly reopened: WaitingReport | null;
+  readonly photo: File | null;
+}
+
+function DailyForm({ start }: { start: DailyStart }) {
   const provider = useAppProvider();
-  const bloc = useFormReportBloc(FormReportDailyBloc);
+  const kept = start.reopened?.report.kind === 'daily' ? start.reopened.report.record : null;
+  const bloc = useFormReportBloc(FormReportDailyBloc, start.reopened);
   const geocoding = useBloc(
     () => new ReverseGeocodingBloc(provider.accountStore, provider.geocoder),
   );
   const state = useBlocState(bloc);
   const geocodingState = useBlocState(geocoding);
-  const when = useReportDateTime();
-  const { fields, allFilled, field } = useReportFields(emptyFields);
-  const [photo, setPhoto] = useState<File | null>(null);
+  const when = useReportDateTime(
+    undefined,
+    kept && { date: kept.date, time: keptTimeOfDay(kept.time) },
+  );
+  const { fields, allFilled, problem, field } = useReportFields(
+    kept
+      ? {
+          location: kept.location,
+          area: kept.area,
+          pic: kept.pic,
+          user: kept.user,
+          description: kept.description,
+        }
+      : emptyFields,
+    dailyLimits,
+  );
+  const [photo, setPhoto] = useState<File | null>(start.photo);
   const locator = usePositionRequest('daily report');
   // Only an address asked for by this form's own send press starts a report.
   const awaitingAddress = useRef(false);
@@ -104,6 +127,9 @@ function DailyForm() {
     state instanceof FormReportDailyLoading ||
     geocodingState instanceof ReverseGeocodingLoading;
   const filled = when.dateShown !== '' && when.timeText !== '' && allFilled && photo !== null;
+  // Once in, by the back office or on the phone, the report is not filed again from here.
+  const filed =
+    state instanceof FormReportDailySuccess || state instanceof FormReportDailyLocalSuccess;
 
   const takePhoto = async () => {
     const taken = await takeCheckedPhoto();
@@ -115,7 +141,7 @@ function DailyForm() {
     const sending =
       bloc.state instanceof FormReportDailyLoading ||
       geocoding.state instanceof ReverseGeocodingLoading;
-    if (sending || locator.isLocating() || awaitingAddress.current) return;
+    if (sending || filed || locator.isLocating() || awaitingAddress.current) return;
     const at = await locator.locate();
     if (!at) return;
     position.current = at;
@@ -128,18 +154,18 @@ function DailyForm() {
       fields={
         <>
           <ReportDateTimeRow when={when} />
-          {field('location', 'LOKASI')}
-          {field('area', 'AREA')}
-          {field('pic', 'PIC')}
-          {field('user', 'USER')}
-          {field('description', 'PERIHAL', true, descriptionLimit)}
+          {field('location')}
+          {field('area')}
+          {field('pic')}
+          {field('user')}
+          {field('description', true)}
         </>
       }
       photos={<DailyPhotoBox photo={photo} onTake={() => void takePhoto()} />}
       button={
         <PrimaryButton
           label="KIRIM LAPORAN"
-          enabled={filled}
+          enabled={filled && problem === null && !filed}
           loading={busy}
           onPress={() => void send()}
         />
@@ -148,14 +174,20 @@ function DailyForm() {
   );
 }
 
-/** "Laporan Harian": the daily report, sent with its photo, position and address. */
+/**
+ * "Laporan Harian": the daily report, sent with its photo, position and address; reopened from
+ * a refused one, filled with all it held.
+ */
 export function FormReportDailyScreen() {
+  const reopened = useReopenedReport('daily');
   return (
     <div>
       <MainAppBar title="Laporan Harian" />
       <CheckInFirst>
         <GetLocationView>
-          <DailyForm />
+          <WithReopenedPhotos reopened={reopened}>
+            {(photos) => <DailyForm start={{ reopened, photo: photos[0] ?? null }} />}
+          </WithReopenedPhotos>
         </GetLocationView>
       </CheckInFirst>
     </div>

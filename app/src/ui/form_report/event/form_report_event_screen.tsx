@@ -27,6 +27,9 @@ import { usePositionRequest } from '../use_position_request';
 import { useReportDateTime } from '../use_report_date_time';
 import { useReportFields } from '../use_report_fields';
 import { useTakenPhotos } from '../use_taken_photos';
+import { keptTimeOfDay, useReopenedReport, WithReopenedPhotos } from '../reopened_report';
+import type { WaitingReport } from '../../../data/model/patroli/waiting_report';
+import { photosProblem, reportTextLimits, type TextLimit } from '../../../utils/upload_limits';
 import { IncidentTypeField, useIncidentTypes } from './incident_type_field';
 
 interface EventFields {
@@ -38,17 +41,48 @@ interface EventFields {
 
 const emptyFields: EventFields = { location: '', relatedParties: '', chronology: '', steps: '' };
 
-function EventForm() {
+const eventLimits: Readonly<Record<keyof EventFields, TextLimit>> = {
+  location: reportTextLimits.incident.location,
+  relatedParties: reportTextLimits.incident.related_parties,
+  chronology: reportTextLimits.incident.chronology,
+  steps: reportTextLimits.incident.steps,
+};
+
+/** What an incident form starts with: nothing, or all a refused report held. */
+interface EventStart {
+  readonly reopened: WaitingReport | null;
+  readonly photos: readonly File[];
+}
+
+function EventForm({ start }: { start: EventStart }) {
   const provider = useAppProvider();
-  const bloc = useFormReportBloc(FormReportEventBloc);
+  const kept = start.reopened?.report.kind === 'incident' ? start.reopened.report.record : null;
+  const bloc = useFormReportBloc(FormReportEventBloc, start.reopened);
   const state = useBlocState(bloc);
-  const when = useReportDateTime();
+  const when = useReportDateTime(
+    undefined,
+    kept && { date: kept.date, time: keptTimeOfDay(kept.time) },
+  );
   const types = useIncidentTypes(provider);
   const [picked, setType] = useState<PatrolEventType | null>(null);
-  const type = sameTypeIn(types, picked);
+  // Until the guard picks one, a reopened report keeps its type while the list offers it.
+  const type =
+    picked === null && kept !== null
+      ? (types?.find((offered) => offered.id === kept.incidentTypeId) ?? null)
+      : sameTypeIn(types, picked);
   const [customer, setCustomer] = useState('');
-  const { fields, allFilled, field } = useReportFields(emptyFields);
-  const { photos, take, remove } = useTakenPhotos();
+  const { fields, allFilled, problem, field } = useReportFields(
+    kept
+      ? {
+          location: kept.location,
+          relatedParties: kept.relatedParties,
+          chronology: kept.chronology,
+          steps: kept.steps,
+        }
+      : emptyFields,
+    eventLimits,
+  );
+  const { photos, take, remove } = useTakenPhotos(start.photos);
   const position = usePositionRequest('incident report');
   useReportResultDialogs(bloc, {
     success: FormReportEventSuccess,
@@ -67,10 +101,14 @@ function EventForm() {
     allFilled &&
     type !== null &&
     photos.length > 0;
+  const sendable = problem === null && photosProblem(photos.length) === null;
+  // Once in, by the back office or on the phone, the report is not filed again from here.
+  const filed =
+    state instanceof FormReportEventSuccess || state instanceof FormReportEventLocalSuccess;
 
   const send = async () => {
     // One report per press: a second tap while the position is being found is ignored.
-    if (bloc.state instanceof FormReportEventLoading || position.isLocating()) return;
+    if (bloc.state instanceof FormReportEventLoading || filed || position.isLocating()) return;
     if (!type) {
       console.debug('incident report: no incident type chosen');
       return;
@@ -111,17 +149,17 @@ function EventForm() {
             when={when}
             timeTrailing={<ArrowDropDownIcon color={AppColors.grey} />}
           />
-          {field('location', 'LOKASI')}
-          {field('relatedParties', 'PIHAK TERKAIT')}
-          {field('chronology', 'KRONOLOGI', true)}
-          {field('steps', 'LANGKAH', true)}
+          {field('location')}
+          {field('relatedParties')}
+          {field('chronology', true)}
+          {field('steps', true)}
         </>
       }
       photos={<PhotoStrip photos={photos} onAdd={() => void take()} onRemove={remove} />}
       button={
         <PrimaryButton
           label="Kirim Laporan"
-          enabled={filled}
+          enabled={filled && sendable && !filed}
           loading={busy}
           onPress={() => void send()}
         />
@@ -146,14 +184,20 @@ function sameTypeIn(
   );
 }
 
-/** "Laporan Kejadian": the incident report with its type, photos and position. */
+/**
+ * "Laporan Kejadian": the incident report with its type, photos and position; reopened from a
+ * refused one, filled with all it held.
+ */
 export function FormReportEventScreen() {
+  const reopened = useReopenedReport('incident');
   return (
     <div>
       <MainAppBar title="Laporan Kejadian" />
       <CheckInFirst>
         <GetLocationView>
-          <EventForm />
+          <WithReopenedPhotos reopened={reopened}>
+            {(photos) => <EventForm start={{ reopened, photos }} />}
+          </WithReopenedPhotos>
         </GetLocationView>
       </CheckInFirst>
     </div>

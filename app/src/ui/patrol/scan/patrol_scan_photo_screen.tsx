@@ -124,8 +124,11 @@ function PhotoContent({ qrResult }: { qrResult: QrCode | null }) {
     if (taken) setPhoto(taken);
   };
 
+  // Sent or kept, the scan of this visit is in: the screen is on its way back to the scanner.
+  const done = state instanceof PatrolScanSuccess || state instanceof PatrolScanLocalSuccess;
+
   const send = async () => {
-    if (!photo || pressed.current) return;
+    if (!photo || pressed.current || done) return;
     pressed.current = true;
     setFinding(true);
     let position;
@@ -145,7 +148,7 @@ function PhotoContent({ qrResult }: { qrResult: QrCode | null }) {
       <PrimaryButton
         label="Kirim Data"
         margin="16px 16px 0"
-        enabled={photo !== null}
+        enabled={photo !== null && !done}
         loading={finding || state instanceof PatrolScanLoading}
         onPress={() => void send()}
       />

@@ -17,6 +17,7 @@ import type { PatrolPlan } from '../../../data/model/patroli/patrol_plan';
 import type { ReportPatrol } from '../../../data/model/report/report_patrol';
 import { NO_ID } from '../../../data/repository/account_local_repository';
 import { AppColors } from '../../../res/colors';
+import { ReadableColors } from '../../component/readable_colors';
 import { MainAppBar } from '../../../res/view/main_app_bar';
 import { PrimaryButton } from '../../../res/view/primary_button';
 import { TextThemeHelper } from '../../../utils/text_theme_utils';
@@ -144,7 +145,7 @@ export function PatrolStartScreen() {
         ) : (
           <PrimaryButton
             label="Selesai Patroli"
-            backgroundColor={AppColors.red}
+            backgroundColor={ReadableColors.red}
             onPress={() => endBloc.add(new EndPatrol())}
           />
         )}

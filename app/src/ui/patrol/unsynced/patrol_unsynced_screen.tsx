@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useAppProvider } from '../../../bloc/app_provider/app_provider_helper';
 import { useBloc, useBlocListener, useBlocState } from '../../../bloc/bloc_hooks';
+import { keptSectorNamer, type SectorNamer } from '../../../bloc/patrol/scan/scanned_sector_name';
 import { PatrolUnsyncedBloc } from '../../../bloc/patrol/unsynced/patrol_unsynced_bloc';
 import {
   DeleteUnsyncedSector,
@@ -14,6 +15,8 @@ import {
   PatrolSyncingSuccess,
 } from '../../../bloc/patrol/unsynced/send/patrol_syncing_state';
 import type { WaitingItem } from '../../../data/model/patroli/waiting_item';
+import type { ReportKind, WaitingReport } from '../../../data/model/patroli/waiting_report';
+import { useNavigator } from '../../../platform/navigation';
 import { PagedListView } from '../../../platform/paged_list/paged_list_view';
 import { AppColors } from '../../../res/colors';
 import { ReadableColors } from '../../component/readable_colors';
@@ -23,6 +26,18 @@ import { DialogUtils } from '../../../utils/dialog_utils';
 import { TextThemeHelper } from '../../../utils/text_theme_utils';
 import { DeleteConfirmDialog } from './delete_confirm_dialog';
 import { StoredPhoto } from './stored_photo';
+
+const noSectorNames: SectorNamer = () => null;
+
+/** The form each kind of report is filled in. */
+const reportForms: Readonly<Record<ReportKind, string>> = {
+  daily: '/form-report/daily',
+  incident: '/form-report/event',
+  gate: '/form-report/gate',
+};
+
+/** "Upload Data" without a network: nothing failed, everything waits on the phone. */
+export const offlineUploadText = 'Tidak ada koneksi internet — data tetap tersimpan di HP';
 
 function EmptyText() {
   return (
@@ -42,13 +57,18 @@ function EmptyText() {
 
 function WaitingRow({
   item,
+  sectorName,
   owner,
   onDelete,
+  onReopen,
 }: {
   item: WaitingItem;
+  sectorName: SectorNamer;
   /** Whose scan it is, shown only while someone else is signed in. */
   owner: string | null;
   onDelete: () => void;
+  /** Opens a refused report of one's own as a new, filled form; absent for anything else. */
+  onReopen: (() => void) | null;
 }) {
   return (
     <div
@@ -69,7 +89,7 @@ function WaitingRow({
           data-testid="unsynced-sector"
           style={{ ...TextThemeHelper.styleSubtitle2, overflowWrap: 'anywhere' }}
         >
-          {item.title}
+          {item.titleNamed(sectorName)}
         </div>
         <div style={TextThemeHelper.styleCaption}>{item.timeFormatted}</div>
         {owner !== null && (
@@ -84,6 +104,24 @@ function WaitingRow({
           >
             {item.refusal}
           </div>
+        )}
+        {onReopen !== null && (
+          <button
+            type="button"
+            onClick={onReopen}
+            style={{
+              height: 44,
+              padding: 0,
+              border: 'none',
+              background: 'transparent',
+              color: AppColors.primary,
+              fontWeight: 700,
+              fontFamily: 'inherit',
+              cursor: 'pointer',
+            }}
+          >
+            Perbaiki
+          </button>
         )}
       </div>
       <StoredPhoto path={item.photoPath} size={100} />
@@ -111,12 +149,14 @@ function WaitingRow({
 /** The scans and reports kept on the device, with "Upload Data" to send them all. */
 export function PatrolUnsyncedScreen() {
   const provider = useAppProvider();
+  const navigator = useNavigator();
   const unsynced = useBloc(() => new PatrolUnsyncedBloc());
   const syncing = useBloc(
     () =>
       new PatrolSyncingBloc({
         patrolRepository: provider.patrolRepository,
         accountStore: provider.accountStore,
+        connectivity: provider.connectivity,
       }),
   );
   // The bottom bar follows both machines: the list's states and the upload's progress.
@@ -126,6 +166,14 @@ export function PatrolUnsyncedScreen() {
 
   const [askingDelete, setAskingDelete] = useState<WaitingItem | null>(null);
   const [signedIn, setSignedIn] = useState<string | null>(null);
+  const [sectorName, setSectorName] = useState<SectorNamer>(() => noSectorNames);
+  useEffect(() => {
+    let live = true;
+    void keptSectorNamer(provider.accountStore).then((namer) => live && setSectorName(() => namer));
+    return () => {
+      live = false;
+    };
+  }, [provider.accountStore]);
   useEffect(() => {
     let live = true;
     provider.accountStore.getUser().then(
@@ -145,9 +193,17 @@ export function PatrolUnsyncedScreen() {
     if (state instanceof PatrolSyncingSuccess) {
       void DialogUtils.showMessageDialog('Upload sektor berhasil');
     } else if (state instanceof PatrolSyncingError) {
-      void DialogUtils.showMessageDialog('Satu atau lebih sektor gagal dikirim');
+      void DialogUtils.showMessageDialog(
+        state.offline ? offlineUploadText : 'Satu atau lebih sektor gagal dikirim',
+      );
     }
   });
+
+  // The refused report stays listed until the form that mends it is in; then it is gone.
+  const reopen = (report: WaitingReport) => () =>
+    void navigator.push(reportForms[report.report.kind], report).then(() => {
+      unsynced.add(new LoadUnsyncedSector());
+    });
 
   const items = controller.items ?? [];
   return (
@@ -162,12 +218,18 @@ export function PatrolUnsyncedScreen() {
           itemBuilder={(item) => (
             <WaitingRow
               item={item}
+              sectorName={sectorName}
               owner={
                 signedIn !== null && item.ownerId !== signedIn
                   ? (item.ownerName ?? item.ownerId)
                   : null
               }
               onDelete={() => setAskingDelete(item)}
+              onReopen={
+                item.refusal !== null && item.entry.kind === 'report' && item.ownerId === signedIn
+                  ? reopen(item.entry.report)
+                  : null
+              }
             />
           )}
           noItemsFoundBuilder={() => <EmptyText />}

@@ -28,8 +28,12 @@ export function ReportEventDetailScreen() {
         </>
       }
       photos={
+        // Focusable, so the photos can be scrolled from a keyboard as well.
         <div
           data-testid="report-photo-strip"
+          tabIndex={0}
+          role="region"
+          aria-label="Foto kejadian"
           style={{ display: 'flex', gap: 12, height: 360, overflowX: 'auto' }}
         >
           {report.images.map((image, index) => (

@@ -19,7 +19,8 @@ export function ReportEventScreen() {
       columns={[
         { title: 'NAMA', flex: 5 },
         { title: 'TANGGAL', flex: 3, onTap: () => bloc.sortByDate() },
-        { title: 'JENIS', flex: 3 },
+        // Wide enough for the longest word of a type ("Mencurigakan") on a 320-wide phone.
+        { title: 'JENIS', flex: 4 },
       ]}
       cellsOf={(row) => [row.employeeName, row.createdAt, row.incidentType]}
       onRowTap={(row) => void navigator.push('/report/event/detail', row)}

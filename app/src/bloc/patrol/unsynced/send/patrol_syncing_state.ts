@@ -10,4 +10,9 @@ export class PatrolSyncingLoading extends PatrolSyncingState {}
 export class PatrolSyncingSuccess extends PatrolSyncingState {}
 
 /** At least one record could not be sent or removed; it stays in the store. */
-export class PatrolSyncingError extends PatrolSyncingState {}
+export class PatrolSyncingError extends PatrolSyncingState {
+  /** The phone had no network when the upload ended: nothing is wrong with the records. */
+  constructor(readonly offline = false) {
+    super();
+  }
+}

@@ -55,7 +55,14 @@ export function uploadWaiting(
   onProgress: (pass: UploadPass) => void = () => undefined,
 ): Promise<UploadPass> {
   return serialised(async () => {
-    const owner = (await deps.accountStore.getUser())?.id ?? null;
+    // Unread, the profile names nobody, and the items wait for a start that reads it again.
+    const owner = await deps.accountStore.getUser().then(
+      (user) => user?.id ?? null,
+      (error: unknown) => {
+        deps.log(`signed-in user unreadable: ${errorText(error)}`);
+        return null;
+      },
+    );
     const current = await stillWaiting(deps, items);
     const sendable = current.filter((item) => item.ownerId === owner && item.refusal === null);
     const tally = { sent: 0, waiting: current.length, failed: 0 };

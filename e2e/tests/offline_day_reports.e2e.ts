@@ -70,6 +70,21 @@ async function reportsOnServer(
     .map((row) => ({ location: row.location }));
 }
 
+/** When each of this guard's reports of one kind today is filed, as the back office lists it. */
+async function filedOnServer(
+  api: APIRequestContext,
+  kind: 'daily' | 'incident',
+): Promise<string[]> {
+  const day = jakartaTime().slice(0, 10);
+  const reply = await api.get(`/api/report/graph/${kind}/${leader.siteId}`, {
+    headers: leader.headers,
+    params: { customer_id: leader.siteId, start_date: day, end_date: day, limit: 1000, offset: 0 },
+  });
+  expect(reply.ok()).toBeTruthy();
+  const list = ((await reply.json()) as { data: { list: Record<string, string>[] } }).data.list;
+  return list.filter((row) => row.employee_name === guardName).map((row) => row.created_at);
+}
+
 async function ownScansOnServer(api: APIRequestContext): Promise<string[]> {
   const scans = await scansToday(api, leader);
   return scans.filter((s) => s.employee_name === guardName).map((s) => s.scan_date);
@@ -140,8 +155,10 @@ test('a shift offline: three scans and two reports kept through a restart, then 
     );
   }
   const daily = await fillDaily('Gedung Gedebage Barat');
+  const pressedFrom = jakartaTime();
   await daily.button('KIRIM LAPORAN').click();
   await daily.confirmDialog(kept);
+  const pressedBy = jakartaTime();
   const home = new HomePage(page, '/home-guard');
   await expect(home.root).toBeVisible();
   const incident = await fillIncident('Gedung Gedebage Timur');
@@ -177,6 +194,9 @@ test('a shift offline: three scans and two reports kept through a restart, then 
   await expect(restarted.menuBadge).toHaveText('5');
   expect(uploads).toEqual([]);
 
+  // Sent in a later second than it was written, so its upload time could not pass for it.
+  await expect.poll(() => jakartaTime()).not.toBe(pressedBy);
+  const sentFrom = jakartaTime();
   await context.setOffline(false);
   await expect
     .poll(async () => (await storedScans(page)).length + (await storedReports(page)).length, {
@@ -186,6 +206,16 @@ test('a shift offline: three scans and two reports kept through a restart, then 
   await expect(restarted.menuBadge).toHaveCount(0);
   expect((await ownScansOnServer(request)).sort()).toEqual(scans.map((s) => s.tglScan).sort());
   expect(await reportsOnServer(request, 'daily')).toEqual([{ location: 'Gedung Gedebage Barat' }]);
+  // Filed when the guard pressed send, not when the signal came back.
+  const [filed] = await filedOnServer(request, 'daily');
+  expect(
+    filed >= pressedFrom && filed <= pressedBy,
+    `${filed} in ${pressedFrom}…${pressedBy}`,
+  ).toBe(true);
+  expect(filed < sentFrom).toBe(true);
+  expect(uploadsTo(reportPaths[0]).map((r) => r.headers()['filed-at'])).toEqual([
+    reports[0].filedAt,
+  ]);
   expect(await reportsOnServer(request, 'incident')).toEqual([
     { location: 'Gedung Gedebage Timur' },
   ]);

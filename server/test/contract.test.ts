@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeEachEngine } from './engines.js';
+import { wallClockIn } from '../src/util/zone_time.js';
 import type { InjectOptions } from 'fastify';
 import {
   accounts,
@@ -319,7 +320,8 @@ describeEachEngine('every endpoint speaks the app’s records', (engine) => {
     expect(start.patrolId).toMatch(/^\d+$/);
 
     const presence = UserPresenceResponse.fromJson(await getAs(guard, '/api/presence/last')).data!;
-    const captured = localDateTime(s.clock.now());
+    // On the site's clock, as the guard's phone there reads it: the scan lies in his shift.
+    const captured = wallClockIn(s.clock.now(), 'Asia/Jakarta');
     const scan = new PatrolScan({
       customerId: '1',
       employeeId: String(accounts.guardA.id),

@@ -65,9 +65,10 @@ describeEachEngine('patrols', (engine) => {
         latitude: '-6.2',
         longitude: '106.8',
         alamat: '',
-        capture_at: localDateTime(s.clock.now()),
+        // The phone's clock is the site's: a scan counts in the shift it was made in.
+        capture_at: wallClockIn(s.clock.now(), 'Asia/Jakarta'),
         tgl_absen: '-',
-        jam: localDateTime(s.clock.now()).slice(11),
+        jam: wallClockIn(s.clock.now(), 'Asia/Jakarta').slice(11),
         presence_id: presenceId,
         ...over,
       },
@@ -201,7 +202,7 @@ describeEachEngine('patrols', (engine) => {
       const form = scanForm({ sector_id: '7' });
       expect((await sendScan(form)).statusCode).toBe(200);
       expect((await sendScan(form)).statusCode).toBe(200);
-      const day = localDateTime(s.clock.now()).slice(0, 10);
+      const day = wallClockIn(s.clock.now(), 'Asia/Jakarta').slice(0, 10);
       const rows = await s.app.ctx.store
         .selectFrom('patrol_scans')
         .select(['capture_at'])

@@ -49,6 +49,7 @@ export function EvidenceTables({
             <th>Jenis</th>
             <th>Nama</th>
             <th>Jam</th>
+            <th>Diajukan</th>
             <th>Diterima server</th>
             <th>Jarak</th>
           </tr>
@@ -59,7 +60,11 @@ export function EvidenceTables({
               <td>{r.kind}</td>
               <td>{r.name}</td>
               <td>{r.time}</td>
-              <td>{r.received_at.slice(11)}</td>
+              <td>
+                {timeOnDay(r.filed_at, r.received_at.slice(0, 10))}
+                {r.filed_at_replaced && <span className="flag"> Jam HP tidak sesuai</span>}
+              </td>
+              <td>{timeOnDay(r.received_at, r.filed_at.slice(0, 10))}</td>
               <td>{r.distance_m} m</td>
             </tr>
           ))}

@@ -19,6 +19,7 @@ import {
   type ReportTable,
 } from '../store/reports.js';
 import { idempotencyKeyOf } from '../uploads/idempotency_key.js';
+import { filedAtOf, filingTimes, type FilingTimes } from '../uploads/filed_at.js';
 import type { Queryable } from '../store/store.js';
 import { sectorOfTag } from '../domain/sector_tags.js';
 import { incidentTypeOrFallback, timeZoneOfSite } from '../store/sites.js';
@@ -49,6 +50,20 @@ async function reportRepeated(
   key: string | null,
 ): Promise<boolean> {
   return key !== null && (await reportWithKeyExists(store, table, employeeId, key));
+}
+
+/**
+ * The filing times of a report that arrived now (the whole form read), with the receipt text
+ * the upload is booked under.
+ */
+async function filingOnArrival(
+  ctx: ServerContext,
+  siteId: number,
+  filedMs: number | null,
+): Promise<FilingTimes> {
+  const arrived = ctx.clock.now();
+  const zone = await timeZoneOfSite(ctx.store, siteId);
+  return filingTimes(filedMs, wallClockIn(arrived, zone), arrived.getTime(), zone);
 }
 
 /** Field reports and patrol scans: multipart forms with photos. */
@@ -165,6 +180,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
   app.post('/api/report/daily', async (request) => {
     const viewer = ctx.auth.viewer(request);
     const key = idempotencyKeyOf(request);
+    const filedMs = filedAtOf(request);
     const texts = reportTextLimits.daily;
     const body = await readMultipart(request, ['images[]'], texts);
     refuseOverlongTexts(body.fields, texts);
@@ -187,24 +203,32 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const photos = exactlyOne(body.files.get('images[]'), 'images[]');
     if (await reportRepeated(store, 'daily_reports', viewer.userId, key))
       return ok({}, dailySent) satisfies StatusReply;
-    await storeWithPhotos(ctx, viewer.userId, 'daily', siteId, photos, (trx, createdAt) =>
-      insertDailyReport(trx, {
-        employee_id: viewer.userId,
-        site_id: siteId,
-        date,
-        time: values.time,
-        location: values.location,
-        area: values.area,
-        pic: values.pic,
-        user_name: values.user,
-        description: values.description,
-        latitude: values.latitude,
-        longitude: values.longitude,
-        alamat: values.alamat,
-        created_at: createdAt,
-        updated_at: createdAt,
-        idempotency_key: key,
-      }),
+    const times = await filingOnArrival(ctx, siteId, filedMs);
+    await storeWithPhotos(
+      ctx,
+      viewer.userId,
+      'daily',
+      siteId,
+      photos,
+      (trx) =>
+        insertDailyReport(trx, {
+          employee_id: viewer.userId,
+          site_id: siteId,
+          date,
+          time: values.time,
+          location: values.location,
+          area: values.area,
+          pic: values.pic,
+          user_name: values.user,
+          description: values.description,
+          latitude: values.latitude,
+          longitude: values.longitude,
+          alamat: values.alamat,
+          ...times,
+          updated_at: times.received_at,
+          idempotency_key: key,
+        }),
+      times.received_at,
     );
     // A copy that lost the race to another copy under its key is answered as that one was.
     return ok({}, dailySent) satisfies StatusReply;
@@ -213,6 +237,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
   app.post('/api/report/incident', async (request) => {
     const viewer = ctx.auth.viewer(request);
     const key = idempotencyKeyOf(request);
+    const filedMs = filedAtOf(request);
     const texts = reportTextLimits.incident;
     const body = await readMultipart(request, ['images[]'], texts);
     refuseOverlongTexts(body.fields, texts);
@@ -235,23 +260,31 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (await reportRepeated(store, 'incident_reports', viewer.userId, key))
       return ok({}, incidentSent) satisfies StatusReply;
     const typeId = await incidentTypeOrFallback(store, values.typeId);
-    await storeWithPhotos(ctx, viewer.userId, 'incident', siteId, photos, (trx, createdAt) =>
-      insertIncidentReport(trx, {
-        employee_id: viewer.userId,
-        site_id: siteId,
-        incident_type_id: typeId,
-        date,
-        time: values.time,
-        location: values.location,
-        related_parties: values.related,
-        steps: values.steps,
-        chronology: values.chronology,
-        latitude: values.latitude,
-        longitude: values.longitude,
-        created_at: createdAt,
-        updated_at: createdAt,
-        idempotency_key: key,
-      }),
+    const times = await filingOnArrival(ctx, siteId, filedMs);
+    await storeWithPhotos(
+      ctx,
+      viewer.userId,
+      'incident',
+      siteId,
+      photos,
+      (trx) =>
+        insertIncidentReport(trx, {
+          employee_id: viewer.userId,
+          site_id: siteId,
+          incident_type_id: typeId,
+          date,
+          time: values.time,
+          location: values.location,
+          related_parties: values.related,
+          steps: values.steps,
+          chronology: values.chronology,
+          latitude: values.latitude,
+          longitude: values.longitude,
+          ...times,
+          updated_at: times.received_at,
+          idempotency_key: key,
+        }),
+      times.received_at,
     );
     return ok({}, incidentSent) satisfies StatusReply;
   });
@@ -259,6 +292,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
   app.post('/api/patrol/gate', async (request) => {
     const viewer = ctx.auth.viewer(request);
     const key = idempotencyKeyOf(request);
+    const filedMs = filedAtOf(request);
     const texts = reportTextLimits.gate;
     const body = await readMultipart(request, ['file[]'], texts);
     refuseOverlongTexts(body.fields, texts);
@@ -271,16 +305,24 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const photos = body.files.get('file[]') ?? [];
     if (await reportRepeated(store, 'gate_reports', viewer.userId, key))
       return ok({}, gateSent) satisfies StatusReply;
-    await storeWithPhotos(ctx, viewer.userId, 'gate', siteId, photos, (trx, createdAt) =>
-      insertGateReport(trx, {
-        employee_id: viewer.userId,
-        site_id: siteId,
-        tanggal,
-        plat_no: platNo,
-        alamat,
-        created_at: createdAt,
-        idempotency_key: key,
-      }),
+    const times = await filingOnArrival(ctx, siteId, filedMs);
+    await storeWithPhotos(
+      ctx,
+      viewer.userId,
+      'gate',
+      siteId,
+      photos,
+      (trx) =>
+        insertGateReport(trx, {
+          employee_id: viewer.userId,
+          site_id: siteId,
+          tanggal,
+          plat_no: platNo,
+          alamat,
+          ...times,
+          idempotency_key: key,
+        }),
+      times.received_at,
     );
     return ok({}, gateSent) satisfies StatusReply;
   });

@@ -3,9 +3,13 @@ import type { DailyReportsTable, GateReportsTable, IncidentReportsTable } from '
 import type { Queryable } from './store.js';
 import { onDays } from '../domain/day_column.js';
 
-export type NewDailyReport = Insertable<DailyReportsTable>;
-export type NewIncidentReport = Insertable<IncidentReportsTable>;
-export type NewGateReport = Insertable<GateReportsTable>;
+/** A row whose receipt time, when not given, is its filing time (a report filed as it came). */
+type ReceivedAsFiled<T> = Omit<T, 'received_at' | 'device_filed_at'> &
+  Partial<Pick<T, Extract<keyof T, 'received_at' | 'device_filed_at'>>>;
+
+export type NewDailyReport = ReceivedAsFiled<Insertable<DailyReportsTable>>;
+export type NewIncidentReport = ReceivedAsFiled<Insertable<IncidentReportsTable>>;
+export type NewGateReport = ReceivedAsFiled<Insertable<GateReportsTable>>;
 
 export type ReportTable = 'daily_reports' | 'incident_reports' | 'gate_reports';
 
@@ -22,7 +26,7 @@ export async function insertDailyReport(
 ): Promise<number | undefined> {
   const inserted = await q
     .insertInto('daily_reports')
-    .values(row)
+    .values({ ...row, received_at: row.received_at ?? row.created_at })
     .onConflict((oc) => oc.doNothing())
     .returning('id')
     .executeTakeFirst();
@@ -36,7 +40,7 @@ export async function insertIncidentReport(
 ): Promise<number | undefined> {
   const inserted = await q
     .insertInto('incident_reports')
-    .values(row)
+    .values({ ...row, received_at: row.received_at ?? row.created_at })
     .onConflict((oc) => oc.doNothing())
     .returning('id')
     .executeTakeFirst();
@@ -50,7 +54,7 @@ export async function insertGateReport(
 ): Promise<number | undefined> {
   const inserted = await q
     .insertInto('gate_reports')
-    .values(row)
+    .values({ ...row, received_at: row.received_at ?? row.created_at })
     .onConflict((oc) => oc.doNothing())
     .returning('id')
     .executeTakeFirst();

@@ -235,6 +235,10 @@ export interface DailyReportsTable {
   alamat: string;
   created_at: string;
   updated_at: string;
+  /** When the back office received it; `created_at` is its filing time. */
+  received_at: string;
+  /** The filing time the phone sent, as sent; null when it sent none. */
+  device_filed_at: string | null;
   idempotency_key: Defaulted<string | null>;
 }
 
@@ -258,6 +262,10 @@ export interface IncidentReportsTable {
   longitude: number;
   created_at: string;
   updated_at: string;
+  /** When the back office received it; `created_at` is its filing time. */
+  received_at: string;
+  /** The filing time the phone sent, as sent; null when it sent none. */
+  device_filed_at: string | null;
   idempotency_key: Defaulted<string | null>;
 }
 
@@ -269,6 +277,10 @@ export interface GateReportsTable {
   plat_no: string;
   alamat: string;
   created_at: string;
+  /** When the back office received it; `created_at` is its filing time. */
+  received_at: string;
+  /** The filing time the phone sent, as sent; null when it sent none. */
+  device_filed_at: string | null;
   idempotency_key: Defaulted<string | null>;
 }
 

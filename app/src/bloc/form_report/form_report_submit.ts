@@ -82,17 +82,19 @@ export async function submitReport<S>(
     emit(new states.refused(overLimit));
     return;
   }
+  const pressed = deps.now();
   const waiting = new WaitingReport({
     report: built.report,
     uploadKey: deps.newUploadKey(),
     ownerId: built.owner.id,
     ownerName: built.owner.name,
-    createdAt: DateFormatUtils.serverFormat().format(deps.now()),
+    createdAt: DateFormatUtils.serverFormat().format(pressed),
+    filedAt: pressed.toISOString(),
   });
 
   try {
     if ((await deps.connectivity.checkConnectivity()) !== 'none') {
-      await sendReport(deps.patrolRepository, waiting.report, waiting.uploadKey);
+      await sendReport(deps.patrolRepository, waiting.report, waiting.uploadKey, waiting.filedAt);
       await dropReplaced(deps, what);
       emit((outcome.final = new states.success()));
       return;

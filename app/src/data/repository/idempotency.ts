@@ -11,7 +11,19 @@ export function newUploadKey(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** Items kept before keys existed go without the header, as they always did. */
-export function idempotencyHeaders(key: string | null): Record<string, string> | undefined {
-  return key === null ? undefined : { [IDEMPOTENCY_HEADER]: key };
+/** The header naming the moment the guard pressed send, which a report is filed under. */
+export const FILED_AT_HEADER = 'Filed-At';
+
+/**
+ * Items kept before keys existed go without the header, as they always did; so do items kept
+ * before the filing time was kept (`filedAt`, an ISO 8601 instant): they are filed on receipt.
+ */
+export function idempotencyHeaders(
+  key: string | null,
+  filedAt: string | null = null,
+): Record<string, string> | undefined {
+  const headers: Record<string, string> = {};
+  if (key !== null) headers[IDEMPOTENCY_HEADER] = key;
+  if (filedAt !== null) headers[FILED_AT_HEADER] = filedAt;
+  return Object.keys(headers).length === 0 ? undefined : headers;
 }

@@ -30,9 +30,22 @@ export interface PatrolRepository {
   patrolPlan(request: PatrolPlanRequest): Promise<PatrolPlanResponse>;
   patrolStorePlan(request: PatrolStorePlanRequest): Promise<CommonResponse>;
   /** The reports take the upload key of their submission, as scans carry theirs. */
-  patrolHarian(report: PatrolHarian, uploadKey?: string | null): Promise<CommonResponse>;
-  patrolEvent(report: PatrolEvent, uploadKey?: string | null): Promise<CommonResponse>;
-  patrolGate(report: PatrolGate, uploadKey?: string | null): Promise<CommonResponse>;
+  /** `filedAt`: the ISO 8601 instant the guard pressed send, which the report is filed under. */
+  patrolHarian(
+    report: PatrolHarian,
+    uploadKey?: string | null,
+    filedAt?: string | null,
+  ): Promise<CommonResponse>;
+  patrolEvent(
+    report: PatrolEvent,
+    uploadKey?: string | null,
+    filedAt?: string | null,
+  ): Promise<CommonResponse>;
+  patrolGate(
+    report: PatrolGate,
+    uploadKey?: string | null,
+    filedAt?: string | null,
+  ): Promise<CommonResponse>;
   /** The incident types, in server order. */
   patrolEventType(): Promise<readonly PatrolEventType[]>;
 }

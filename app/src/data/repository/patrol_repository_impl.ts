@@ -68,24 +68,33 @@ export class PatrolRepositoryImpl extends BaseRepository implements PatrolReposi
   async patrolHarian(
     report: PatrolHarian,
     uploadKey: string | null = null,
+    filedAt: string | null = null,
   ): Promise<CommonResponse> {
     const form = await report.toFormData(this.readPhoto);
     return CommonResponse.fromJson(
-      await this.post('/report/daily', form, idempotencyHeaders(uploadKey)),
+      await this.post('/report/daily', form, idempotencyHeaders(uploadKey, filedAt)),
     );
   }
 
-  async patrolEvent(report: PatrolEvent, uploadKey: string | null = null): Promise<CommonResponse> {
+  async patrolEvent(
+    report: PatrolEvent,
+    uploadKey: string | null = null,
+    filedAt: string | null = null,
+  ): Promise<CommonResponse> {
     const form = await report.toFormData(this.readPhoto);
     return CommonResponse.fromJson(
-      await this.post('/report/incident', form, idempotencyHeaders(uploadKey)),
+      await this.post('/report/incident', form, idempotencyHeaders(uploadKey, filedAt)),
     );
   }
 
-  async patrolGate(report: PatrolGate, uploadKey: string | null = null): Promise<CommonResponse> {
+  async patrolGate(
+    report: PatrolGate,
+    uploadKey: string | null = null,
+    filedAt: string | null = null,
+  ): Promise<CommonResponse> {
     const form = await report.toFormData(this.readPhoto);
     return CommonResponse.fromJson(
-      await this.post('/patrol/gate', form, idempotencyHeaders(uploadKey)),
+      await this.post('/patrol/gate', form, idempotencyHeaders(uploadKey, filedAt)),
     );
   }
 

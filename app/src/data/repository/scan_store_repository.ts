@@ -113,6 +113,7 @@ export const waitingReportBinding: EntityBinding<WaitingReport> = {
     };
     if (body.photoName !== null) stored.photoName = body.photoName;
     if (waiting.ownerName !== null) stored.ownerName = waiting.ownerName;
+    if (waiting.filedAt !== null) stored.filedAt = waiting.filedAt;
     if (waiting.refusal !== null) stored.refusal = waiting.refusal;
     if (waiting.id !== null && waiting.id > 0) stored.id = waiting.id;
     return stored;
@@ -136,6 +137,7 @@ export const waitingReportBinding: EntityBinding<WaitingReport> = {
       ownerId: requiredText(stored, 'ownerId'),
       ownerName: text(stored, 'ownerName'),
       createdAt,
+      filedAt: text(stored, 'filedAt'),
       refusal: text(stored, 'refusal'),
     });
   },

@@ -115,7 +115,7 @@ export async function sendWaitingItem(
     await repository.patrolScan(entry.scan);
     return;
   }
-  await sendReport(repository, entry.report.report, entry.report.uploadKey);
+  await sendReport(repository, entry.report.report, entry.report.uploadKey, entry.report.filedAt);
 }
 
 /** A report of any kind through its own upload. */
@@ -123,16 +123,17 @@ export async function sendReport(
   repository: PatrolRepository,
   report: WaitingReport['report'],
   uploadKey: string,
+  filedAt: string | null,
 ): Promise<void> {
   switch (report.kind) {
     case 'daily':
-      await repository.patrolHarian(report.record, uploadKey);
+      await repository.patrolHarian(report.record, uploadKey, filedAt);
       return;
     case 'incident':
-      await repository.patrolEvent(report.record, uploadKey);
+      await repository.patrolEvent(report.record, uploadKey, filedAt);
       return;
     case 'gate':
-      await repository.patrolGate(report.record, uploadKey);
+      await repository.patrolGate(report.record, uploadKey, filedAt);
       return;
   }
 }

@@ -181,7 +181,11 @@ export interface TodayReportJson {
   kind: 'Harian' | 'Kejadian';
   name: string;
   time: string;
+  /** When the guard pressed send, as the report is filed; the receipt beside it. */
+  filed_at: string;
   received_at: string;
+  /** The phone named a filing time later than the receipt, so the receipt counts. */
+  filed_at_replaced: boolean;
   distance_m: number;
 }
 

@@ -138,7 +138,9 @@ export function registerExportRoutes(app: FastifyInstance, ctx: ServerContext): 
           'e.name as name',
           'd.date as date',
           'd.time as time',
-          'd.created_at as received_at',
+          'd.created_at as filed_at',
+          'd.received_at as received_at',
+          'd.device_filed_at as device_filed_at',
         ])
         .select(['d.latitude as latitude', 'd.longitude as longitude', 'd.description as text'])
         .where('d.site_id', '=', siteId)
@@ -152,7 +154,9 @@ export function registerExportRoutes(app: FastifyInstance, ctx: ServerContext): 
           'e.name as name',
           'i.date as date',
           'i.time as time',
-          'i.created_at as received_at',
+          'i.created_at as filed_at',
+          'i.received_at as received_at',
+          'i.device_filed_at as device_filed_at',
         ])
         .select(['i.latitude as latitude', 'i.longitude as longitude', 'i.chronology as text'])
         .where('i.site_id', '=', siteId)
@@ -164,12 +168,24 @@ export function registerExportRoutes(app: FastifyInstance, ctx: ServerContext): 
         ...incidents.map((r) => ({ ...r, kind: 'Kejadian' })),
       ].sort((a, b) => `${a.date} ${a.time}`.localeCompare(`${b.date} ${b.time}`));
       body = csvDocument(
-        ['Jenis', 'Nama', 'Tanggal', 'Jam', 'Diterima server', 'Jarak (m)', 'Isi'],
+        [
+          'Jenis',
+          'Nama',
+          'Tanggal',
+          'Jam',
+          'Diajukan',
+          deviceClockFlag,
+          'Diterima server',
+          'Jarak (m)',
+          'Isi',
+        ],
         rows.map((r) => [
           r.kind,
           r.name,
           r.date,
           r.time,
+          r.filed_at,
+          deviceTimeReplaced(r.filed_at, r.device_filed_at) ? 'ya' : 'tidak',
           r.received_at,
           metresBetween(site, r),
           r.text,

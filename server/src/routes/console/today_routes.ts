@@ -31,7 +31,8 @@ async function reportsOfDay(
   const daily = await ctx.store
     .selectFrom('daily_reports as d')
     .innerJoin('employees as e', 'e.id', 'd.employee_id')
-    .select(['e.name as name', 'd.time as time', 'd.created_at as received_at'])
+    .select(['e.name as name', 'd.time as time', 'd.created_at as filed_at'])
+    .select(['d.received_at as received_at', 'd.device_filed_at as device_filed_at'])
     .select(['d.latitude as latitude', 'd.longitude as longitude'])
     .where('d.site_id', '=', site.id)
     .where('d.date', '=', day)
@@ -39,7 +40,8 @@ async function reportsOfDay(
   const incidents = await ctx.store
     .selectFrom('incident_reports as i')
     .innerJoin('employees as e', 'e.id', 'i.employee_id')
-    .select(['e.name as name', 'i.time as time', 'i.created_at as received_at'])
+    .select(['e.name as name', 'i.time as time', 'i.created_at as filed_at'])
+    .select(['i.received_at as received_at', 'i.device_filed_at as device_filed_at'])
     .select(['i.latitude as latitude', 'i.longitude as longitude'])
     .where('i.site_id', '=', site.id)
     .where('i.date', '=', day)
@@ -48,11 +50,12 @@ async function reportsOfDay(
     ...daily.map((r) => ({ ...r, kind: 'Harian' as const })),
     ...incidents.map((r) => ({ ...r, kind: 'Kejadian' as const })),
   ]
-    .map(({ latitude, longitude, ...r }) => ({
+    .map(({ latitude, longitude, device_filed_at, ...r }) => ({
       ...r,
+      filed_at_replaced: deviceTimeReplaced(r.filed_at, device_filed_at),
       distance_m: metresBetween(site, { latitude, longitude }),
     }))
-    .sort((a, b) => b.received_at.localeCompare(a.received_at));
+    .sort((a, b) => b.filed_at.localeCompare(a.filed_at));
 }
 
 export function registerTodayRoutes(app: FastifyInstance, ctx: ServerContext): void {

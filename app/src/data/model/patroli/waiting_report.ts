@@ -112,6 +112,11 @@ export interface WaitingReportInit {
   readonly ownerName: string | null;
   /** "y-MM-dd HH:mm:ss", when the guard pressed send. */
   readonly createdAt: string;
+  /**
+   * The same moment as an ISO 8601 instant, which the back office files the report under
+   * however long it waits; absent from items kept by builds that did not keep it.
+   */
+  readonly filedAt?: string | null;
   readonly refusal?: string | null;
 }
 
@@ -124,6 +129,7 @@ export class WaitingReport {
   readonly ownerId: string;
   readonly ownerName: string | null;
   readonly createdAt: string;
+  readonly filedAt: string | null;
   /** Why it cannot go (the back office refused it, its photo is gone): it waits to be removed. */
   refusal: string | null;
 
@@ -134,6 +140,7 @@ export class WaitingReport {
     this.ownerId = init.ownerId;
     this.ownerName = init.ownerName;
     this.createdAt = init.createdAt;
+    this.filedAt = init.filedAt ?? null;
     this.refusal = init.refusal ?? null;
   }
 

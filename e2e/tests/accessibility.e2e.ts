@@ -343,10 +343,26 @@ const patrolCases: readonly Case[] = [
     },
   },
   {
-    // This phone has no camera: the scanner stays on top, with its hint.
-    name: 'patrol scanner',
+    name: 'patrol scanner before check-in',
     who: 'guard',
     reach: async (page, home) => {
+      await home.tile('PATROLI').click();
+      const scanner = new PatrolScannerPage(page);
+      await expect(scanner.root.getByTestId('checked-in-notice')).toBeVisible();
+      await expect(scanner.root.getByRole('button', { name: 'CHECK IN' })).toBeVisible();
+    },
+  },
+  {
+    // This phone has no camera: the scanner stays on top, with its hint. It opens only for a
+    // guard checked in, here as a substitute, whose home then reads the open check-in.
+    name: 'patrol scanner',
+    who: 'guard',
+    reach: async (page) => {
+      const session = await backOffice.signIn(guard.email);
+      await session.checkIn({ at: jakartaTime(morning), position: gedebage, status: 6 });
+      await page.goto('/');
+      const home = new HomePage(page, '/home-guard');
+      await expect(home.root).toBeVisible({ timeout: 30_000 });
       await home.tile('PATROLI').click();
       await expect(new PatrolScannerPage(page).hint).toBeVisible();
     },

@@ -1,4 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { addGuard } from '../support/admin_command';
+import { ApiSession, jakartaTime } from '../support/api_session';
 import { backOfficeUrl } from '../support/back_office';
 import { expect, test } from '../support/fixtures';
 import { messageDialog, stackedScreens, untilInstalled } from '../support/pages/app_screen';
@@ -6,16 +8,21 @@ import { HomePage } from '../support/pages/home_page';
 import { PatrolPhotoPage, PatrolUploadPage } from '../support/pages/patrol_pages';
 import { signIn } from '../support/pages/sign_in_flow';
 import { storedScans } from '../support/patrol/in_app';
-import { freshProfileDir, launchPatrolBrowser } from '../support/patrol/patrol_browser';
+import {
+  freshProfileDir,
+  launchPatrolBrowser,
+  sitePosition,
+} from '../support/patrol/patrol_browser';
 import { writeQrVideo } from '../support/patrol/qr_video';
 import { gradientJpeg } from '../support/pictures';
 
 /*
- * A guard of site 2 opens the app once with a network, then works a whole start without one:
+ * A guard of his own at site 2, checked in, opens the app once with a network, then works a whole start without one:
  * the app itself, his home from the stored sign-in, the scanner and a stored scan all come from
  * the phone. His camera shows the code of sector 14 (floor 1, sector 2).
  */
-const guardEmail = 'agus@korvane.id';
+let guardEmail: string;
+let guardName: string;
 const sectorQr = '14';
 
 test.describe.configure({ mode: 'serial' });
@@ -58,8 +65,15 @@ test.afterAll(async () => {
 });
 
 test('one online visit: the guard signs in and the service worker takes over', async ({
+  request,
   outbox,
 }) => {
+  const account = await addGuard('luring');
+  guardEmail = account.email;
+  guardName = account.name;
+  // The scanner opens only for a guard checked in; as a substitute, at whatever hour it is.
+  const session = await ApiSession.signIn(request, outbox, account.email);
+  await session.checkIn({ at: jakartaTime(), position: sitePosition, status: 6 });
   ({ context, page } = await launchPatrolBrowser(profileDir, video));
   page.on('console', (message) => log.push(message.text()));
   page.on('requestfailed', (request) => {
@@ -85,8 +99,8 @@ test('offline, a reload opens the guard home from the stored sign-in and settles
   await page.reload();
   const home = new HomePage(page, '/home-guard');
   await expect(home.root).toBeVisible();
-  await expect(home.greeting).toHaveText('Hai, Agus');
-  await expect(home.profile).toContainText('Agus Setiawan');
+  await expect(home.greeting).toHaveText(`Hai, ${guardName.split(' ')[0]}`);
+  await expect(home.profile).toContainText(guardName);
 
   // Each start-up step fails on its own and only says so in the log; the role is the last one
   // that needs the back office.

@@ -1,9 +1,10 @@
 import { ApiError } from './errors.js';
+import { fieldError, type FieldProblem } from './field_words.js';
 
 /**
  * Reads a request's fields by name with their expected types. JSON bodies carry real types;
  * multipart forms and queries carry only text, so numbers there are parsed strictly from text.
- * Every failure names the field and becomes a 400 envelope.
+ * Every failure names the field as the person knows it and becomes a 400 envelope.
  */
 export class Fields {
   private constructor(
@@ -23,8 +24,8 @@ export class Fields {
     return new Fields(values, true);
   }
 
-  private fail(key: string, what: string): never {
-    throw ApiError.badRequest(`Field "${key}" ${what}`);
+  private fail(key: string, problem: FieldProblem): never {
+    throw fieldError(key, problem, this.values[key]);
   }
 
   has(key: string): boolean {
@@ -34,9 +35,10 @@ export class Fields {
 
   text(key: string, maxLength = 2000): string {
     const v = this.values[key];
-    if (typeof v !== 'string') this.fail(key, 'harus berupa teks');
-    if (v.length > maxLength) this.fail(key, 'terlalu panjang');
-    if (v.includes('\u0000')) this.fail(key, 'tidak valid');
+    if (typeof v !== 'string')
+      this.fail(key, v === undefined || v === null ? 'missing' : 'unreadable');
+    if (v.length > maxLength) this.fail(key, 'tooLong');
+    if (v.includes('\u0000')) this.fail(key, 'unreadable');
     return v;
   }
 
@@ -48,7 +50,7 @@ export class Fields {
   id(key: string): number {
     const raw = this.values[key];
     const text = typeof raw === 'number' && !this.textual ? String(raw) : this.text(key, 20);
-    if (!/^\d{1,15}$/.test(text)) this.fail(key, 'harus berupa id');
+    if (!/^\d{1,15}$/.test(text)) this.fail(key, 'notId');
     return Number(text);
   }
 
@@ -62,15 +64,15 @@ export class Fields {
       /^-?\d+(\.\d+)?([eE][-+]?\d+)?$/.test(v.trim())
     )
       n = Number(v);
-    else this.fail(key, 'harus berupa angka');
-    if (!Number.isFinite(n)) this.fail(key, 'harus berupa angka');
+    else this.fail(key, v === undefined || v === null ? 'missing' : 'notNumber');
+    if (!Number.isFinite(n)) this.fail(key, 'notNumber');
     return n;
   }
 
   integer(key: string, min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER): number {
     const n = this.number(key);
-    if (!Number.isInteger(n)) this.fail(key, 'harus berupa bilangan bulat');
-    if (n < min || n > max) this.fail(key, 'di luar jangkauan');
+    if (!Number.isInteger(n)) this.fail(key, 'notInteger');
+    if (n < min || n > max) this.fail(key, 'outOfRange');
     return n;
   }
 
@@ -80,27 +82,31 @@ export class Fields {
 
   latitude(key: string): number {
     const n = this.number(key);
-    if (n < -90 || n > 90) this.fail(key, 'di luar jangkauan');
+    if (n < -90 || n > 90) this.fail(key, 'outOfRange');
     return n;
   }
 
   longitude(key: string): number {
     const n = this.number(key);
-    if (n < -180 || n > 180) this.fail(key, 'di luar jangkauan');
+    if (n < -180 || n > 180) this.fail(key, 'outOfRange');
     return n;
   }
 
   array(key: string, maxLength = 1000): unknown[] {
     const v = this.values[key];
-    if (!Array.isArray(v)) this.fail(key, 'harus berupa daftar');
-    if (v.length > maxLength) this.fail(key, 'terlalu panjang');
+    if (!Array.isArray(v)) this.fail(key, v === undefined || v === null ? 'missing' : 'unreadable');
+    if (v.length > maxLength) this.fail(key, 'tooLong');
     return v;
   }
 
-  /** A text that must parse with `parse`; the parsed value is returned. */
-  parsed<T>(key: string, parse: (text: string) => T | null, what: string): T {
+  /**
+   * A text that must parse with `parse`; the parsed value is returned. `_expected` says what the
+   * text should look like for the one reading the call; the refusal says only that it could not
+   * be read, since the person who sees it never typed it.
+   */
+  parsed<T>(key: string, parse: (text: string) => T | null, _expected: string): T {
     const value = parse(this.text(key, 40));
-    if (value === null) this.fail(key, what);
+    if (value === null) this.fail(key, 'unreadable');
     return value;
   }
 }

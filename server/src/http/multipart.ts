@@ -10,6 +10,7 @@ import {
   type ReportTextLimits,
 } from '../../../app/src/utils/upload_limits.js';
 import { ApiError } from './errors.js';
+import { fieldError } from './field_words.js';
 
 /**
  * Upload limits; every multipart route reads through these. Those a guard can meet (photos, a
@@ -96,11 +97,9 @@ export async function readMultipart(
       } else {
         if (part.valueTruncated)
           throw ApiError.tooLarge(overlongField(texts, part.fieldname, part.value));
-        if (part.fieldnameTruncated) throw ApiError.badRequest('Nama field terlalu panjang');
-        if (typeof part.value !== 'string')
-          throw ApiError.badRequest(`Field "${part.fieldname}" harus berupa teks`);
-        if (part.fieldname in fields)
-          throw ApiError.badRequest(`Field "${part.fieldname}" dikirim lebih dari sekali`);
+        if (part.fieldnameTruncated) throw ApiError.badRequest('Data dari aplikasi tidak terbaca');
+        if (typeof part.value !== 'string') throw fieldError(part.fieldname, 'unreadable');
+        if (part.fieldname in fields) throw fieldError(part.fieldname, 'twice');
         fields[part.fieldname] = part.value;
       }
     }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { okData } from '../http/envelope.js';
-import { ApiError } from '../http/errors.js';
+import { fieldError } from '../http/field_words.js';
 import { Fields } from '../http/fields.js';
 import { isMembers } from '../routes/route_input.js';
 import { recordAlert } from './emergency_data.js';
@@ -16,7 +16,7 @@ function coordinate(
   const value = body[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit)
-    throw ApiError.badRequest(`Field "${key}" harus berupa angka`);
+    throw fieldError(key, 'notNumber');
   return value;
 }
 

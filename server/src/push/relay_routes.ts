@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { ApiError } from '../http/errors.js';
+import { fieldError } from '../http/field_words.js';
 import { Fields } from '../http/fields.js';
 import { sameText, sha256 } from '../util/crypto.js';
 import { emergencyRecipients } from './emergency_recipients.js';
@@ -17,10 +17,10 @@ const maxTtlSeconds = 28 * 24 * 60 * 60;
 
 function plainObject(value: unknown, key: string): Readonly<Record<string, unknown>> | null {
   if (value === undefined || value === null) return null;
-  if (!isMembers(value)) throw ApiError.badRequest(`Field "${key}" harus berupa objek`);
+  if (!isMembers(value)) throw fieldError(key, 'unreadable');
   for (const [k, v] of Object.entries(value)) {
     if (v !== null && !['string', 'number', 'boolean'].includes(typeof v)) {
-      throw ApiError.badRequest(`Field "${key}.${k}" harus berupa teks`);
+      throw fieldError(`${key}.${k}`, 'unreadable');
     }
   }
   return value;

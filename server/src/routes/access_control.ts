@@ -9,6 +9,7 @@ import {
   type SiteField,
 } from './access_table.js';
 import { ApiError } from '../http/errors.js';
+import { fieldError } from '../http/field_words.js';
 import type { Fields } from '../http/fields.js';
 import { siteIdParam } from '../domain/site_queries.js';
 
@@ -62,7 +63,7 @@ function siteIdOf(value: unknown, field: SiteField): number {
   if (field.in === 'params') return siteIdParam(value);
   if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
   if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
-  throw ApiError.badRequest(`Field "${field.key}" harus berupa id`);
+  throw fieldError(field.key, 'notId', value);
 }
 
 /** The site a multipart form names, checked against the caller as the table declares. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { ok, okList } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
+import { fieldError } from '../http/field_words.js';
 import { formFields } from '../http/form_body.js';
 import { sql } from 'kysely';
 import { humanizeAge } from '../util/time.js';
@@ -140,8 +141,8 @@ export function registerBroadcastRoutes(app: FastifyInstance, ctx: ServerContext
     const playerId = f.text('player_id', 200);
     const type = f.text('type', 10);
     const token = f.text('fcm_token', 512);
-    if (type !== 'reg') throw ApiError.badRequest('Field "type" harus "reg"');
-    if (!deviceTokenPattern.test(token)) throw ApiError.badRequest('Field "fcm_token" tidak valid');
+    if (type !== 'reg') throw fieldError('type', 'unreadable');
+    if (!deviceTokenPattern.test(token)) throw fieldError('fcm_token', 'unreadable');
     const left = await registerDevice(ctx.store, {
       userId: viewer.userId,
       token,

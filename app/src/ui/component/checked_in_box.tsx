@@ -5,8 +5,8 @@ import { TextThemeHelper } from '../../utils/text_theme_utils';
 import { assetUrl, imageRes } from '../../utils/image_utils';
 import { useFreshRead } from './use_fresh_read';
 
-/** "Check in first", for a screen that needs an open check-in. */
-export function CheckInNotice({ role }: { role?: 'alert' }) {
+/** "Check in first", for a screen that needs an open check-in; `action` shows the way there. */
+export function CheckInNotice({ role, action }: { role?: 'alert'; action?: ReactNode }) {
   return (
     <div
       role={role}
@@ -31,6 +31,7 @@ export function CheckInNotice({ role }: { role?: 'alert' }) {
       >
         {FailureTexts.notCheckedIn}
       </p>
+      {action}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { ApiError } from '../../http/errors.js';
+import { fieldError } from '../../http/field_words.js';
 import type { Fields } from '../../http/fields.js';
 import { isTimeZone } from '../../util/zone_time.js';
 
@@ -63,6 +64,6 @@ export function wholeNumber(
 export function flag(body: unknown, key: string): boolean | null {
   const value = (param(body, key) ?? null) as unknown;
   if (value === null) return null;
-  if (typeof value !== 'boolean') throw ApiError.badRequest(`Field "${key}" harus true atau false`);
+  if (typeof value !== 'boolean') throw fieldError(key, 'notYesNo');
   return value;
 }

@@ -199,31 +199,6 @@ describe('a check-in that fails', () => {
     expect(logged()).toEqual(['check in error NoSignedInUserError: No signed-in user is stored']);
   });
 
-  it.each([
-    [
-      'does not decode',
-      { data: { ...presenceJson(), shift: null } },
-      /^check in error JsonDecodeError: UserPresence: "shift" must be a ShiftCustomer object/,
-    ],
-    [
-      'has no presence',
-      { data: null },
-      /^check in error NoPresenceError: The server returned no presence record$/,
-    ],
-  ])(
-    'carries no message when the last presence %s, and leaves the guard checked out',
-    async (_case, payload, failure) => {
-      harness.server.on('GET /presence/last', { body: ok(payload) });
-      await checkIn(new CheckInNow(here, AbsenStatus.hadir, shift()));
-
-      expect(names(states)).toEqual(['CheckInLoading', 'CheckInError']);
-      expect(message()).toBeNull();
-      expect(harness.server.requestsTo('POST /presence/check-in')).toHaveLength(1);
-      expect(await harness.accountStore.isCheckedIn()).toBe(false);
-      expect(logged()).toEqual([expect.stringMatching(failure)]);
-    },
-  );
-
   it('says there is no connection when the back office is unreachable', async () => {
     await harness.server.close();
     await checkIn(new CheckInNow(here, AbsenStatus.hadir, shift()));
@@ -233,5 +208,86 @@ describe('a check-in that fails', () => {
     expect(logged()).toEqual([
       'check in error CommonResponse(code: 999, message: Unknown Error, errorObject: null)',
     ]);
+  });
+});
+
+describe('a check-in the back office took whose presence cannot be read at once', () => {
+  const logged = consoleLines('debug');
+  const unreadable = [
+    ['a 503', { status: 503, body: { code: 503, message: 'Layanan sedang tidak tersedia' } }],
+    ['no presence', { body: ok({ data: null }) }],
+    ['a presence that does not decode', { body: ok({ data: { ...presenceJson(), shift: null } }) }],
+    [
+      'a presence already checked out',
+      { body: ok({ data: presenceJson({ check_out: '2024-03-04 15:00:00' }) }) },
+    ],
+  ] as const;
+
+  it.each(unreadable)(
+    'asks again after %s and stores the presence of the second answer',
+    async (_case, first) => {
+      harness.server.once('GET /presence/last', first);
+      await checkIn(new CheckInNow(here, AbsenStatus.hadir, shift({ id: '12' })));
+
+      expect(names(states)).toEqual(['CheckInLoading', 'CheckInSuccess']);
+      expect(harness.server.calls()).toEqual([
+        'POST /presence/check-in',
+        'GET /presence/last',
+        'GET /presence/last',
+      ]);
+      expect(JSON.parse((await harness.stored(checkInKeys)).absensi!)).toEqual(
+        presenceJson({ id: '777' }),
+      );
+      expect(await harness.accountStore.getCheckInID()).toBe('777');
+      expect(logged()).toEqual([
+        expect.stringMatching(/^check in stored, presence read 1 failed /),
+      ]);
+    },
+  );
+
+  it.each(unreadable)(
+    'after %s every time, is a success kept as the phone sent it',
+    async (_case, answer) => {
+      harness.server.on('GET /presence/last', answer);
+      const chosen = shift({ id: '12' });
+      await checkIn(new CheckInNow(here, AbsenStatus.hadir, chosen));
+
+      expect(names(states)).toEqual(['CheckInLoading', 'CheckInSuccess']);
+      expect(harness.server.requestsTo('GET /presence/last')).toHaveLength(2);
+      expect(harness.changes).toEqual(checkInKeys.map((key) => `write ${key}`));
+      expect(await harness.stored(checkInKeys)).toMatchObject({
+        checked_in: '1',
+        checked_in_date: '2024-03-05 07:45:30',
+        checkin_id_new: '-1',
+        customer_id_new: '3',
+        shift_new: '12',
+      });
+      expect(await harness.accountStore.isCheckedIn()).toBe(true);
+      expect(await harness.accountStore.getAbsensi()).toMatchObject({
+        checkIn: '2024-03-05 07:45:30',
+        checkOut: null,
+        status: 1,
+        latitudeCheckIn: -6.2,
+        longitudeCheckIn: 106.8,
+      });
+      expect(logged()).toEqual([
+        expect.stringMatching(/^check in stored, presence read 1 failed /),
+        expect.stringMatching(/^check in stored, presence read 2 failed /),
+      ]);
+    },
+  );
+
+  it('when the back office cannot be reached after taking it, is a success as well', async () => {
+    harness.server.on('GET /presence/last', 'hang');
+    bloc.add(new CheckInNow(here, AbsenStatus.hadir, shift()));
+    await harness.server.hangingRequest();
+    harness.server.dropHanging();
+    await harness.server.hangingRequest();
+    harness.server.dropHanging();
+    await bloc.idle();
+
+    expect(names(states)).toEqual(['CheckInLoading', 'CheckInSuccess']);
+    expect(await harness.accountStore.isCheckedIn()).toBe(true);
+    expect(logged()).toHaveLength(2);
   });
 });

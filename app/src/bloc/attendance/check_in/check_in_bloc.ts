@@ -1,4 +1,5 @@
 import { AbsensiCheckIn } from '../../../data/model/absensi/absensi_check_in_out';
+import { UserPresence } from '../../../data/model/user/user_presence';
 import {
   NO_ID,
   type AccountLocalRepository,
@@ -10,6 +11,7 @@ import { Bloc, type Emit } from '../../bloc';
 import { MissingCoordinateError, NoSignedInUserError } from '../../precondition_errors';
 import { NoPresenceError } from '../attendance_errors';
 import { attendanceFailureMessage } from '../failure_message';
+import { isOpenCheckIn } from '../open_check_in';
 import { CheckInNow, type CheckInEvent } from './check_in_event';
 import {
   CheckInError,
@@ -19,9 +21,17 @@ import {
   type CheckInState,
 } from './check_in_state';
 
+/** How often the open presence is asked for after the back office took a check-in. */
+const presenceReads = 2;
+
 /**
  * Sends a check-in and, once the server has it, records the new presence in the account store
  * so that every other feature sees the guard as checked in at this site and shift.
+ *
+ * Once the back office has answered the check-in with success it holds the presence, so nothing
+ * after that is told to the guard as a failed check-in: the open presence is asked for again
+ * when the first read fails, and when it still cannot be read the phone keeps the check-in as it
+ * sent it (the home reads the back office's own record on its next load).
  */
 export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
   constructor(
@@ -59,8 +69,18 @@ export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
           koordinatorId: null,
         }),
       );
-      const presence = (await this.userRepository.getLastPresence()).data;
-      if (!presence) throw new NoPresenceError();
+      const presence =
+        (await this.readOpenPresence()) ??
+        new UserPresence({
+          id: NO_ID,
+          checkIn: now,
+          checkOut: null,
+          status: event.status.id,
+          latitudeCheckIn: latitude,
+          longitudeCheckIn: longitude,
+          shift: event.shift,
+          employee,
+        });
       const store = this.accountStore;
       await store.saveAbsensi(presence);
       await store.setCheckedIn(event.status.id);
@@ -74,5 +94,19 @@ export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
       console.debug('check in error', error);
       emit(new CheckInError(attendanceFailureMessage(error)));
     }
+  }
+
+  /** The open presence the back office now holds; null when it could not be read. */
+  private async readOpenPresence(): Promise<UserPresence | null> {
+    for (let read = 1; read <= presenceReads; read++) {
+      try {
+        const presence = (await this.userRepository.getLastPresence()).data;
+        if (isOpenCheckIn(presence)) return presence;
+        throw new NoPresenceError();
+      } catch (error) {
+        console.debug(`check in stored, presence read ${read} failed`, error);
+      }
+    }
+    return null;
   }
 }

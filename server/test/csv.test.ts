@@ -119,7 +119,8 @@ describeEachEngine('the console’s report export', (engine) => {
     // Read with ",": the report is the last cell, whole. Read with ";": the quote stands inside
     // the line's first field, so the text is cut at its ";". Neither reading starts a formula.
     const byComma = cellsOf(line ?? '', ',');
-    expect(byComma).toHaveLength(7);
+    const header = cellsOf(res.body.replace(/^\ufeff/, '').split('\r\n')[0], ',');
+    expect(byComma).toHaveLength(header.length);
     expect(byComma.at(-1)).toBe(`Patroli aman;'=HYPERLINK("http://x.test","klik")`);
     const bySemicolon = cellsOf(line ?? '', ';');
     expect(bySemicolon).toHaveLength(2);

@@ -9,10 +9,8 @@ import { daysBetween } from '../util/time.js';
 import { siteNow } from '../domain/site_clock.js';
 import { membersNotYetDue } from '../domain/shift_members.js';
 import { dailyReportsOnDays, incidentReportsOnDays } from '../store/reports.js';
-import { siteScansBetween, siteScansOnDays } from '../store/patrol_scans.js';
-import { openPresenceOf, sitePresencesOnDays, statusCountsByDay } from '../store/presences.js';
-import { shiftRunOf } from '../domain/shift_window.js';
-import { instantOfWallClock, wallClockIn } from '../util/zone_time.js';
+import { siteScansOnDays } from '../store/patrol_scans.js';
+import { sitePresencesOnDays, statusCountsByDay } from '../store/presences.js';
 import { asCount } from '../store/store.js';
 import type {
   AttendanceDetailReply,
@@ -205,33 +203,9 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
     return okList(list, total) satisfies IncidentReportsReply;
   });
 
-  /**
-   * The span of the shift run the viewer is checked into at the site, when the query asks for
-   * that check-in's day alone: that is how the patrol screen asks for its shift's progress, and
-   * a night shift's scans after midnight belong to the run begun the evening before, not to the
-   * next day (nor the night's to the morning shift). Null otherwise: the days as asked.
-   */
-  const checkedInRun = async (q: ReportQuery, request: FastifyRequest) => {
-    if (q.startDate !== q.endDate) return null;
-    const open = await openPresenceOf(store, ctx.auth.viewer(request).userId).executeTakeFirst();
-    if (open?.site_id !== q.siteId || open.check_in.slice(0, 10) !== q.startDate) return null;
-    const checkedInMs = instantOfWallClock(open.check_in, open.time_zone);
-    if (checkedInMs === null) return null;
-    const shift =
-      open.start_time === null || open.end_time === null
-        ? null
-        : { start: open.start_time, end: open.end_time };
-    const { startMs, endMs } = shiftRunOf(shift, checkedInMs, open.time_zone);
-    return { from: wallClockIn(startMs, open.time_zone), to: wallClockIn(endMs, open.time_zone) };
-  };
-
-  siteList('/api/report/graph/patrol/:siteId', async (q, request) => {
+  siteList('/api/report/graph/patrol/:siteId', async (q) => {
     const origin = ctx.settings.publicUrl;
-    const run = await checkedInRun(q, request);
-    const base =
-      run === null
-        ? siteScansOnDays(store, q.siteId, q.startDate, q.endDate)
-        : siteScansBetween(store, q.siteId, run.from, run.to);
+    const base = siteScansOnDays(store, q.siteId, q.startDate, q.endDate);
     const total = await totalOf(base);
     const rows = await base
       .select((eb) => [

@@ -67,16 +67,3 @@ export function siteScansOnDays(q: Queryable, siteId: number, first: string, las
     .where('s.site_id', '=', siteId)
     .where((eb) => eb.between('s.scan_date', first, last));
 }
-
-/**
- * A site's sector scans counted from `from` up to (not including) `to`, wall-clock texts of the
- * site's zone: the scan days bound the index range, the counted time the span itself.
- */
-export function siteScansBetween(q: Queryable, siteId: number, from: string, to: string) {
-  return siteScansOnDays(q, siteId, from.slice(0, 10), to.slice(0, 10)).where((eb) =>
-    eb.and([
-      eb(eb.fn.coalesce('s.capture_at', 's.created_at'), '>=', from),
-      eb(eb.fn.coalesce('s.capture_at', 's.created_at'), '<', to),
-    ]),
-  );
-}

@@ -39,56 +39,58 @@ export function TeamIntiTable({
       {list.map((presence, index) => {
         const status = teamStatus(presence.status);
         return (
-          <div
+          <TeamRow
             key={index}
-            role="row"
-            data-kind="presence"
-            data-status-color={status.color}
-            style={{
-              display: 'flex',
-              alignItems: 'stretch',
-              borderTop: `1px solid ${AppColors.divider}`,
-            }}
-          >
-            <span
-              aria-hidden="true"
-              data-testid="status-bar"
-              style={{ width: 6, background: status.color }}
-            />
-            <span role="cell" style={{ ...nameCell, flex: 3 }}>
-              {presence.employee.name}
-            </span>
-            <span role="cell" style={{ ...TextThemeHelper.styleBody, flex: 2, padding: 12 }}>
-              {status.name}
-            </span>
-          </div>
+            kind="presence"
+            color={status.color}
+            name={presence.employee.name}
+            note={status.name}
+          />
         );
       })}
       {missing.map((member) => (
-        <div
+        <TeamRow
           key={`missing-${member.employeeId}`}
-          role="row"
-          data-kind="missing"
-          data-status-color={noStatus.color}
-          style={{
-            display: 'flex',
-            alignItems: 'stretch',
-            borderTop: `1px solid ${AppColors.divider}`,
-          }}
-        >
-          <span
-            aria-hidden="true"
-            data-testid="status-bar"
-            style={{ width: 6, background: noStatus.color }}
-          />
-          <span role="cell" style={{ ...nameCell, flex: 3 }}>
-            {member.name}
-          </span>
-          <span role="cell" style={{ ...TextThemeHelper.styleBody, flex: 2, padding: 12 }}>
-            {notCheckedInText}
-          </span>
-        </div>
+          kind="missing"
+          color={noStatus.color}
+          name={member.name}
+          note={notCheckedInText}
+        />
       ))}
     </TeamTableFrame>
+  );
+}
+
+/** One member: a bar in the colour of his status, his name and what stands beside it. */
+function TeamRow({
+  kind,
+  color,
+  name,
+  note,
+}: {
+  kind: 'presence' | 'missing';
+  color: string;
+  name: string;
+  note: string;
+}) {
+  return (
+    <div
+      role="row"
+      data-kind={kind}
+      data-status-color={color}
+      style={{
+        display: 'flex',
+        alignItems: 'stretch',
+        borderTop: `1px solid ${AppColors.divider}`,
+      }}
+    >
+      <span aria-hidden="true" data-testid="status-bar" style={{ width: 6, background: color }} />
+      <span role="cell" style={{ ...nameCell, flex: 3 }}>
+        {name}
+      </span>
+      <span role="cell" style={{ ...TextThemeHelper.styleBody, flex: 2, padding: 12 }}>
+        {note}
+      </span>
+    </div>
   );
 }

@@ -245,12 +245,15 @@ test('in August 2024 the daily list opens on that month, offers its periods and 
   ]);
   await expect(list.emptyText).toBeVisible();
 
-  // A reply that does not decode is a failed load: the progress indicator stays, no message.
+  // A reply that does not decode is a failed load: no rows and no empty text, but the failure
+  // in words with a way to try again (the progress indicator shows only while it loads).
   await page.route('**/api/report/graph/daily/**', (route) =>
     route.fulfill({ json: { code: 200, message: 'OK', data: { list: [{ id: 1 }], total: 1 } } }),
   );
   await list.pick('BULAN', 'Maret', '/api/report/graph/daily/');
-  await expect(list.progress).toBeVisible();
+  await expect(list.loadFailure).toContainText('Terjadi kesalahan pada server');
+  await expect(list.loadFailure.getByRole('button', { name: 'Coba lagi' })).toBeVisible();
+  await expect(list.progress).toBeHidden();
   await expect(list.emptyText).toBeHidden();
   await expect(list.rows).toHaveCount(0);
   await page.unroute('**/api/report/graph/daily/**');

@@ -32,6 +32,8 @@ export class ReportListPage extends Screen {
   readonly tableHeader = this.root.getByTestId('report-table-header');
   readonly emptyText = this.root.getByText('Tidak ada laporan pada periode ini');
   readonly progress = this.root.getByRole('progressbar');
+  /** In place of the rows when the month could not be loaded: the failure and "Coba lagi". */
+  readonly loadFailure = this.root.getByTestId('load-failure');
   readonly sortByDate = this.button('TANGGAL');
   /** The virtualised list, and the element that scrolls it. */
   readonly list = this.root.getByRole('list');

@@ -1,49 +1,19 @@
-import http from 'node:http';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { revokeSignIns } from '../src/admin_actions.js';
 import { sha256 } from '../src/util/crypto.js';
 import type { Engine } from '../src/db/engine.js';
 import { accounts, bearer, json, signIn, startServer, type TestServer } from './helpers.js';
 import { describeEachEngine } from './engines.js';
-import { listenOrigin } from './push_kit.js';
+import { listenOrigin, openEventStream } from './push_kit.js';
 import { consoleAdmin, consoleToken } from './console_kit.js';
 
 /** The console's alert stream, read as the console reads it; the alerts one by one. */
-async function openAlertStream(origin: string, token: string) {
-  const res = await new Promise<http.IncomingMessage>((resolve, reject) => {
-    http
-      .get(`${origin}/api/console/alerts/stream`, { agent: false, headers: bearer(token) }, resolve)
-      .on('error', reject);
-  });
-  if (res.statusCode !== 200) throw new Error(`stream answered ${res.statusCode}`);
-  res.setEncoding('utf8');
-  let buffer = '';
-  const waiting: (() => void)[] = [];
-  res.on('data', (chunk: string) => {
-    buffer += chunk;
-    waiting.splice(0).forEach((wake) => wake());
-  });
-  const gone = new Promise<void>((resolve) => res.on('close', resolve));
-  const alertPattern = /event: alert\ndata: (.*)\n\n/;
-  return {
-    async next(): Promise<{ id: number; sender: string }> {
-      for (;;) {
-        const match = alertPattern.exec(buffer);
-        if (match) {
-          buffer = buffer.slice(match.index + match[0].length);
-          return JSON.parse(match[1]) as { id: number; sender: string };
-        }
-        await new Promise<void>((wake) => waiting.push(wake));
-      }
-    },
-    /** Resolves once the back office has ended the stream, with the alerts `next` had not taken. */
-    async ended(): Promise<unknown[]> {
-      await gone;
-      return [...buffer.matchAll(new RegExp(alertPattern, 'g'))].map((m) => JSON.parse(m[1]));
-    },
-    close: () => res.destroy(),
-  };
-}
+const openAlertStream = (origin: string, token: string) =>
+  openEventStream<{ id: number; sender: string }>(
+    `${origin}/api/console/alerts/stream`,
+    bearer(token),
+    'alert',
+  );
 
 describeEachEngine('the console’s alert stream', (engine: Engine) => {
   let s: TestServer;

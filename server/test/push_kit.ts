@@ -58,23 +58,17 @@ export function listenOrigin(app: FastifyInstance): string {
   return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
 
-/** Opens a device's event stream on a listening server and hands out its messages one by one. */
-export async function openStream(origin: string, session: string, fcmToken: string) {
+/**
+ * Opens an event stream at `url` and hands out the data of its `event` entries one by one,
+ * as the app and the console read theirs.
+ */
+export async function openEventStream<T>(
+  url: string,
+  headers: http.OutgoingHttpHeaders,
+  event: string,
+) {
   const res = await new Promise<http.IncomingMessage>((resolve, reject) => {
-    http
-      .get(
-        `${origin}/api/push/stream`,
-        {
-          agent: false,
-          headers: {
-            ...bearer(session),
-            'x-push-token': fcmToken,
-            'x-device-secret': secretOf(fcmToken),
-          },
-        },
-        resolve,
-      )
-      .on('error', reject);
+    http.get(url, { agent: false, headers }, resolve).on('error', reject);
   });
   if (res.statusCode !== 200) throw new Error(`stream answered ${res.statusCode}`);
   res.setEncoding('utf8');
@@ -85,13 +79,14 @@ export async function openStream(origin: string, session: string, fcmToken: stri
     waiting.splice(0).forEach((wake) => wake());
   });
   const gone = new Promise<void>((resolve) => res.on('close', resolve));
+  const entry = new RegExp(`event: ${event}\ndata: (.*)\n\n`);
   return {
-    async next(): Promise<Record<string, unknown>> {
+    async next(): Promise<T> {
       for (;;) {
-        const match = /event: message\ndata: (.*)\n\n/.exec(buffer);
+        const match = entry.exec(buffer);
         if (match) {
           buffer = buffer.slice(match.index + match[0].length);
-          return JSON.parse(match[1]) as Record<string, unknown>;
+          return JSON.parse(match[1]) as T;
         }
         await new Promise<void>((wake) => waiting.push(wake));
       }
@@ -101,19 +96,30 @@ export async function openStream(origin: string, session: string, fcmToken: stri
       while (!buffer.includes('retry:')) await new Promise<void>((wake) => waiting.push(wake));
     },
     /**
-     * Resolves once the back office has ended the stream, with every message it carried that
+     * Resolves once the back office has ended the stream, with every entry it carried that
      * `next` had not taken.
      */
-    async ended(): Promise<Record<string, unknown>[]> {
+    async ended(): Promise<T[]> {
       await gone;
-      return [...buffer.matchAll(/event: message\ndata: (.*)\n\n/g)].map(
-        (match) => JSON.parse(match[1]) as Record<string, unknown>,
-      );
+      return [...buffer.matchAll(new RegExp(entry, 'g'))].map((match) => JSON.parse(match[1]) as T);
     },
     /** The reply's headers, written past the hooks that set them on every other reply. */
     headers: res.headers,
     close: () => res.destroy(),
   };
+}
+
+/** Opens a device's event stream on a listening server and hands out its messages one by one. */
+export function openStream(origin: string, session: string, fcmToken: string) {
+  return openEventStream<Record<string, unknown>>(
+    `${origin}/api/push/stream`,
+    {
+      ...bearer(session),
+      'x-push-token': fcmToken,
+      'x-device-secret': secretOf(fcmToken),
+    },
+    'message',
+  );
 }
 
 /** The id of a registered device, by its token. */

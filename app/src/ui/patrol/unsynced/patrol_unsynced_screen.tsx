@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useAppProvider } from '../../../bloc/app_provider/app_provider_helper';
 import { useBloc, useBlocListener, useBlocState } from '../../../bloc/bloc_hooks';
 import { keptSectorNamer, type SectorNamer } from '../../../bloc/patrol/scan/scanned_sector_name';
@@ -28,6 +28,15 @@ import { DeleteConfirmDialog } from './delete_confirm_dialog';
 import { StoredPhoto } from './stored_photo';
 
 const noSectorNames: SectorNamer = () => null;
+
+/** A button that is its bold, coloured word alone. */
+const textButton: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  fontWeight: 700,
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+};
 
 /** The form each kind of report is filled in. */
 const reportForms: Readonly<Record<ReportKind, string>> = {
@@ -109,16 +118,7 @@ function WaitingRow({
           <button
             type="button"
             onClick={onReopen}
-            style={{
-              height: 44,
-              padding: 0,
-              border: 'none',
-              background: 'transparent',
-              color: AppColors.primary,
-              fontWeight: 700,
-              fontFamily: 'inherit',
-              cursor: 'pointer',
-            }}
+            style={{ ...textButton, height: 44, padding: 0, color: AppColors.primary }}
           >
             Perbaiki
           </button>
@@ -128,17 +128,7 @@ function WaitingRow({
       <button
         type="button"
         onClick={onDelete}
-        style={{
-          width: 80,
-          height: 48,
-          flex: 'none',
-          border: 'none',
-          background: 'transparent',
-          color: ReadableColors.red,
-          fontWeight: 700,
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-        }}
+        style={{ ...textButton, width: 80, height: 48, flex: 'none', color: ReadableColors.red }}
       >
         Hapus
       </button>

@@ -51,6 +51,24 @@ export function shiftSpan(shift: ShiftCustomer, checkedInAt: Date): { start: Dat
 }
 
 /**
+ * The real dates of the stored shift worked from `checkedInAt`; null without a stored shift or
+ * when its times cannot be read.
+ */
+export async function storedShiftSpan(
+  account: AccountLocalRepository,
+  checkedInAt: Date,
+): Promise<{ start: Date; end: Date } | null> {
+  const shift = await account.getShiftCustomer();
+  if (!shift) return null;
+  try {
+    return shiftSpan(shift, checkedInAt);
+  } catch (error) {
+    if (!(error instanceof InvalidShiftTimeError)) throw error;
+    return null;
+  }
+}
+
+/**
  * The stored shift's start and end for display, anchored at the stored check-in time (now when
  * none is stored or it cannot be read); null without a stored shift. A stored shift whose times
  * are not "HH:mm" shows "-" rather than stopping the screen.

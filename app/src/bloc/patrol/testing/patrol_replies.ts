@@ -24,7 +24,12 @@ export function planEntry(id: number, sector: number, count: number) {
 
 export const planReply = { ...ok, status: true, msg: null, data: [] };
 
-export function scanRow(sectorId: string, floor: number, sector: number) {
+export function scanRow(
+  sectorId: string,
+  floor: number,
+  sector: number,
+  scanDate = '2024-08-05 21:04:05',
+) {
   return {
     employee_name: 'Siti Rahayu',
     sector_id: sectorId,
@@ -32,7 +37,7 @@ export function scanRow(sectorId: string, floor: number, sector: number) {
     floor,
     longitude: 106.8,
     latitude: -6.2,
-    scan_date: '2024-08-05 21:04:05',
+    scan_date: scanDate,
     created_at: '2024-08-05 21:04:06',
     updated_at: '2024-08-05 21:04:06',
     images: [],

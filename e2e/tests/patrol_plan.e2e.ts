@@ -5,7 +5,7 @@ import { expect, test, type Outbox } from '../support/fixtures';
 import { confirmMessage } from '../support/pages/app_screen';
 import { PatrolPlanPage, PatrolStartPage } from '../support/pages/patrol_pages';
 import { signIn } from '../support/pages/sign_in_flow';
-import { postScan, scansToday, storedPlan } from '../support/patrol/back_office_api';
+import { postScan, runningShift, scansWithin, storedPlan } from '../support/patrol/back_office_api';
 import { holdSuiteLock } from '../support/suite_lock';
 import { goHome } from '../support/patrol/in_app';
 import { sitePosition } from '../support/patrol/patrol_browser';
@@ -35,16 +35,23 @@ test('the plan screen stores a plan that the patrol screen then shows as REQ and
 
 async function planAndFollow(page: Page, request: APIRequestContext, outbox: Outbox) {
   const leader = await ApiSession.signIn(request, outbox, leaderEmail);
-  const scannedBefore = (await scansToday(request, leader)).filter(
+  // The patrol screen counts the scans of the shift checked into: the one running now.
+  const shift = runningShift(leader);
+  await leader.checkIn({ at: jakartaTime(), position: sitePosition, shift: shift.name });
+  const scannedBefore = (await scansWithin(request, leader, shift)).filter(
     (scan) => scan.sector_id === '21',
   ).length;
-  await leader.checkIn({ at: jakartaTime(), position: sitePosition });
   const guard = await ApiSession.signIn(request, outbox, guardEmail);
   const photo = { name: 'scan.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('21') };
-  for (const minutesAgo of [3, 2, 1]) {
+  for (const step of [3, 2, 1]) {
+    // A few seconds apart inside the shift, even when it began a moment ago.
+    const captured = Math.max(
+      Date.now() - step * 20_000,
+      shift.start.getTime() + (4 - step) * 1000,
+    );
     await postScan(request, guard, {
       sector: '21',
-      captureAt: jakartaTime(new Date(Date.now() - minutesAgo * 60_000)),
+      captureAt: jakartaTime(new Date(captured)),
       photo,
       position: sitePosition,
     });

@@ -1,5 +1,11 @@
 import { expect, type APIRequestContext } from '@playwright/test';
-import { expectOk, jakartaTime, type ApiSession, type Position } from '../api_session';
+import {
+  expectOk,
+  jakartaMoment,
+  jakartaTime,
+  type ApiSession,
+  type Position,
+} from '../api_session';
 import type { FilePayload } from '../pictures';
 
 export interface BackOfficeScan {
@@ -29,6 +35,53 @@ export async function scansToday(
   });
   expect(reply.ok()).toBeTruthy();
   return ((await reply.json()) as { data: { list: BackOfficeScan[] } }).data.list;
+}
+
+/** A run of a shift, from its start to its end. */
+export interface ShiftRun {
+  readonly name: string;
+  readonly start: Date;
+  readonly end: Date;
+}
+
+/** The shift of the session's site that is running at `at` (Jakarta time). */
+export function runningShift(session: ApiSession, at: Date = new Date()): ShiftRun {
+  const runs = session.profile.employee.customer_branch.shifts.flatMap((shift) =>
+    [-1, 0].map((offset) => {
+      const day = jakartaTime(new Date(at.getTime() + offset * 86_400_000)).slice(0, 10);
+      const start = jakartaMoment(`${day} ${shift.start}:00`);
+      let end = jakartaMoment(`${day} ${shift.end}:00`);
+      if (end <= start) end = new Date(end.getTime() + 86_400_000);
+      return { name: shift.name, start, end };
+    }),
+  );
+  const running = runs.find((run) => run.start <= at && at < run.end);
+  expect(running, `a shift of site ${session.siteId} runs at ${jakartaTime(at)}`).toBeTruthy();
+  return running!;
+}
+
+/** The site's scans the back office holds inside the shift run. */
+export async function scansWithin(
+  api: APIRequestContext,
+  session: ApiSession,
+  run: ShiftRun,
+): Promise<BackOfficeScan[]> {
+  const reply = await api.get(`/api/report/graph/patrol/${session.siteId}`, {
+    headers: session.headers,
+    params: {
+      customer_id: session.siteId,
+      start_date: jakartaTime(run.start).slice(0, 10),
+      end_date: jakartaTime(new Date(run.end.getTime() - 1)).slice(0, 10),
+      limit: 1000,
+      offset: 0,
+    },
+  });
+  expect(reply.ok()).toBeTruthy();
+  const { list } = ((await reply.json()) as { data: { list: BackOfficeScan[] } }).data;
+  return list.filter((scan) => {
+    const at = jakartaMoment(scan.scan_date);
+    return run.start <= at && at < run.end;
+  });
 }
 
 /** A scan posted straight to the back office, as a guard's phone would. */

@@ -5,10 +5,11 @@ import type { MeJson } from './api/wire';
 import { usePath } from './ui/router';
 import { SignInScreen } from './screens/sign_in_screen';
 import { Shell } from './screens/shell';
+import { BoardScreen } from './screens/board_screen';
 import { TodayScreen } from './screens/today_screen';
 import './styles.css';
 
-// The room opens on today's view; the rest loads when first opened.
+// The room opens on the board of every site and a site's day; the rest loads when first opened.
 const SitesScreen = lazy(() =>
   import('./screens/sites_screen').then((m) => ({ default: m.SitesScreen })),
 );
@@ -33,7 +34,8 @@ function Page({ path }: { path: string }) {
   if (path === '/lokasi') return <SitesScreen />;
   if (path === '/orang') return <PeopleScreen />;
   if (path === '/audit') return <AuditScreen />;
-  return <TodayScreen />;
+  if (path === '/hari-ini') return <TodayScreen />;
+  return <BoardScreen />;
 }
 
 function Console() {

@@ -21,7 +21,7 @@ import { gradientJpeg } from '../support/pictures';
  * An operations room sets a new site up in the console and a guard works it the same hour: the
  * site with a night shift and one running now, two floors of sectors, the printed tags, a new
  * guard who signs in on the app, checks in and scans a tag from the sheet, an emergency alert
- * that reaches the console's live feed, and the audit log of it all. Each run names its own
+ * that reaches the console's live feed, the board of every site, and the audit log of it all. Each run names its own
  * site and guard, so runs side by side never meet.
  */
 
@@ -227,6 +227,36 @@ test("an emergency alert from the app reaches the console's live feed and rings"
   await expect(alert).toContainText(
     `${sitePosition.latitude.toFixed(5)}, ${sitePosition.longitude.toFixed(5)}`,
   );
+});
+
+test("the board lists every site with how its shift stands, and opens a site's day", async () => {
+  await room.open('Semua lokasi');
+  const board = room.page.getByRole('table', { name: 'Papan lokasi' });
+  const row = board.getByRole('row').filter({ hasText: siteName });
+  // The guard checked in after the shift's first minute, scanned a sector with no plan and
+  // raised one alert; the demo sites are listed too.
+  await expect(row.getByRole('cell')).toHaveText([
+    new RegExp(`^${siteName} \\d{2}:\\d{2}$`),
+    /Uji/,
+    '1 / 1',
+    /^[01]$/,
+    '0',
+    '–',
+    '1',
+    /^\d{2}:\d{2}$/,
+  ]);
+  await expect(board.getByRole('row').filter({ hasText: 'Gudang Logistik Gedebage' })).toHaveCount(
+    1,
+  );
+  await row.getByRole('link', { name: siteName }).click();
+  await expect(room.page.getByRole('heading', { name: 'Hari ini', level: 2 })).toBeVisible();
+  await expect(room.page.getByLabel('Lokasi')).toHaveValue(siteId);
+  await expect(
+    room.page
+      .getByRole('table', { name: 'Kehadiran' })
+      .getByRole('row')
+      .filter({ hasText: guard.name }),
+  ).toHaveCount(1);
 });
 
 test('a site with history is refused deletion, and the audit log lists each change', async () => {

@@ -14,6 +14,7 @@ import { accessTable } from '../src/routes/access_table.js';
 import { consoleAdmin, consoleVerify } from './console_kit.js';
 import { wallClockIn } from '../src/util/zone_time.js';
 import type { DemoOutbox } from '../src/auth/outbox.js';
+import type { BoardSiteJson } from '../src/routes/console/console_wire.js';
 
 const admin = consoleAdmin;
 
@@ -600,6 +601,18 @@ describe("today's view", () => {
       );
     const present = await add('Ani Hadir', 'ani-today@korvane.id');
     await add('Bambang Belum', 'bambang-today@korvane.id');
+    // An office account on the shift records no attendance: nobody waits for him.
+    await ok(
+      call('POST', '/api/console/people', {
+        name: 'Admin Kantor',
+        email: 'admin-today@korvane.id',
+        phone: null,
+        role_id: roles.find((r) => r.name === 'Admin')!.id,
+        site_id: site.id,
+        shift_id: shifts[0].id,
+        supervisor_id: null,
+      }),
+    );
     const token = await signIn(s.app, 'ani-today@korvane.id');
     const now = jakarta();
     const checkIn = await s.app.inject({
@@ -671,5 +684,18 @@ describe("today's view", () => {
       [2, true, 0],
       [1, false, 0],
     ]);
+
+    const board = await ok<BoardSiteJson[]>(call('GET', '/api/console/board'));
+    expect(board.find((row) => row.id === site.id)).toMatchObject({
+      name: 'Gedung Hari Ini',
+      shifts: ['Jalan'],
+      on_duty: 1,
+      expected: 2,
+      absent: 1,
+      patrol_done: 1,
+      patrol_planned: 2,
+      alerts: 0,
+      last_upload: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    });
   });
 });

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Link, usePath } from '../ui/router';
 
 const sections = [
-  { to: '/', label: 'Hari ini' },
+  { to: '/', label: 'Semua lokasi' },
+  { to: '/hari-ini', label: 'Hari ini' },
   { to: '/lokasi', label: 'Lokasi' },
   { to: '/orang', label: 'Orang' },
   { to: '/audit', label: 'Log audit' },

@@ -10,7 +10,11 @@ const refreshMs = 30_000;
 
 export function TodayScreen() {
   const sites = useLoaded('sites', () => api<ConsoleSiteJson[]>('GET', '/sites'));
-  const [siteId, setSiteId] = useState<number | null>(null);
+  // The board opens a site's day by naming it.
+  const [siteId, setSiteId] = useState<number | null>(() => {
+    const named = Number(new URLSearchParams(location.search).get('lokasi'));
+    return Number.isInteger(named) && named > 0 ? named : null;
+  });
   const chosen = siteId ?? sites.data?.find((s) => s.active)?.id ?? null;
   const today = useLoaded(`today ${chosen}`, () =>
     chosen === null ? Promise.resolve(null) : api<TodayJson>('GET', `/sites/${chosen}/today`),
@@ -27,6 +31,7 @@ export function TodayScreen() {
       <section aria-label="Hari ini">
         <div className="row">
           <h2>Hari ini</h2>
+          {today.data && <span className="quiet">{today.data.now.slice(0, 10)}</span>}
           <select
             aria-label="Lokasi"
             value={chosen ?? ''}

@@ -102,6 +102,7 @@ export const accessTable: Record<string, EndpointAccess> = {
   'DELETE /api/console/session': { needs: 'konsol' },
   'GET /api/console/audit': { needs: 'konsol' },
   'GET /api/console/choices': { needs: 'konsol' },
+  'GET /api/console/board': { needs: 'konsol' },
   'GET /api/console/sites': { needs: 'konsol' },
   'POST /api/console/sites': { needs: 'konsol' },
   'GET /api/console/sites/:siteId': { needs: 'konsol' },

@@ -28,8 +28,10 @@ export class ConsolePage {
     await expect(this.nav).toBeVisible();
   }
 
-  async open(section: 'Hari ini' | 'Lokasi' | 'Orang' | 'Log audit'): Promise<void> {
-    await this.nav.getByRole('link', { name: section }).click();
+  async open(
+    section: 'Semua lokasi' | 'Hari ini' | 'Lokasi' | 'Orang' | 'Log audit',
+  ): Promise<void> {
+    await this.nav.getByRole('link', { name: section, exact: true }).click();
   }
 }
 

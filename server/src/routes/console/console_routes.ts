@@ -12,6 +12,7 @@ import { registerTagRoutes } from './tag_routes.js';
 import { registerPeopleRoutes } from './people_routes.js';
 import { registerAlertRoutes } from './alert_routes.js';
 import { registerTodayRoutes } from './today_routes.js';
+import { registerBoardRoutes } from './board_routes.js';
 import { registerExportRoutes } from './export_routes.js';
 import { registerMapRoutes } from './map_routes.js';
 
@@ -31,6 +32,7 @@ export function registerConsoleRoutes(api: FastifyInstance, ctx: ServerContext):
     registerPeopleRoutes(scope, ctx);
     registerAlertRoutes(scope, ctx);
     registerTodayRoutes(scope, ctx);
+    registerBoardRoutes(scope, ctx);
     registerExportRoutes(scope, ctx);
     registerMapRoutes(scope, ctx);
   });

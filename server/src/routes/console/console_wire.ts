@@ -209,3 +209,26 @@ export interface AuditEntryJson {
   before: unknown;
   after: unknown;
 }
+
+/** One site's row on the board of every site: how its running shifts stand now. */
+export interface BoardSiteJson {
+  id: number;
+  name: string;
+  /** The site's clock. */
+  now: string;
+  /** The names of the shifts running now; none between shifts. */
+  shifts: string[];
+  /** People checked in for the running shifts, and how many are expected. */
+  on_duty: number;
+  expected: number;
+  late: number;
+  /** Expected and not checked in, although their shift has begun. */
+  absent: number;
+  /** Sector rounds done (each sector counted up to its plan) against the plan. */
+  patrol_done: number;
+  patrol_planned: number;
+  /** Emergency alerts raised during the running shifts. */
+  alerts: number;
+  /** The latest scan or report received, on the site's clock. */
+  last_upload: string | null;
+}

@@ -12,6 +12,7 @@ import type {
   ConsoleSiteJson,
   TodayPersonJson,
   TodayReportJson,
+  TodayJson,
   TodayScanJson,
 } from './console_wire.js';
 import { shiftLengthMs } from './shift_length.js';
@@ -58,15 +59,15 @@ async function reportsOfDay(
     .sort((a, b) => b.filed_at.localeCompare(a.filed_at));
 }
 
-export function registerTodayRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/console/sites/:siteId/today', async (request) => {
-    const siteId = rowIdParam(param(request.params, 'siteId'), 'Lokasi tidak ditemukan');
-    const site = await siteOrMissing(ctx.store, siteId);
+/** A site's running shifts as the room sees them now: who came, the patrols, the evidence. */
+export async function siteToday(ctx: ServerContext, site: ConsoleSiteJson): Promise<TodayJson> {
+  const siteId = site.id;
+  {
     const now = await siteNow(ctx.store, ctx.clock, siteId);
     const running = runningShifts(await consoleShifts(ctx.store, siteId), now);
     const reports = await reportsOfDay(ctx, site, now.slice(0, 10));
     if (running.length === 0)
-      return okData({ now, shifts: [], people: [], sectors: [], scans: [], reports });
+      return { now, shifts: [], people: [], sectors: [], scans: [], reports };
     // Overlapping shifts share the view: it starts where the earliest of them did.
     const since = running.map((r) => r.startsAt).sort()[0];
     const byShift = new Map(running.map((r) => [r.id, r]));
@@ -82,6 +83,17 @@ export function registerTodayRoutes(app: FastifyInstance, ctx: ServerContext): v
         running.map((r) => r.id),
       )
       .where('u.status', '=', 'active')
+      // Only people who record attendance are expected: an office account is nobody's absence.
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('role_permissions as rp')
+            .innerJoin('permissions as pm', 'pm.id', 'rp.permission_id')
+            .select('rp.role_id')
+            .whereRef('rp.role_id', '=', 'u.role_id')
+            .where('pm.name', '=', 'absensi'),
+        ),
+      )
       .orderBy('e.name')
       .execute();
     const presences = await ctx.store
@@ -190,6 +202,13 @@ export function registerTodayRoutes(app: FastifyInstance, ctx: ServerContext): v
       distance_m: metresBetween(site, r),
       late: r.capture_at !== null && msBetween(r.capture_at, r.received_at) > late,
     }));
-    return okData({ now, shifts: running, people, sectors, scans: scanList, reports });
+    return { now, shifts: running, people, sectors, scans: scanList, reports };
+  }
+}
+
+export function registerTodayRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/console/sites/:siteId/today', async (request) => {
+    const siteId = rowIdParam(param(request.params, 'siteId'), 'Lokasi tidak ditemukan');
+    return okData(await siteToday(ctx, await siteOrMissing(ctx.store, siteId)));
   });
 }

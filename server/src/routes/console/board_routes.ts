@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.js';
+import { okData } from '../../http/envelope.js';
+import { boardRow, worstFirst } from './board.js';
+import { consoleSites } from './site_records.js';
+import { siteToday } from './today_routes.js';
+
+export function registerBoardRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/console/board', async () => {
+    const sites = (await consoleSites(ctx.store)).filter((site) => site.active);
+    const rows = [];
+    for (const site of sites) {
+      const today = await siteToday(ctx, site);
+      const since = today.shifts.map((s) => s.startsAt).sort()[0];
+      const alerts =
+        since === undefined
+          ? 0
+          : Number(
+              (
+                await ctx.store
+                  .selectFrom('emergency_alerts')
+                  .select((eb) => eb.fn.countAll().as('count'))
+                  .where('site_id', '=', site.id)
+                  .where('created_at', '>=', since)
+                  .executeTakeFirst()
+              )?.count ?? 0,
+            );
+      rows.push(boardRow(site, today, alerts));
+    }
+    return okData(rows.sort(worstFirst));
+  });
+}

@@ -7,8 +7,12 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
+import { onBackgroundUpload } from './platform/background_sync/worker_sync';
+import { announceWaitingChanged } from './platform/background_sync/upload_news';
+import { parseEnv } from './platform/env/env_file';
 import { installNotificationHandlers } from './platform/notifications/sw_notifications';
 import { navigationDenylist } from './sw_navigation';
+import { backgroundUploadPass } from './sw_uploads';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -42,10 +46,21 @@ self.addEventListener('install', (event) => {
       .catch(() => undefined),
   );
 });
+const settings = new NetworkFirst({ cacheName: settingsCache, networkTimeoutSeconds: 4 });
 registerRoute(
   ({ url }) => url.origin === self.location.origin && url.pathname === '/.env',
-  new NetworkFirst({ cacheName: settingsCache, networkTimeoutSeconds: 4 }),
+  settings,
 );
 
 // Notification taps and pushes from the browser's push service.
 installNotificationHandlers(self);
+
+// The waiting scans and reports, sent when the browser wakes the worker with the app closed.
+onBackgroundUpload(self, (event) =>
+  backgroundUploadPass({
+    // Read as the page reads it: from the back office, else the last copy.
+    settings: async () =>
+      parseEnv(await (await settings.handle({ event, request: '/.env' })).text()),
+    changed: announceWaitingChanged,
+  }),
+);

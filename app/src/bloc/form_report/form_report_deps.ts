@@ -3,6 +3,10 @@ import { newUploadKey } from '../../data/repository/idempotency';
 import type { PatrolRepository } from '../../data/repository/patrol_repository';
 import { WaitingQueue } from '../../data/repository/waiting_queue';
 import type { WaitingReport } from '../../data/model/patroli/waiting_report';
+import {
+  browserBackgroundUpload,
+  type BackgroundUpload,
+} from '../../platform/background_sync/background_upload';
 import type { Connectivity } from '../../platform/connectivity/connectivity';
 import { preparePhoto, type StagedPhoto } from '../../platform/image/photo_preparation';
 
@@ -14,6 +18,8 @@ export interface FormReportDeps {
   readonly connectivity: Connectivity;
   /** Where a report that cannot go now waits. */
   readonly queue?: WaitingQueue;
+  /** Asked to send a kept report once there is a network, should the app be closed by then. */
+  readonly backgroundUpload?: BackgroundUpload;
   /** Compresses a picked photo and stages it in the temporary directory. */
   readonly preparePhoto?: (photo: File) => Promise<StagedPhoto>;
   readonly log?: (line: string) => void;
@@ -28,6 +34,7 @@ export interface ResolvedFormReportDeps {
   readonly accountStore: AccountLocalRepository;
   readonly connectivity: Connectivity;
   readonly queue: WaitingQueue;
+  readonly backgroundUpload: BackgroundUpload;
   readonly preparePhoto: (photo: File) => Promise<StagedPhoto>;
   readonly log: (line: string) => void;
   readonly now: () => Date;
@@ -42,6 +49,7 @@ export function resolveDeps(deps: FormReportDeps): ResolvedFormReportDeps {
     accountStore: deps.accountStore,
     connectivity: deps.connectivity,
     queue: deps.queue ?? new WaitingQueue(undefined, log),
+    backgroundUpload: deps.backgroundUpload ?? browserBackgroundUpload(),
     preparePhoto: deps.preparePhoto ?? ((photo) => preparePhoto(photo)),
     log,
     now: deps.now ?? (() => new Date()),

@@ -115,6 +115,7 @@ export async function submitReport<S>(
     emit(error instanceof StoreFullError ? new states.storageFull() : new states.error());
     return;
   }
+  void deps.backgroundUpload.request();
   await dropReplaced(deps, what);
   emit((outcome.final = new states.stored()));
 }

@@ -1,3 +1,4 @@
+import { withOriginLock } from '../locks/origin_lock';
 import { BrowserSecureStore } from '../storage/browser_secure_store';
 import type { SecureKeyValueStore } from '../storage/secure_key_value_store';
 
@@ -25,12 +26,6 @@ function base64url(bytes: Uint8Array): string {
   return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
-/** Two tabs opening at once must not each make a secret of their own. */
-async function acrossTabs<T>(task: () => Promise<T>): Promise<T> {
-  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  return locks ? await locks.request(LOCK_NAME, task) : task();
-}
-
 /**
  * A random secret made once per installation and kept sealed like the account store's values,
  * for the life of the installation. Clearing the site's data is the browser's form of
@@ -45,7 +40,8 @@ export class DeviceSecret implements DeviceSecretSource {
 
   get(): Promise<string | null> {
     if (this.known) return this.known;
-    const loading = acrossTabs(() => this.readOrMake()).catch(() => null);
+    // Two tabs (or a tab and the worker) opening at once must not each make a secret.
+    const loading = withOriginLock(LOCK_NAME, () => this.readOrMake()).catch(() => null);
     // A failure is not remembered, so the next request tries the storage again.
     void loading.then((secret) => {
       if (secret === null && this.known === loading) this.known = null;

@@ -8,6 +8,10 @@ import {
   withScanStore,
   type PatrolScanStore,
 } from '../../../data/repository/scan_store_repository';
+import {
+  browserBackgroundUpload,
+  type BackgroundUpload,
+} from '../../../platform/background_sync/background_upload';
 import type { Connectivity } from '../../../platform/connectivity/connectivity';
 import { preparePhoto, type StagedPhoto } from '../../../platform/image/photo_preparation';
 import { StoreIncompatibleError } from '../../../platform/scan_store/store_errors';
@@ -31,6 +35,8 @@ export interface PatrolScanBlocDeps {
   readonly accountStore: AccountLocalRepository;
   readonly connectivity: Connectivity;
   readonly scanStore?: PatrolScanStore;
+  /** Asked to send a kept scan once there is a network, should the app be closed by then. */
+  readonly backgroundUpload?: BackgroundUpload;
   readonly preparePhoto?: (photo: File) => Promise<StagedPhoto>;
   readonly log?: (line: string) => void;
   readonly now?: () => Date;
@@ -45,6 +51,7 @@ type SaveOutcome = { readonly stored: true } | { readonly stored: false; readonl
  */
 export class PatrolScanBloc extends Bloc<PatrolScanEvent, PatrolScanState> {
   private readonly scanStore: PatrolScanStore;
+  private readonly backgroundUpload: BackgroundUpload;
   private readonly prepare: (photo: File) => Promise<StagedPhoto>;
   private readonly log: (line: string) => void;
   private readonly now: () => Date;
@@ -54,6 +61,7 @@ export class PatrolScanBloc extends Bloc<PatrolScanEvent, PatrolScanState> {
   constructor(private readonly deps: PatrolScanBlocDeps) {
     super(new PatrolScanInitial());
     this.scanStore = deps.scanStore ?? patrolScanStore();
+    this.backgroundUpload = deps.backgroundUpload ?? browserBackgroundUpload();
     this.prepare = deps.preparePhoto ?? ((photo) => preparePhoto(photo));
     this.log = deps.log ?? ((line) => console.debug(line));
     this.now = deps.now ?? (() => new Date());
@@ -139,6 +147,7 @@ export class PatrolScanBloc extends Bloc<PatrolScanEvent, PatrolScanState> {
   private async save(scan: PatrolScan): Promise<void> {
     const id = await withScanStore(this.scanStore, (store) => store.put(scan));
     this.log(`scan stored with id ${id}`);
+    void this.backgroundUpload.request();
   }
 
   private async trySaveScan(scan: PatrolScan): Promise<SaveOutcome> {

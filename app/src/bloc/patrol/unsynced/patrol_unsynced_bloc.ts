@@ -1,5 +1,6 @@
 import type { WaitingItem } from '../../../data/model/patroli/waiting_item';
 import { WaitingQueue } from '../../../data/repository/waiting_queue';
+import { onWaitingChangedElsewhere } from '../../../platform/background_sync/upload_news';
 import { PagingController } from '../../../platform/paged_list/paging_controller';
 import { Bloc, type Emit } from '../../bloc';
 import { errorText } from '../patrol_errors';
@@ -19,6 +20,8 @@ import {
 export interface PatrolUnsyncedBlocDeps {
   readonly queue?: WaitingQueue;
   readonly log?: (line: string) => void;
+  /** Hears that the worker (or another page) sent or judged waiting items. */
+  readonly changedElsewhere?: (listener: () => void) => () => void;
 }
 
 /**
@@ -29,6 +32,7 @@ export class PatrolUnsyncedBloc extends Bloc<PatrolUnsyncedEvent, PatrolUnsynced
   readonly pagingController = new PagingController<WaitingItem>({ firstPageKey: 1 });
   private readonly waiting: WaitingQueue;
   private readonly log: (line: string) => void;
+  private readonly stopHearing: () => void;
 
   constructor(deps: PatrolUnsyncedBlocDeps = {}) {
     super(new PatrolUnsyncedInitial());
@@ -38,9 +42,14 @@ export class PatrolUnsyncedBloc extends Bloc<PatrolUnsyncedEvent, PatrolUnsynced
     this.on(DeleteUnsyncedSector, (event, emit) => this.remove(event.item, emit));
     // Deferred a tick, so whoever created the bloc can listen before the first state.
     queueMicrotask(() => this.add(new LoadUnsyncedSector()));
+    // Items the worker sent while the list was open would otherwise stay listed.
+    this.stopHearing = (deps.changedElsewhere ?? onWaitingChangedElsewhere)(() =>
+      this.add(new LoadUnsyncedSector()),
+    );
   }
 
   override async close(): Promise<void> {
+    this.stopHearing();
     await super.close();
     this.pagingController.dispose();
   }

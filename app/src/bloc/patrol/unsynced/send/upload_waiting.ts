@@ -4,6 +4,7 @@ import type { PatrolRepository } from '../../../../data/repository/patrol_reposi
 import { judgeUploadFailure } from '../../../../data/repository/upload_judgement';
 import { sendWaitingItem, type WaitingQueue } from '../../../../data/repository/waiting_queue';
 import { FileNotFoundError } from '../../../../platform/files/file_system';
+import { withOriginLock } from '../../../../platform/locks/origin_lock';
 import { errorText } from '../../patrol_errors';
 
 export interface WaitingUploadDeps {
@@ -31,12 +32,16 @@ export const UPLOAD_CONCURRENCY = 4;
 /** How many judged items are settled in the store together. */
 export const UPLOAD_BATCH = 16;
 
-// The upload screen and the upload that starts by itself share one queue of passes: two
-// passes at once would send the same item twice and race on its removal.
+// The upload screen, the upload that starts by itself and the worker's upload with the app
+// closed share one queue of passes, across every page and the worker: two passes at once would
+// send the same item twice and race on its removal. A pass queued behind another reads the
+// store again before it sends.
+const PASS_LOCK = 'korvane-waiting-uploads';
 let passes: Promise<unknown> = Promise.resolve();
 
 function serialised<R>(run: () => Promise<R>): Promise<R> {
-  const next = passes.then(run, run);
+  const locked = () => withOriginLock(PASS_LOCK, run);
+  const next = passes.then(locked, locked);
   passes = next.catch(() => undefined);
   return next;
 }

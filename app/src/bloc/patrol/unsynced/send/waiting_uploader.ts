@@ -1,4 +1,9 @@
 import type { WaitingItem } from '../../../../data/model/patroli/waiting_item';
+import {
+  browserBackgroundUpload,
+  type BackgroundUpload,
+} from '../../../../platform/background_sync/background_upload';
+import { onWaitingChangedElsewhere } from '../../../../platform/background_sync/upload_news';
 import type { Connectivity } from '../../../../platform/connectivity/connectivity';
 import { uploadWaiting, type WaitingUploadDeps } from './upload_waiting';
 
@@ -9,11 +14,17 @@ export interface RetryTimes {
   readonly maxMs: number;
 }
 
+const defaultBackgroundUpload = browserBackgroundUpload();
+
 export const defaultRetryTimes: RetryTimes = { firstMs: 30_000, maxMs: 10 * 60_000 };
 
 export interface WaitingUploaderDeps extends WaitingUploadDeps {
   readonly connectivity: Connectivity;
   readonly retry?: RetryTimes;
+  /** Asked to send what a pass leaves waiting, should the app be closed before the next one. */
+  readonly backgroundUpload?: BackgroundUpload;
+  /** Hears that the worker (or another page) sent or judged waiting items. */
+  readonly changedElsewhere?: (listener: () => void) => () => void;
 }
 
 /** What the home screen shows: how many items wait, and whether they are being sent now. */
@@ -35,6 +46,7 @@ export class WaitingUploader {
   private delay: number;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopConnectivity: (() => void) | null = null;
+  private stopHearing: (() => void) | null = null;
   private running: Promise<void> | null = null;
   private stopped = true;
 
@@ -66,6 +78,10 @@ export class WaitingUploader {
       this.delay = this.retry.firstMs;
       void this.runNow();
     });
+    // The worker's upload with the app in the background changes what the badge counts.
+    this.stopHearing = (this.deps.changedElsewhere ?? onWaitingChangedElsewhere)(
+      () => void this.recount(),
+    );
     void this.runNow();
   }
 
@@ -74,6 +90,8 @@ export class WaitingUploader {
     clearTimeout(this.timer);
     this.stopConnectivity?.();
     this.stopConnectivity = null;
+    this.stopHearing?.();
+    this.stopHearing = null;
   }
 
   /** Reads how many wait again, without sending (an item may have been kept meanwhile). */
@@ -109,7 +127,10 @@ export class WaitingUploader {
     const sendable = items.some((item) => item.refusal === null);
     if (!sendable || this.stopped) return;
     try {
-      if ((await this.deps.connectivity.checkConnectivity()) === 'none') return;
+      if ((await this.deps.connectivity.checkConnectivity()) === 'none') {
+        this.sendLater();
+        return;
+      }
     } catch {
       // Not knowing is no reason not to try.
     }
@@ -118,7 +139,13 @@ export class WaitingUploader {
       this.publish({ uploading: true, waiting: progress.waiting }),
     );
     this.delay = pass.failed > 0 ? Math.min(this.delay * 2, this.retry.maxMs) : this.retry.firstMs;
+    if (pass.failed > 0) this.sendLater();
     this.publish({ uploading: false, waiting: pass.waiting });
+  }
+
+  /** Should the app be closed before the next pass, the browser still sends what is left. */
+  private sendLater(): void {
+    void (this.deps.backgroundUpload ?? defaultBackgroundUpload).request();
   }
 
   private schedule(): void {

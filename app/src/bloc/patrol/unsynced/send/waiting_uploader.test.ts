@@ -1,6 +1,6 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { patrolScan } from '../../../../data/model/testing/patrol_scan_fixture';
 import { WaitingQueue } from '../../../../data/repository/waiting_queue';
 import { withScanStore } from '../../../../data/repository/scan_store_repository';
@@ -104,5 +104,35 @@ describe('WaitingUploader', () => {
     await uploader.runNow();
     expect(kit.server.requests).toHaveLength(1);
     expect(uploader.current).toEqual({ uploading: false, waiting: 1 });
+  });
+
+  it('asks the browser to send what stays waiting, and counts again once the worker sent it', async () => {
+    await storeScans('A');
+    const queue = new WaitingQueue(kit.scanStore, kit.logLine);
+    let asked = 0;
+    let hear: (() => void) | null = null;
+    const own = new WaitingUploader({
+      patrolRepository: kit.patrolRepository,
+      accountStore: kit.accountStore,
+      queue,
+      log: kit.logLine,
+      connectivity,
+      retry: { firstMs: 3_600_000, maxMs: 4 * 3_600_000 },
+      backgroundUpload: { request: async () => void (asked += 1) },
+      changedElsewhere: (listener) => {
+        hear = listener;
+        return () => (hear = null);
+      },
+    });
+    own.start();
+    await own.runNow();
+    expect([asked, own.current]).toEqual([1, { uploading: false, waiting: 1 }]);
+
+    // What the worker's pass leaves, with the app in the background.
+    await queue.remove((await queue.readAll())[0]);
+    hear!();
+    await vi.waitFor(() => expect(own.current).toEqual({ uploading: false, waiting: 0 }));
+    own.stop();
+    expect(hear).toBeNull();
   });
 });

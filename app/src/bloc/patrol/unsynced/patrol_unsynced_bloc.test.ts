@@ -52,6 +52,27 @@ function unsynced() {
 }
 
 describe('PatrolUnsyncedBloc', () => {
+  it('lists again what the worker left once it hears of its upload, and stops hearing on close', async () => {
+    await storeScans('A', 'B');
+    let hear: (() => void) | null = null;
+    const bloc = new PatrolUnsyncedBloc({
+      queue: queue(),
+      log: kit.logLine,
+      changedElsewhere: (listener) => {
+        hear = listener;
+        return () => (hear = null);
+      },
+    });
+    await settled(bloc);
+    expect(bloc.pagingController.items).toHaveLength(2);
+    await queue().remove((await queue().readAll())[0]);
+    hear!();
+    await settled(bloc);
+    expect(bloc.pagingController.items).toHaveLength(1);
+    await bloc.close();
+    expect(hear).toBeNull();
+  });
+
   it('lists the stored scans in the order they were stored, as one last page', async () => {
     await storeScans('A', 'B', 'C');
     const bloc = unsynced();

@@ -105,24 +105,32 @@ async function emptyDatabase(engine: Engine): Promise<Subject> {
 
 describe('which files each engine runs', () => {
   it.each([
-    ['sqlite', 'shared'],
-    ['postgres', 'twin'],
-  ] as const)('%s runs the %s file of a migration that has a twin', (engine, which) => {
+    ['sqlite', 'for SQLite'],
+    ['postgres', 'for PostgreSQL'],
+  ] as const)('%s runs the file of each migration written %s', (engine, which) => {
     const dir = folderWith({
-      '001_a.sql': 'shared',
-      '001_a.pg.sql': 'twin',
-      '002_b.sql': 'only',
+      '001_a.sql': 'for SQLite',
+      '001_a.pg.sql': 'for PostgreSQL',
+      '002_b.sql': 'for SQLite',
+      '002_b.pg.sql': 'for PostgreSQL',
     });
     expect(readMigrations(engine, dir)).toEqual([
       { version: 1, name: '001_a.sql', sql: which },
-      { version: 2, name: '002_b.sql', sql: 'only' },
+      { version: 2, name: '002_b.sql', sql: which },
     ]);
   });
 
   it.each([
-    [{ '001_a.sql': '', '001_b.sql': '' }, /share a number/],
-    [{ '001_a.sql': '', '002_b.pg.sql': '' }, /002_b\.pg\.sql has no 002_b\.sql/],
-  ])('refuses a folder that cannot be read one way (%j)', (files, message) => {
+    [
+      { '001_a.sql': '', '001_a.pg.sql': '', '001_b.sql': '', '001_b.pg.sql': '' },
+      /share a number/,
+    ],
+    [
+      { '001_a.sql': '', '001_a.pg.sql': '', '002_b.pg.sql': '' },
+      /002_b\.pg\.sql has no 002_b\.sql/,
+    ],
+    [{ '001_a.sql': '', '001_a.pg.sql': '', '002_b.sql': '' }, /002_b\.sql has no 002_b\.pg\.sql/],
+  ])('refuses a folder that cannot be read one way on both engines (%j)', (files, message) => {
     const dir = folderWith(files);
     for (const engine of ['sqlite', 'postgres'] as const)
       expect(() => readMigrations(engine, dir)).toThrow(MigrationFilesWrong);
@@ -151,10 +159,8 @@ describeEachEngine('migrations', (engine) => {
       'INSERT INTO half_done (id) VALUES (1);',
     ].join('\n');
     const db = await emptyDatabase(engine);
-    const broken = folderWith({
-      ...schema,
-      '002_half.sql': `${halfWay}\nINSERT INTO no_such_table (id) VALUES (1);\n`,
-    });
+    const failing = `${halfWay}\nINSERT INTO no_such_table (id) VALUES (1);\n`;
+    const broken = folderWith({ ...schema, '002_half.sql': failing, '002_half.pg.sql': failing });
     await expect(db.migrate(broken)).rejects.toThrow(/no_such_table/);
     expect(await db.versions()).toEqual([1]);
     const columns = await db.columns();
@@ -164,7 +170,7 @@ describeEachEngine('migrations', (engine) => {
     expect(columns).toContain('sites.name not null');
 
     // Mended, it runs from where it stopped.
-    const mended = folderWith({ ...schema, '002_half.sql': halfWay });
+    const mended = folderWith({ ...schema, '002_half.sql': halfWay, '002_half.pg.sql': halfWay });
     expect(await db.migrate(mended)).toEqual([2]);
     expect(await db.columns()).toEqual(
       expect.arrayContaining(['half_done.id not null', 'sites.half']),
@@ -266,14 +272,6 @@ describe.skipIf(skipReason('postgres') !== null)('on PostgreSQL', () => {
       select version from schema_migrations order by version`.execute(stores[0]);
     expect(rows.map((r) => r.version)).toEqual(all);
   });
-
-  it('runs twins that leave the same tables, columns and required columns as the shared files', async () => {
-    const onSqlite = await emptyDatabase('sqlite');
-    const onPostgres = await emptyDatabase('postgres');
-    await onSqlite.migrate(migrationsDir);
-    await onPostgres.migrate(migrationsDir);
-    expect((await onPostgres.columns()).sort()).toEqual((await onSqlite.columns()).sort());
-  });
 });
 
 describe('device ids on SQLite', () => {
@@ -281,7 +279,9 @@ describe('device ids on SQLite', () => {
     const before = Object.fromEntries(
       fs
         .readdirSync(migrationsDir)
-        .filter((name) => /^\d+_[a-z0-9_]+\.sql$/.test(name) && Number(name.slice(0, 3)) < 14)
+        .filter(
+          (name) => /^\d+_[a-z0-9_]+(\.pg)?\.sql$/.test(name) && Number(name.slice(0, 3)) < 14,
+        )
         .map((name) => [name, shipped(name)]),
     );
     const db = new Database(':memory:');

@@ -41,7 +41,8 @@ describeEachEngine('the health check', (engine) => {
     try {
       for (const name of fs.readdirSync(migrationsDir))
         fs.copyFileSync(path.join(migrationsDir, name), path.join(dir, name));
-      fs.writeFileSync(path.join(dir, '999_still_to_come.sql'), 'SELECT 1;');
+      for (const name of ['999_still_to_come.sql', '999_still_to_come.pg.sql'])
+        fs.writeFileSync(path.join(dir, name), 'SELECT 1;');
       const app = Fastify();
       installErrorHandling(app);
       registerHealthRoute(app, s.app.ctx.store, engine, dir);

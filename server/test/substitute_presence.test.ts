@@ -233,10 +233,8 @@ describe('the migration that makes a presence’s shift optional', () => {
     const firstOnly = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-migration-'));
     const db = new Database(':memory:');
     try {
-      fs.copyFileSync(
-        path.join(migrationsDir, '001_schema.sql'),
-        path.join(firstOnly, '001_schema.sql'),
-      );
+      for (const name of ['001_schema.sql', '001_schema.pg.sql'])
+        fs.copyFileSync(path.join(migrationsDir, name), path.join(firstOnly, name));
       db.pragma('foreign_keys = ON');
       migrate(db, firstOnly);
       db.exec(`

@@ -12,10 +12,10 @@ export interface Migration {
   sql: string;
 }
 
-const shared = /^(\d+)_([a-z0-9_]+)\.sql$/;
-const postgresOnly = /^(\d+)_([a-z0-9_]+)\.pg\.sql$/;
+const sqliteFile = /^(\d+)_([a-z0-9_]+)\.sql$/;
+const postgresFile = /^(\d+)_([a-z0-9_]+)\.pg\.sql$/;
 
-/** Two files with one number, or a twin with no shared file beside it. */
+/** Two files with one number, or a migration without its file for each engine. */
 export class MigrationFilesWrong extends Error {
   constructor(message: string) {
     super(message);
@@ -24,22 +24,23 @@ export class MigrationFilesWrong extends Error {
 }
 
 /**
- * The migrations `engine` runs, by version: every `NNN_name.sql`, where PostgreSQL reads
- * `NNN_name.pg.sql` instead when that twin exists (statements the engines cannot read alike).
+ * The migrations `engine` runs, by version: SQLite reads every `NNN_name.sql`, PostgreSQL its
+ * twin `NNN_name.pg.sql`. Each migration has both, so that neither engine is ever left running a
+ * file written for the other; a folder where one is missing is refused whole.
  */
 export function readMigrations(engine: Engine, dir = migrationsDir): Migration[] {
   const names = fs.readdirSync(dir);
-  const twins = new Set(names.filter((name) => postgresOnly.test(name)));
+  const twins = new Set(names.filter((name) => postgresFile.test(name)));
   const byVersion = new Map<number, Migration>();
   for (const name of names) {
-    const match = shared.exec(name);
-    if (!match || postgresOnly.test(name)) continue;
+    const match = sqliteFile.exec(name);
+    if (!match || postgresFile.test(name)) continue;
     const version = Number(match[1]);
     const earlier = byVersion.get(version);
     if (earlier) throw new MigrationFilesWrong(`${earlier.name} and ${name} share a number`);
     const twin = name.replace(/\.sql$/, '.pg.sql');
-    twins.delete(twin);
-    const file = engine === 'postgres' && names.includes(twin) ? twin : name;
+    if (!twins.delete(twin)) throw new MigrationFilesWrong(`${name} has no ${twin}`);
+    const file = engine === 'postgres' ? twin : name;
     byVersion.set(version, { version, name, sql: fs.readFileSync(path.join(dir, file), 'utf8') });
   }
   const [orphan] = twins;

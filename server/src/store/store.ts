@@ -1,3 +1,8 @@
+// The typed query builder over the back office's data, on either engine: the embedded SQLite
+// file (`storeOver`) or a PostgreSQL server (`connectPostgres` in db/postgres.ts). It knows the
+// SQLite handle by its driver's type, not db/database.ts, which opens and migrates that file and
+// itself reads through the store.
+import type Database from 'better-sqlite3';
 import {
   Kysely,
   PostgresAdapter,
@@ -7,7 +12,6 @@ import {
   type Insertable,
   type Transaction,
 } from 'kysely';
-import type { Db } from '../db/database.js';
 import type { Tables } from './tables.js';
 import type { Engine } from '../db/engine.js';
 
@@ -20,8 +24,8 @@ export type Store = Kysely<Tables>;
  */
 export type Queryable = Kysely<Tables> | Transaction<Tables>;
 
-/** The store over an embedded SQLite database. */
-export function storeOver(db: Db): Store {
+/** The store over an embedded SQLite database, opened and migrated by `openDatabase`. */
+export function storeOver(db: Database.Database): Store {
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) });
 }
 

@@ -1,3 +1,5 @@
+// Written from server/src/db/schema/catalogue.ts by `npm run -w server schema:types`: change
+// the catalogue and run that, never this file (the tests compare the two).
 import type { ColumnType, Generated } from 'kysely';
 
 /**
@@ -24,6 +26,7 @@ export interface RolePermissionsTable {
   permission_id: number;
 }
 
+/** Provinces, regencies, districts and villages of site addresses. */
 export interface RegionsTable {
   id: number;
   level: 'province' | 'regency' | 'district' | 'village';
@@ -119,6 +122,7 @@ export interface EmployeesTable {
   kta_type: Defaulted<string>;
   is_resign: Flag;
   site_id: number;
+  /** The squad leader this employee reports to; his team is everyone who names him. */
   supervisor_id: number | null;
 }
 
@@ -140,8 +144,8 @@ export interface SessionsTable {
   token_hash: string;
   user_id: number;
   created_at: string;
-  created_at_ms: number;
-  last_used_ms: number;
+  created_at_ms: Defaulted<number>;
+  last_used_ms: Defaulted<number>;
   device_hash: string | null;
 }
 
@@ -208,15 +212,19 @@ export interface PatrolScansTable {
   latitude: number;
   longitude: number;
   alamat: Defaulted<string>;
-  /** The time the scan counts by: the phone's capture time, or its receipt when that was not believed. */
+  /**
+   * The time the scan counts by: the phone's capture time, or its receipt when that was not
+   * believed.
+   */
   capture_at: string | null;
   /** The capture time as the phone sent it; resends are told by it. */
   device_capture_at: string | null;
   tgl_absen: string | null;
   jam: string | null;
+  /** The day the scan counts for: the capture date, or the receive date without one. */
   scan_date: string;
   created_at: string;
-  idempotency_key: Defaulted<string | null>;
+  idempotency_key: string | null;
 }
 
 export interface DailyReportsTable {
@@ -239,7 +247,7 @@ export interface DailyReportsTable {
   received_at: string;
   /** The filing time the phone sent, as sent; null when it sent none. */
   device_filed_at: string | null;
-  idempotency_key: Defaulted<string | null>;
+  idempotency_key: string | null;
 }
 
 export interface IncidentTypesTable {
@@ -266,7 +274,7 @@ export interface IncidentReportsTable {
   received_at: string;
   /** The filing time the phone sent, as sent; null when it sent none. */
   device_filed_at: string | null;
-  idempotency_key: Defaulted<string | null>;
+  idempotency_key: string | null;
 }
 
 export interface GateReportsTable {
@@ -281,7 +289,7 @@ export interface GateReportsTable {
   received_at: string;
   /** The filing time the phone sent, as sent; null when it sent none. */
   device_filed_at: string | null;
-  idempotency_key: Defaulted<string | null>;
+  idempotency_key: string | null;
 }
 
 export interface PhotosTable {
@@ -309,12 +317,13 @@ export interface AnnouncementsTable {
   type: Defaulted<string>;
   extra: Defaulted<string>;
   extra_data: string | null;
+  /** Null: every site. */
   site_id: number | null;
   /**
    * The moment it was made; `created_at`/`updated_at` hold it as a text of the site's zone, or of
    * the default zone for one meant for every site. Readers are shown it on their own site's clock.
    */
-  created_at_ms: Defaulted<number | null>;
+  created_at_ms: number | null;
   created_at: string;
   updated_at: string;
   pushed_at: string | null;
@@ -335,39 +344,7 @@ export interface DevicesTable {
   created_at: string;
   updated_at: string;
   /** The installation's last request or stream (ms), written at most hourly; stale ones expire. */
-  last_seen_ms: number;
-}
-
-export interface SignInPausesTable {
-  subject_hash: string;
-  wrong_guesses: number;
-  pauses: number;
-  paused_until_ms: number;
-  last_wrong_ms: number;
-}
-
-export interface KnownDevicesTable {
-  user_id: number;
-  device_hash: string;
-  first_seen_ms: number;
-}
-
-export interface RateCountersTable {
-  bucket: string;
-  window_start_ms: number;
-  count: number;
-}
-
-export interface UploadUsageTable {
-  user_id: number;
-  day: string;
-  bytes: number;
-  items: number;
-}
-
-export interface ServerSecretsTable {
-  name: string;
-  value: string;
+  last_seen_ms: Defaulted<number>;
 }
 
 export interface PushMessagesTable {
@@ -379,6 +356,7 @@ export interface PushMessagesTable {
   created_at_ms: number;
   expires_at_ms: number;
   delivered_at_ms: number | null;
+  /** When the push service is next tried; a sender holds a message by moving this ahead. */
   next_attempt_ms: number;
   attempts: Defaulted<number>;
 }
@@ -403,6 +381,38 @@ export interface EmergencyAlertsTable {
   created_at_ms: number;
 }
 
+export interface SignInPausesTable {
+  subject_hash: string;
+  wrong_guesses: Defaulted<number>;
+  pauses: Defaulted<number>;
+  paused_until_ms: Defaulted<number>;
+  last_wrong_ms: Defaulted<number>;
+}
+
+export interface KnownDevicesTable {
+  user_id: number;
+  device_hash: string;
+  first_seen_ms: number;
+}
+
+export interface RateCountersTable {
+  bucket: string;
+  window_start_ms: number;
+  count: number;
+}
+
+export interface UploadUsageTable {
+  user_id: number;
+  day: string;
+  bytes: Defaulted<number>;
+  items: Defaulted<number>;
+}
+
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+}
+
 export interface ConsoleSessionsTable {
   /** The app-side session this narrows to the console's shorter idle time. */
   token_hash: string;
@@ -424,17 +434,17 @@ export interface AuditLogTable {
   after_json: string | null;
 }
 
-/** Demo mode only: a person's own clock for his check-ins and check-outs, frozen at `at_ms`. */
-export interface DemoClocksTable {
-  employee_id: number;
-  at_ms: number;
-}
-
 export interface RetiredSectorTagsTable {
   content: string;
   sector_id: number;
   /** Site wall-clock time of the replacement, comparable with a scan's capture time. */
   retired_at: string;
+}
+
+/** Demo mode only: a person's own clock for his check-ins and check-outs, frozen at `at_ms`. */
+export interface DemoClocksTable {
+  employee_id: number;
+  at_ms: number;
 }
 
 /** The health check's one row, written to prove the database still takes writes. */
@@ -443,6 +453,21 @@ export interface HealthProbeTable {
   written_ms: number;
 }
 
+/** One-off conversions of stamps written before sites kept their own clocks, one row per kind. */
+export interface StampConversionsTable {
+  name: string;
+  from_zone: string;
+  rows_changed: number;
+  ran_at: string;
+}
+
+/** One row per kind of data that processes keep in memory, raised with every change of it. */
+export interface ChangeCountersTable {
+  name: string;
+  version: number;
+}
+
+/** The back office's data: the tables the store reads and writes, and a reset empties. */
 export interface Tables {
   roles: RolesTable;
   permissions: PermissionsTable;
@@ -483,4 +508,10 @@ export interface Tables {
   retired_sector_tags: RetiredSectorTagsTable;
   demo_clocks: DemoClocksTable;
   health_probe: HealthProbeTable;
+}
+
+/** The migrations' and caches' own rows, kept through a reset of the data. */
+export interface BookkeepingTables {
+  stamp_conversions: StampConversionsTable;
+  change_counters: ChangeCountersTable;
 }

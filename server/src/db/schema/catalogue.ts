@@ -590,5 +590,3 @@ function receivedAt() {
 function deviceFiledAt() {
   return text().nullable().note('The filing time the phone sent, as sent; null when it sent none.');
 }
-
-export type TableName = keyof typeof catalogue;

@@ -1,5 +1,9 @@
 import type { Engine } from '../../src/db/engine.js';
-import type { ColumnKind, ColumnSpec, TableSpec } from '../../src/db/schema/column.js';
+import type {
+  ColumnKind,
+  ColumnDeclaration,
+  TableDeclaration,
+} from '../../src/db/schema/column.js';
 
 /**
  * A schema as both engines can be read into it: what a database has, what migrations declare,
@@ -79,7 +83,7 @@ function sqlLiteral(value: number | string | null): string | null {
   return typeof value === 'number' ? String(value) : `'${value.replace(/'/g, "''")}'`;
 }
 
-function expectedColumn(column: ColumnSpec, engine: Engine): ColumnShape {
+function expectedColumn(column: ColumnDeclaration, engine: Engine): ColumnShape {
   return {
     type: (engine === 'sqlite' ? sqliteAffinity : postgresType)[column.kind],
     notNull: !column.nullable,
@@ -88,21 +92,24 @@ function expectedColumn(column: ColumnSpec, engine: Engine): ColumnShape {
 }
 
 /** What a database migrated on `engine` must have, by the catalogue. */
-export function expectedShape(tables: Record<string, TableSpec>, engine: Engine): SchemaShape {
+export function expectedShape(
+  tables: Record<string, TableDeclaration>,
+  engine: Engine,
+): SchemaShape {
   return Object.fromEntries(
-    Object.entries(tables).map(([name, spec]) => {
-      const columns = Object.entries(spec.columns);
+    Object.entries(tables).map(([name, declaration]) => {
+      const columns = Object.entries(declaration.columns);
       const shape: TableShape = {
         columns: Object.fromEntries(
           columns.map(([c, column]) => [c, expectedColumn(column, engine)]),
         ),
-        primaryKey: [...spec.primaryKey],
+        primaryKey: [...declaration.primaryKey],
         generated: columns
           .filter(([, c]) => (engine === 'sqlite' ? c.neverReused : c.assigned))
           .map(([c]) => c),
-        unique: spec.unique.map((cols) => cols.join(',')).sort(),
+        unique: declaration.unique.map((cols) => cols.join(',')).sort(),
         indexes: Object.fromEntries(
-          Object.entries(spec.indexes).map(([index, i]) => [
+          Object.entries(declaration.indexes).map(([index, i]) => [
             index,
             { columns: [...i.columns], unique: i.unique ?? false, where: condition(i.where) },
           ]),

@@ -1,4 +1,14 @@
-import { bigint, blob, flag, id, integer, real, table, text, type TableSpec } from './column.js';
+import {
+  bigint,
+  blob,
+  flag,
+  id,
+  integer,
+  real,
+  table,
+  text,
+  type TableDeclaration,
+} from './column.js';
 
 /**
  * Every table of the back office as the migrations leave it, on either engine. The store's table
@@ -578,7 +588,7 @@ export const catalogue = {
       bookkeeping: true,
     },
   ),
-} satisfies Record<string, TableSpec>;
+} satisfies Record<string, TableDeclaration>;
 
 function receivedAt() {
   return text()

@@ -13,7 +13,7 @@ export interface Reference {
   onDelete: OnDelete;
 }
 
-export interface ColumnSpec {
+export interface ColumnDeclaration {
   kind: ColumnKind;
   nullable: boolean;
   /** The value the database writes when an insert leaves the column out. */
@@ -36,10 +36,10 @@ export interface ColumnSpec {
 
 /** A column being declared; every step returns a new one. */
 export class Column {
-  constructor(readonly spec: ColumnSpec) {}
+  constructor(readonly declaration: ColumnDeclaration) {}
 
-  private with(change: Partial<ColumnSpec>): Column {
-    return new Column({ ...this.spec, ...change });
+  private with(change: Partial<ColumnDeclaration>): Column {
+    return new Column({ ...this.declaration, ...change });
   }
 
   nullable(): Column {
@@ -96,7 +96,7 @@ const column = (kind: ColumnKind): Column =>
  */
 export const id = (options: { bigint?: boolean; neverReused?: boolean } = {}): Column =>
   new Column({
-    ...column(options.bigint ? 'bigint' : 'integer').spec,
+    ...column(options.bigint ? 'bigint' : 'integer').declaration,
     assigned: true,
     primaryKey: true,
     neverReused: options.neverReused ?? false,
@@ -112,7 +112,7 @@ export const blob = (): Column => column('blob');
 /** A yes/no stored as 0/1, which both engines read alike. */
 export const flag = (initially: 0 | 1): Column => column('flag').default(initially);
 
-export interface IndexSpec {
+export interface IndexDeclaration {
   columns: readonly string[];
   unique?: boolean;
   /** A partial index's condition, as written in both engines. */
@@ -126,7 +126,7 @@ export interface TableOptions {
   /** Unique constraints over several columns. */
   unique?: readonly (readonly string[])[];
   /** Named indexes. */
-  indexes?: Readonly<Record<string, IndexSpec>>;
+  indexes?: Readonly<Record<string, IndexDeclaration>>;
   /**
    * The migrations' and caches' own bookkeeping, kept apart from the back office's data: a reset
    * of the data leaves it, and it is not one of the store's `Tables`.
@@ -134,27 +134,32 @@ export interface TableOptions {
   bookkeeping?: boolean;
 }
 
-export interface TableSpec {
-  columns: Readonly<Record<string, ColumnSpec>>;
+export interface TableDeclaration {
+  columns: Readonly<Record<string, ColumnDeclaration>>;
   note: string | null;
   primaryKey: readonly string[];
   unique: readonly (readonly string[])[];
-  indexes: Readonly<Record<string, IndexSpec>>;
+  indexes: Readonly<Record<string, IndexDeclaration>>;
   bookkeeping: boolean;
 }
 
-export function table(columns: Record<string, Column>, options: TableOptions = {}): TableSpec {
-  const specs = Object.fromEntries(Object.entries(columns).map(([name, c]) => [name, c.spec]));
-  const keyed = Object.keys(specs).filter((name) => specs[name].primaryKey);
+export function table(
+  columns: Record<string, Column>,
+  options: TableOptions = {},
+): TableDeclaration {
+  const declared = Object.fromEntries(
+    Object.entries(columns).map(([name, c]) => [name, c.declaration]),
+  );
+  const keyed = Object.keys(declared).filter((name) => declared[name].primaryKey);
   if (keyed.length > 0 && options.primaryKey)
     throw new Error(`a primary key both on ${keyed.join(', ')} and over several columns`);
   return {
-    columns: specs,
+    columns: declared,
     note: options.note ?? null,
     primaryKey: options.primaryKey ?? keyed,
     unique: [
-      ...Object.keys(specs)
-        .filter((name) => specs[name].unique)
+      ...Object.keys(declared)
+        .filter((name) => declared[name].unique)
         .map((name) => [name]),
       ...(options.unique ?? []),
     ],

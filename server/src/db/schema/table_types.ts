@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { format, resolveConfig } from 'prettier';
 import { repoRoot } from '../../settings.js';
-import type { ColumnSpec, TableSpec } from './column.js';
+import type { ColumnDeclaration, TableDeclaration } from './column.js';
 import { catalogue } from './catalogue.js';
 
 /** Where the store's table types live; written from the catalogue, never by hand. */
@@ -39,7 +39,7 @@ function docComment(note: string, indent: string): string {
   return `${indent}/**\n${lines.map((l) => `${indent} * ${l}\n`).join('')}${indent} */\n`;
 }
 
-function valueType(column: ColumnSpec): string {
+function valueType(column: ColumnDeclaration): string {
   switch (column.kind) {
     case 'text':
       return column.oneOf ? column.oneOf.map((v) => `'${v}'`).join(' | ') : 'string';
@@ -51,7 +51,7 @@ function valueType(column: ColumnSpec): string {
 }
 
 /** How the store reads and writes a column: what a select gives, what an insert may leave out. */
-export function columnType(column: ColumnSpec): string {
+export function columnType(column: ColumnDeclaration): string {
   if (column.assigned) return 'Id';
   if (column.kind === 'flag') return 'Flag';
   const value = valueType(column);
@@ -66,36 +66,36 @@ export const interfaceName = (table: string): string =>
     .map((word) => word[0].toUpperCase() + word.slice(1))
     .join('')}Table`;
 
-function tableInterface(name: string, spec: TableSpec): string {
-  const fields = Object.entries(spec.columns)
+function tableInterface(name: string, declaration: TableDeclaration): string {
+  const fields = Object.entries(declaration.columns)
     .map(
       ([column, c]) => `${c.note ? docComment(c.note, '  ') : ''}  ${column}: ${columnType(c)};\n`,
     )
     .join('');
-  return `${spec.note ? docComment(spec.note, '') : ''}export interface ${interfaceName(name)} {\n${fields}}\n`;
+  return `${declaration.note ? docComment(declaration.note, '') : ''}export interface ${interfaceName(name)} {\n${fields}}\n`;
 }
 
-function tablesInterface(name: string, tables: [string, TableSpec][], note: string): string {
+function tablesInterface(name: string, tables: [string, TableDeclaration][], note: string): string {
   const fields = tables.map(([table]) => `  ${table}: ${interfaceName(table)};\n`).join('');
   return `${docComment(note, '')}export interface ${name} {\n${fields}}\n`;
 }
 
 /** The text of `tables.ts` for the catalogue, formatted as the repository formats its code. */
 export async function renderTableTypes(
-  tables: Record<string, TableSpec> = catalogue,
+  tables: Record<string, TableDeclaration> = catalogue,
 ): Promise<string> {
   const all = Object.entries(tables);
   const text = [
     header,
-    ...all.map(([name, spec]) => tableInterface(name, spec)),
+    ...all.map(([name, declaration]) => tableInterface(name, declaration)),
     tablesInterface(
       'Tables',
-      all.filter(([, spec]) => !spec.bookkeeping),
+      all.filter(([, declaration]) => !declaration.bookkeeping),
       "The back office's data: the tables the store reads and writes, and a reset empties.",
     ),
     tablesInterface(
       'BookkeepingTables',
-      all.filter(([, spec]) => spec.bookkeeping),
+      all.filter(([, declaration]) => declaration.bookkeeping),
       "The migrations' and caches' own rows, kept through a reset of the data.",
     ),
   ].join('\n');

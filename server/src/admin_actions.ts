@@ -8,6 +8,7 @@ import { emptyEveryTable } from './store/wipe.js';
 import { defaultTimeZone, wallClockIn, isTimeZone } from './util/zone_time.js';
 import { timeZoneOfSite } from './store/sites.js';
 import { siteNow } from './domain/site_clock.js';
+import { nextEmployeeNumber } from './store/employee_numbers.js';
 import { shiftStampsToSiteTime } from './store/stamp_shift.js';
 
 export async function postAnnouncement(
@@ -89,6 +90,16 @@ export async function addUser(ctx: ServerContext, u: NewUser): Promise<number> {
       .executeTakeFirst();
     // Said before the insert: each engine words its unique-key failure its own way.
     if (taken) throw new Error(`user ${taken.id} already signs in with that e-mail or telephone`);
+    const numberTaken =
+      u.nip === undefined
+        ? undefined
+        : await trx
+            .selectFrom('employees')
+            .select('id')
+            .where('nip', '=', u.nip)
+            .executeTakeFirst();
+    if (numberTaken)
+      throw new Error(`employee number ${u.nip} is already user ${numberTaken.id}'s`);
     const id = await insertAccount(trx, {
       name: u.name,
       email: email?.value ?? null,
@@ -99,7 +110,7 @@ export async function addUser(ctx: ServerContext, u: NewUser): Promise<number> {
     });
     await insertEmployee(trx, {
       id,
-      nip: u.nip ?? `KRV-${String(id).padStart(4, '0')}`,
+      nip: u.nip ?? (await nextEmployeeNumber(trx)),
       name: u.name,
       shift_id: shift.id,
       division: u.division ?? 'Anggota Satpam',

@@ -255,6 +255,52 @@ describeEachEngine('scans stored before phone clocks were judged', (engine) => {
   });
 });
 
+describeEachEngine('employee numbers given before they were drawn', (engine) => {
+  it('stay with the older person; each later holder of a number gets the next free one', async () => {
+    const db = await emptyDatabase(engine);
+    const earlier = fs
+      .readdirSync(migrationsDir)
+      .filter((name) => name.endsWith('.sql') && Number(name.slice(0, 3)) < 24);
+    await db.migrate(folderWith(Object.fromEntries(earlier.map((n) => [n, shipped(n)]))));
+    await db.exec(
+      "INSERT INTO regions (id, level, name, parent_id) VALUES (1, 'village', 'Desa', NULL)",
+    );
+    await db.exec("INSERT INTO customers (id, name) VALUES (1, 'PT Uji')");
+    await db.exec(`INSERT INTO sites (id, customer_id, name, address, province_id, regency_id,
+        district_id, village_id, phone, email, longitude, latitude)
+      VALUES (1, 1, 'Gudang', 'Jl. Uji', 1, 1, 1, 1, '022', 'g@korvane.id', 107.69, -6.95)`);
+    await db.exec(
+      "INSERT INTO shifts (id, site_id, name, start_time, end_time) VALUES (1, 1, 'Pagi', '06:00', '14:00')",
+    );
+    await db.exec("INSERT INTO roles (id, name) VALUES (50, 'Staff')");
+    for (const [id, nip] of [
+      [3, 'KRV-0103'],
+      [8, 'KRV-0208'],
+      [20, 'NIP lama'],
+      [103, 'KRV-0103'],
+      [104, 'KRV-0208'],
+      [105, 'KRV-0103'],
+    ] as const) {
+      await db.exec(`INSERT INTO users (id, name, email, role_id, created_at, updated_at)
+        VALUES (${id}, 'Orang ${id}', 'orang${id}@korvane.id', 50, '2026-03-01 08:00:00', '2026-03-01 08:00:00')`);
+      await db.exec(`INSERT INTO employees (id, nip, name, shift_id, division, site_id)
+        VALUES (${id}, '${nip}', 'Orang ${id}', 1, 'Satpam', 1)`);
+    }
+    expect(await db.migrate(migrationsDir)).toContain(24);
+    expect(await db.rows('SELECT id, nip FROM employees ORDER BY id')).toEqual([
+      { id: 3, nip: 'KRV-0103' },
+      { id: 8, nip: 'KRV-0208' },
+      { id: 20, nip: 'NIP lama' },
+      { id: 103, nip: 'KRV-0209' },
+      { id: 104, nip: 'KRV-0210' },
+      { id: 105, nip: 'KRV-0211' },
+    ]);
+    await expect(db.exec("UPDATE employees SET nip = 'KRV-0103' WHERE id = 8")).rejects.toThrow(
+      /unique/i,
+    );
+  });
+});
+
 describe.skipIf(skipReason('postgres') !== null)('on PostgreSQL', () => {
   it('applies each migration once when several instances start together', async () => {
     const database = await freshPostgresDatabase({ empty: true });

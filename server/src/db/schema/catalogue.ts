@@ -143,6 +143,7 @@ export const catalogue = {
       indexes: {
         employees_site: { columns: ['site_id'] },
         employees_supervisor: { columns: ['supervisor_id'] },
+        employees_nip: { columns: ['nip'], unique: true },
       },
     },
   ),

@@ -14,6 +14,7 @@ import {
 import { deleteConsoleSessionsOf } from '../../store/console_sessions.js';
 import { revokeSignIns, unlockSignIn } from '../../admin_actions.js';
 import { siteNow } from '../../domain/site_clock.js';
+import { nextEmployeeNumber } from '../../store/employee_numbers.js';
 import { audited } from './audit.js';
 import { filledText, flag, param, rowIdParam } from './console_input.js';
 import type { PersonJson } from './console_wire.js';
@@ -157,7 +158,7 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): 
       });
       await insertEmployee(trx, {
         id,
-        nip: `KRV-${String(id).padStart(4, '0')}`,
+        nip: await nextEmployeeNumber(trx),
         name: fields.name,
         shift_id: fields.shift_id,
         division: fields.division,

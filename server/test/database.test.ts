@@ -29,3 +29,16 @@ describe('prepared statements', () => {
     expect(db.prepare('SELECT COUNT(*) FROM probe').pluck().get()).toBe(3);
   });
 });
+
+describe('durability', () => {
+  it('syncs every commit, also on a database reopened in WAL mode', () => {
+    const again = openDatabase(dir);
+    try {
+      expect(again.pragma('journal_mode', { simple: true })).toBe('wal');
+      // 2 is FULL; the driver would open a WAL database at NORMAL (1).
+      expect(again.pragma('synchronous', { simple: true })).toBe(2);
+    } finally {
+      again.close();
+    }
+  });
+});

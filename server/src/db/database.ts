@@ -60,6 +60,10 @@ export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, databaseFileName));
   db.pragma('journal_mode = WAL');
+  // Every commit synced before it is answered: a check-in or scan acknowledged to a phone must
+  // survive a power cut. The driver's default for a database already in WAL mode is NORMAL,
+  // which may lose the last commits, so it is set on every connection.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

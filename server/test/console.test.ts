@@ -260,6 +260,34 @@ describe('setting up a site', () => {
   });
 
   it.each([
+    // Jakarta with the latitude's minus sign forgotten: the South China Sea.
+    [
+      'a latitude without its minus sign',
+      { latitude: 6.23 },
+      400,
+      'Koordinat tidak berada di Indonesia; periksa tanda minus pada lintang',
+    ],
+    [
+      'a position abroad',
+      { latitude: 1.29, longitude: 103.85 },
+      400,
+      'Koordinat tidak berada di Indonesia; periksa tanda minus pada lintang',
+    ],
+    [
+      'the name of another site of the customer',
+      { name: 'gedung uji' },
+      409,
+      'Nama lokasi sudah dipakai lokasi lain pelanggan ini',
+    ],
+  ])('refuses a site with %s', async (_what, over, status, message) => {
+    const res = await call('POST', '/api/console/sites', { ...siteForm('Gedung Lain'), ...over });
+    expect([res.status, res.body.message]).toEqual([status, message]);
+    // Saved again under its own name, a site is no namesake of itself.
+    if (status === 409)
+      await ok(call('PUT', `/api/console/sites/${site.id}`, siteForm('Gedung Uji')));
+  });
+
+  it.each([
     ['latitude', 95, 'Lintang di luar jangkauan'],
     ['time_zone', 'Mars/Olympus', 'Zona waktu tidak dikenal'],
     ['name', '  ', 'Nama lokasi wajib diisi'],

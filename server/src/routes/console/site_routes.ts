@@ -55,10 +55,20 @@ async function areasOf(q: Queryable, villageId: number) {
   };
 }
 
-/** The fields of a site form; the same for a new site and an edited one. */
+/**
+ * A position whose nearest known place is in Indonesia. A latitude without its minus sign lands
+ * in the other hemisphere, at sea or abroad, and is refused here rather than on the guard's map.
+ */
+function inIndonesia(ctx: ServerContext, latitude: number, longitude: number): boolean {
+  return ctx.geocoder.reverse(latitude, longitude)[0]?.iso_country_code === 'ID';
+}
+
+/** The fields of a site form; the same for a new site and an edited one (`siteId`). */
 async function siteFields(
+  ctx: ServerContext,
   q: Queryable,
   body: unknown,
+  siteId: number | null,
 ): Promise<Omit<Required<SiteChanges>, 'active'>> {
   const f = Fields.json(body);
   const customerId = f.id('customer_id');
@@ -68,15 +78,31 @@ async function siteFields(
     .where('id', '=', customerId)
     .executeTakeFirst();
   if (!customer) throw ApiError.badRequest('Pelanggan tidak dikenal');
+  const name = filledText(f, 'name', 'Nama lokasi');
+  // Two sites of one customer under one name cannot be told apart in any list or export.
+  const namesake = await q
+    .selectFrom('sites')
+    .select('id')
+    .where('customer_id', '=', customerId)
+    .where((eb) => eb(eb.fn('lower', ['name']), '=', name.toLowerCase()))
+    .where('id', '!=', siteId ?? 0)
+    .executeTakeFirst();
+  if (namesake) throw ApiError.conflict('Nama lokasi sudah dipakai lokasi lain pelanggan ini');
+  const latitude = coordinate(f, 'latitude');
+  const longitude = coordinate(f, 'longitude');
+  if (!inIndonesia(ctx, latitude, longitude))
+    throw ApiError.badRequest(
+      'Koordinat tidak berada di Indonesia; periksa tanda minus pada lintang',
+    );
   return {
-    name: filledText(f, 'name', 'Nama lokasi'),
+    name,
     address: filledText(f, 'address', 'Alamat', 500),
     customer_id: customerId,
     ...(await areasOf(q, f.id('village_id'))),
     phone: f.optionalText('phone', 40)?.trim() ?? '',
     email: f.optionalText('email', 200)?.trim() ?? '',
-    latitude: coordinate(f, 'latitude'),
-    longitude: coordinate(f, 'longitude'),
+    latitude,
+    longitude,
     time_zone: timeZone(f, 'time_zone'),
     presence_distance_threshold: wholeNumber(
       f,
@@ -122,7 +148,7 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   app.post('/api/console/sites', async (request) => {
-    const fields = await siteFields(store, request.body);
+    const fields = await siteFields(ctx, store, request.body, null);
     const site = await audited(ctx, request, async (trx) => {
       const id = await insertNewSite(trx, { ...fields, active: 1 });
       const after = await siteOrMissing(trx, id);
@@ -136,7 +162,7 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.put('/api/console/sites/:siteId', async (request) => {
     const siteId = rowIdParam(param(request.params, 'siteId'), siteMissing);
-    const fields = await siteFields(store, request.body);
+    const fields = await siteFields(ctx, store, request.body, siteId);
     const active = flag(request.body, 'active');
     const site = await audited(ctx, request, async (trx) => {
       const before = await siteOrMissing(trx, siteId);

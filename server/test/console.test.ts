@@ -427,6 +427,41 @@ describe('setting up a site', () => {
     // A refused change leaves no entry.
     expect(actions.filter((a) => a === 'Hapus lokasi')).toHaveLength(1);
   });
+
+  it('never hands the id of a deleted site, shift or sector out again', async () => {
+    const passing = await ok<SiteDetail>(
+      call('POST', '/api/console/sites', siteForm('Gedung Sementara')),
+    );
+    const shifts = await ok<{ id: number }[]>(
+      call('POST', `/api/console/sites/${passing.id}/shifts`, {
+        name: 'Pagi',
+        start: '06:00',
+        end: '14:00',
+      }),
+    );
+    const floors = await ok<{ sectors: { id: number }[] }[]>(
+      call('POST', `/api/console/sites/${passing.id}/floors`, { number: 1, sectors: [1] }),
+    );
+    await ok(call('DELETE', `/api/console/shifts/${shifts[0].id}`));
+    await ok(call('DELETE', `/api/console/sectors/${floors[0].sectors[0].id}`));
+    await ok(call('DELETE', `/api/console/sites/${passing.id}`));
+    const next = await ok<SiteDetail>(
+      call('POST', '/api/console/sites', siteForm('Gedung Berikut')),
+    );
+    const nextShifts = await ok<{ id: number }[]>(
+      call('POST', `/api/console/sites/${next.id}/shifts`, {
+        name: 'Pagi',
+        start: '06:00',
+        end: '14:00',
+      }),
+    );
+    const nextFloors = await ok<{ sectors: { id: number }[] }[]>(
+      call('POST', `/api/console/sites/${next.id}/floors`, { number: 1, sectors: [1] }),
+    );
+    expect(next.id).toBeGreaterThan(passing.id);
+    expect(nextShifts[0].id).toBeGreaterThan(shifts[0].id);
+    expect(nextFloors[0].sectors[0].id).toBeGreaterThan(floors[0].sectors[0].id);
+  });
 });
 
 describe('people', () => {

@@ -46,7 +46,7 @@ export const catalogue = {
     name: text(),
   }),
   sites: table({
-    id: id(),
+    id: id({ neverReused: true }),
     customer_id: integer().references('customers'),
     name: text(),
     active: flag(1),
@@ -66,7 +66,7 @@ export const catalogue = {
   }),
   shifts: table(
     {
-      id: id(),
+      id: id({ neverReused: true }),
       site_id: integer().references('sites'),
       name: text(),
       start_time: text(),
@@ -76,7 +76,7 @@ export const catalogue = {
   ),
   floors: table(
     {
-      id: id(),
+      id: id({ neverReused: true }),
       site_id: integer().references('sites'),
       number: integer(),
     },
@@ -84,7 +84,7 @@ export const catalogue = {
   ),
   sectors: table(
     {
-      id: id(),
+      id: id({ neverReused: true }),
       floor_id: integer().references('floors'),
       number: integer(),
       qr_content: text().unique(),

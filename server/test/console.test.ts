@@ -464,6 +464,65 @@ describe('setting up a site', () => {
   });
 });
 
+describe('the audit log', () => {
+  type Entry = { id: number; action: string; subject: string; site_id: number | null; at: string };
+  const read = (query: string) => ok<Entry[]>(call('GET', `/api/console/audit${query}`));
+
+  it('is read by who, what, site and day, a page at a time, every entry reachable', async () => {
+    const all = await read('?limit=500');
+    expect(all.length).toBeGreaterThan(5);
+    const site = all.find((e) => e.action === 'Tambah lokasi')!;
+    const ofSite = await read(`?site_id=${site.site_id}`);
+    expect(ofSite.length).toBeGreaterThan(1);
+    // The site's own entries and its shifts' and floors' carry it; no other site's do.
+    expect(new Set(ofSite.map((e) => e.site_id))).toEqual(new Set([site.site_id]));
+    expect(ofSite.map((e) => e.action)).toEqual(
+      expect.arrayContaining(['Tambah lokasi', 'Tambah shift']),
+    );
+    expect((await read('?action=Tambah%20shift')).every((e) => e.action === 'Tambah shift')).toBe(
+      true,
+    );
+    expect(await read(`?user_id=${accounts.guardA.id}`)).toEqual([]);
+    const day = all[0].at.slice(0, 10);
+    expect(await read(`?from=${day}&to=${day}&limit=500`)).toHaveLength(
+      all.filter((e) => e.at.startsWith(day)).length,
+    );
+
+    const pages: Entry[] = [];
+    for (let page = await read('?limit=3'); page.length > 0;) {
+      pages.push(...page);
+      page = await read(`?limit=3&before_id=${page.at(-1)!.id}`);
+    }
+    expect(pages.map((e) => e.id)).toEqual(all.map((e) => e.id));
+  });
+
+  it.each([
+    ['an unknown filter', '?lokasi=3', 'Filter tidak dikenal: lokasi'],
+    [
+      'a range over 366 days',
+      '?from=2026-01-01&to=2027-01-02',
+      'Rentang tanggal paling lama 366 hari',
+    ],
+    ['a range backwards', '?from=2026-02-01&to=2026-01-31', 'Tanggal akhir sebelum tanggal awal'],
+  ])('refuses %s, saying so', async (_what, query, message) => {
+    const res = await call('GET', `/api/console/audit${query}`);
+    expect(res.status).toBe(400);
+    expect(res.body.message).toContain(message);
+  });
+
+  it('exports every entry the filter passes, one line each', async () => {
+    const all = await read('?limit=500');
+    const res = await s.app.inject({
+      url: '/api/console/audit/export',
+      headers: bearer(adminToken),
+    });
+    expect(res.headers['content-type']).toContain('text/csv');
+    const lines = res.body.trimEnd().split('\r\n');
+    expect(lines[0]).toBe('Waktu,Oleh,Perubahan,Data,Lokasi,Sebelum,Sesudah');
+    expect(lines.filter((line) => /^\d{4}-\d{2}-\d{2} /.test(line))).toHaveLength(all.length);
+  });
+});
+
 describe('people', () => {
   let staffRole = 0;
   let site2Shift = 0;

@@ -101,6 +101,7 @@ export const accessTable: Record<string, EndpointAccess> = {
   'GET /api/console/me': { needs: 'konsol' },
   'DELETE /api/console/session': { needs: 'konsol' },
   'GET /api/console/audit': { needs: 'konsol' },
+  'GET /api/console/audit/export': { needs: 'konsol' },
   'GET /api/console/choices': { needs: 'konsol' },
   'GET /api/console/board': { needs: 'konsol' },
   'GET /api/console/sites': { needs: 'konsol' },

@@ -432,6 +432,8 @@ export interface AuditLogTable {
   subject: string;
   before_json: string | null;
   after_json: string | null;
+  /** The site the change belongs to; a deleted site keeps its entries. */
+  site_id: number | null;
 }
 
 export interface RetiredSectorTagsTable {

@@ -538,8 +538,16 @@ export const catalogue = {
       subject: text(),
       before_json: text().nullable(),
       after_json: text().nullable(),
+      site_id: integer()
+        .nullable()
+        .note('The site the change belongs to; a deleted site keeps its entries.'),
     },
-    { indexes: { audit_log_at: { columns: ['at_ms'] } } },
+    {
+      indexes: {
+        audit_log_at: { columns: ['at_ms'] },
+        audit_log_site: { columns: ['site_id', 'at_ms'] },
+      },
+    },
   ),
   retired_sector_tags: table(
     {

@@ -4,6 +4,8 @@ import { okData } from '../../http/envelope.js';
 import { inTransaction, type Queryable } from '../../store/store.js';
 import { insertAuditEntry } from '../../store/audit_log.js';
 import { defaultTimeZone, wallClockIn } from '../../util/zone_time.js';
+import { auditEntries, auditFilterOf } from './audit_query.js';
+import { csvDocument } from './csv.js';
 
 /** What one console change did, as the audit log keeps it. */
 export interface Change {
@@ -16,6 +18,22 @@ export interface Change {
 
 const asJson = (value: unknown) =>
   value === null || value === undefined ? null : JSON.stringify(value);
+
+const queryOf = (request: FastifyRequest) => (request.query ?? {}) as Record<string, unknown>;
+
+/**
+ * The site a change belongs to, so the log can be read by site: the site itself ("lokasi 3"), or
+ * the site of the record changed (a shift's, a person's); none for a change of no one site.
+ */
+export function siteOfChange(change: Change): number | null {
+  const named = /^lokasi (\d+)$/.exec(change.subject);
+  if (named) return Number(named[1]);
+  for (const record of [change.after, change.before]) {
+    const siteId = (record as { site_id?: unknown } | null | undefined)?.site_id;
+    if (typeof siteId === 'number') return siteId;
+  }
+  return null;
+}
 
 /**
  * Runs a console change and its audit entry in one transaction, so no change is made that the
@@ -40,31 +58,37 @@ export function audited<T>(
       subject: change.subject,
       before_json: asJson(change.before),
       after_json: asJson(change.after),
+      site_id: siteOfChange(change),
     });
     return result;
   });
 }
 
 export function registerAuditRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/console/audit', async () => {
-    const rows = await ctx.store
-      .selectFrom('audit_log')
-      .selectAll()
-      .orderBy('at_ms', 'desc')
-      .orderBy('id', 'desc')
-      .limit(500)
-      .execute();
-    return okData(
-      rows.map((r) => ({
-        id: Number(r.id),
-        user_id: r.user_id,
-        user_name: r.user_name,
-        at: r.at,
-        action: r.action,
-        subject: r.subject,
-        before: r.before_json === null ? null : (JSON.parse(r.before_json) as unknown),
-        after: r.after_json === null ? null : (JSON.parse(r.after_json) as unknown),
-      })),
+  app.get('/api/console/audit', async (request) => {
+    const { limit, ...filter } = auditFilterOf(queryOf(request));
+    return okData(await auditEntries(ctx.store, filter, limit));
+  });
+
+  // Every entry the filter passes, not one page: what the office files away.
+  app.get('/api/console/audit/export', async (request, reply) => {
+    const { limit: _page, ...filter } = auditFilterOf(queryOf(request));
+    const entries = await auditEntries(ctx.store, filter, Number.MAX_SAFE_INTEGER);
+    const body = csvDocument(
+      ['Waktu', 'Oleh', 'Perubahan', 'Data', 'Lokasi', 'Sebelum', 'Sesudah'],
+      entries.map((e) => [
+        e.at,
+        e.user_name,
+        e.action,
+        e.subject,
+        e.site_id,
+        asJson(e.before),
+        asJson(e.after),
+      ]),
     );
+    return reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="log-audit.csv"')
+      .send(body);
   });
 }

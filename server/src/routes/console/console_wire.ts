@@ -206,6 +206,8 @@ export interface AuditEntryJson {
   at: string;
   action: string;
   subject: string;
+  /** The site the change belongs to, when it belongs to one. */
+  site_id: number | null;
   before: unknown;
   after: unknown;
 }

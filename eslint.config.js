@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
+import { readdirSync, readFileSync } from 'node:fs';
 
 // The application is layered ui -> bloc -> data -> platform; these rules keep every import
 // pointing down the stack.
@@ -25,6 +26,33 @@ const restrict = (files, patterns) => ({
   files,
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
+
+/*
+ * `domain/` holds the rules two or more workspaces need. Everything it exports by name (its
+ * functions and classes) is found here, and declaring one of those names anywhere else is an
+ * error: the rule is imported, never written again. The names of helpers it replaced are
+ * refused too.
+ */
+const domainFolder = new URL('./domain/src/', import.meta.url);
+const domainExports = readdirSync(domainFolder)
+  .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+  .flatMap((file) =>
+    [
+      ...readFileSync(new URL(file, domainFolder), 'utf8').matchAll(
+        /^export (?:async )?(?:function|class) (\w+)/gm,
+      ),
+    ].map(([, name]) => ({ name, module: file.replace(/\.ts$/, '') })),
+  );
+const replacedHelpers = [
+  { name: 'shiftLengthMs', module: 'lateness' },
+  { name: 'msBetween', module: 'site_time' },
+  { name: 'distanceKm', module: 'distance' },
+  { name: 'parseTimeOfDay', module: 'shift_span' },
+];
+const domainOwned = [...domainExports, ...replacedHelpers].map(({ name, module }) => ({
+  selector: `:matches(FunctionDeclaration, ClassDeclaration, VariableDeclarator)[id.name="${name}"]`,
+  message: `${name} is a rule of domain/: import it from '@korvane/domain/${module}'.`,
+}));
 
 const belowRoutes = {
   group: ['**/routes/**', '**/*_routes.js'],
@@ -70,6 +98,7 @@ export default tseslint.config(
           './console/tsconfig.json',
           './server/tsconfig.json',
           './e2e/tsconfig.json',
+          './domain/tsconfig.test.json',
         ],
         tsconfigRootDir: import.meta.dirname,
       },
@@ -164,6 +193,32 @@ export default tseslint.config(
       },
     ],
   ),
+  // The shared rules are plain TypeScript: no other workspace, no browser, Node or server code.
+  restrict(
+    ['domain/**'],
+    [
+      {
+        group: [
+          '@korvane/*',
+          '**/app/**',
+          '**/server/**',
+          '**/console/**',
+          '**/e2e/**',
+          '**/bench/**',
+        ],
+        message: 'domain/ imports no other workspace: the others import it.',
+      },
+      {
+        group: ['node:*', 'fastify', '@fastify/*', 'react', 'react-dom', 'kysely', 'vite'],
+        message: 'domain/ is plain TypeScript: no Node, server or browser library.',
+      },
+    ],
+  ),
+  {
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['domain/**'],
+    rules: { 'no-restricted-syntax': ['error', ...domainOwned] },
+  },
   layer(['app/src/platform/**'], ['data', 'bloc', 'ui', 'res', 'main']),
   layer(['app/src/data/**'], ['bloc', 'ui', 'res', 'main']),
   layer(['app/src/bloc/**'], ['ui', 'res', 'main']),

@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    projects: ['app', 'console', 'server', 'e2e'],
+    projects: ['domain', 'app', 'console', 'server', 'e2e'],
     reporters: ['default', './scripts/failed_tests_reporter.mjs'],
   },
 });

@@ -9,6 +9,7 @@ const marker = `${root}node_modules/.package-lock.json`;
 const manifests = [
   'package.json',
   'package-lock.json',
+  'domain/package.json',
   'app/package.json',
   'console/package.json',
   'server/package.json',

@@ -6,7 +6,7 @@ import {
 } from '@playwright/test';
 import { backOfficeUrl } from './back_office';
 import { Outbox } from './fixtures';
-import { isInsideCheckInWindow, timeOfDayOn } from '../../app/src/utils/check_in_window';
+import { isInsideCheckInWindow, timeOfDayOn } from '@korvane/domain/check_in_window';
 
 /**
  * Signs in through the back office's own API and returns the session token. `identifier` is

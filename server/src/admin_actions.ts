@@ -5,7 +5,7 @@ import { inTransaction } from './store/store.js';
 import { insertAnnouncement } from './store/announcements.js';
 import { insertAccount, insertEmployee, insertRole } from './store/people.js';
 import { emptyEveryTable } from './store/wipe.js';
-import { defaultTimeZone, wallClockIn, isTimeZone } from './util/zone_time.js';
+import { defaultTimeZone, wallClockIn, isTimeZone } from '@korvane/domain/site_time';
 import { timeZoneOfSite } from './store/sites.js';
 import { siteNow } from './domain/site_clock.js';
 import { nextEmployeeNumber } from './store/employee_numbers.js';

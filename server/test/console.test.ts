@@ -12,7 +12,7 @@ import {
 } from './helpers.js';
 import { accessTable } from '../src/routes/access_table.js';
 import { consoleAdmin, consoleVerify } from './console_kit.js';
-import { wallClockIn } from '../src/util/zone_time.js';
+import { wallClockIn } from '@korvane/domain/site_time';
 import type { DemoOutbox } from '../src/auth/outbox.js';
 import type { BoardSiteJson } from '../src/routes/console/console_wire.js';
 

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { runningShifts } from '../src/routes/console/shift_now.js';
-import { shiftLengthMs } from '../src/routes/console/shift_length.js';
-import { metresBetween } from '../src/routes/console/distance.js';
 
 const shifts = [
   { id: 1, name: 'Pagi', start: '06:00', end: '14:00' },
@@ -29,18 +27,5 @@ describe('the shifts running now on a site', () => {
       'Panjang',
     ]);
     expect(runningShifts(shifts.slice(0, 1), '2026-03-01 15:00:00')).toEqual([]);
-  });
-
-  it('measures the longest shift, a night one across midnight included', () => {
-    expect(shiftLengthMs([{ start: '22:00', end: '08:00' }, ...shifts])).toBe(10 * 3_600_000);
-    expect(shiftLengthMs([])).toBe(8 * 3_600_000);
-  });
-
-  it.each([
-    [{ latitude: -6.951, longitude: 107.69 }, 0],
-    [{ latitude: -6.96, longitude: 107.69 }, 1001],
-    [{ latitude: -6.951, longitude: 107.691 }, 110],
-  ])('puts %j %d m from the site', (at, metres) => {
-    expect(metresBetween({ latitude: -6.951, longitude: 107.69 }, at)).toBe(metres);
   });
 });

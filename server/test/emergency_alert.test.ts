@@ -8,7 +8,7 @@ import {
   type TestServer,
   rowCount,
 } from './helpers.js';
-import { wallClockIn } from '../src/util/zone_time.js';
+import { wallClockIn } from '@korvane/domain/site_time';
 import {
   alertBody,
   listenOrigin,

@@ -18,7 +18,7 @@ import {
 import { freshPostgresDatabase, skipReason, type TestDatabase } from './engines.js';
 import { alertBody, deviceIdOf, listenOrigin, registerDevice, relay } from './push_kit.js';
 import { FollowedStream, runAdmin, startInstanceProcess } from './instance_kit.js';
-import { wallClockIn } from '../src/util/zone_time.js';
+import { wallClockIn } from '@korvane/domain/site_time';
 
 /** An instance on the shared database, with the secrets every instance reads from it. */
 const instanceOn = (database: TestDatabase) =>

@@ -12,7 +12,7 @@ import {
 import { describeEachEngine } from './engines.js';
 import { consoleToken } from './console_kit.js';
 import { ManualClock } from '../src/util/clock.js';
-import { wallClockIn } from '../src/util/zone_time.js';
+import { wallClockIn } from '@korvane/domain/site_time';
 
 let s: TestServer;
 const tokens: Record<string, string> = {};

@@ -18,16 +18,16 @@ import {
 } from './helpers.js';
 import { describeEachEngine, freshPostgresDatabase } from './engines.js';
 import { consoleToken } from './console_kit.js';
-import { instantOfWallClock, wallClockIn } from '../src/util/zone_time.js';
+import { instantOfWallClock, wallClockIn } from '@korvane/domain/site_time';
 import { ManualClock } from '../src/util/clock.js';
-import { checkInWindowRule } from '../src/domain/shift_window.js';
+import { checkInWindowRule } from '@korvane/domain/check_in_window';
 import { receiptMsFor } from '../src/domain/site_clock.js';
 import { insertPresence } from '../src/store/presences.js';
 import { migrate, migrationsDir } from '../src/db/database.js';
 import { connectPostgres } from '../src/db/postgres.js';
 import { migratePostgres } from '../src/db/postgres_migrate.js';
 import type { Engine } from '../src/db/engine.js';
-import { checkInWindowCases } from '../../app/src/utils/testing/check_in_window_table.js';
+import { checkInWindowCases } from '@korvane/domain/testing/check_in_window_table';
 
 /** An empty database of an engine, migrated from a folder and read with plain SQL. */
 async function emptyDatabaseOf(engine: Engine) {

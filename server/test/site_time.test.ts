@@ -13,7 +13,7 @@ import {
   type TestServer,
 } from './helpers.js';
 import { ManualClock } from '../src/util/clock.js';
-import { wallClockIn } from '../src/util/zone_time.js';
+import { wallClockIn } from '@korvane/domain/site_time';
 import { postAnnouncement, shiftTimes } from '../src/admin_actions.js';
 import { StampsAlreadyShifted } from '../src/store/stamp_shift.js';
 import { repoRoot } from '../src/settings.js';

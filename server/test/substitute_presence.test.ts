@@ -14,7 +14,7 @@ import {
   rowCount,
 } from './helpers.js';
 import { describeEachEngine } from './engines.js';
-import { instantOfWallClock, wallClockIn } from '../src/util/zone_time.js';
+import { instantOfWallClock, wallClockIn } from '@korvane/domain/site_time';
 
 /*
  * A substitute (Pengganti) has no shift to choose and checks in with the shift id "-1". Rudi

@@ -1,9 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import ts from 'typescript';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   accounts,
   bearer,
@@ -15,8 +10,6 @@ import {
 } from './helpers.js';
 import { uploadFields, uploadSnapshot } from './upload_forms.js';
 import { describeEachEngine } from './engines.js';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
 
 let s: TestServer;
 const tokens: Record<string, string> = {};
@@ -163,31 +156,5 @@ describeEachEngine('upload limits', (engine) => {
   ])('takes %s', async (_, url, form) => {
     const res = await send(url, form());
     expect([res.statusCode, res.json().code]).toEqual([200, 200]);
-  });
-});
-
-describe('the upload limits the server shares with the app', () => {
-  it('use neither browser nor Node types', () => {
-    // A control file that does use a browser type proves the check can fail.
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-limits-'));
-    const control = path.join(dir, 'control.ts');
-    fs.writeFileSync(control, 'export const bytes = new TextEncoder().encode("x");\n');
-    try {
-      const base = ts.readConfigFile(path.join(here, '../../tsconfig.base.json'), ts.sys.readFile);
-      const { options } = ts.convertCompilerOptionsFromJson(base.config.compilerOptions, here);
-      const program = ts.createProgram(
-        [path.join(here, '../../app/src/utils/upload_limits.ts'), control],
-        { ...options, lib: ['lib.es2023.d.ts'], types: [], noEmit: true },
-      );
-      const failing = ts
-        .getPreEmitDiagnostics(program)
-        .map(
-          (d) =>
-            `${d.file?.fileName ?? ''}: ${ts.flattenDiagnosticMessageText(d.messageText, ' ')}`,
-        );
-      expect(failing).toEqual([`${control}: Cannot find name 'TextEncoder'.`]);
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
   });
 });

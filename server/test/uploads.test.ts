@@ -14,7 +14,7 @@ import {
 import { uploadFields, uploadSnapshot } from './upload_forms.js';
 import { uploadLimits } from '../src/http/multipart.js';
 import { describeEachEngine } from './engines.js';
-import { wallClockIn } from '../src/util/zone_time.js';
+import { wallClockIn } from '@korvane/domain/site_time';
 
 let s: TestServer;
 const tokens: Record<string, string> = {};

@@ -1,3 +1,4 @@
+import { EventStreamParser, type StreamEvent } from '@korvane/domain/event_stream';
 import type { AlertJson } from './wire';
 import { authHeaders, session } from './client';
 
@@ -30,15 +31,10 @@ export function followAlerts(
   let lastId: string | null = null;
   let controller: AbortController | null = null;
 
-  const handle = (block: string) => {
-    let event = 'message';
-    let data = '';
-    for (const line of block.split('\n')) {
-      if (line.startsWith('event:')) event = line.slice(6).trim();
-      else if (line.startsWith('data:')) data += line.slice(5).trim();
-      else if (line.startsWith('id:')) lastId = line.slice(3).trim();
-    }
-    if (event === 'alert' && data !== '') onAlert(JSON.parse(data) as AlertJson);
+  const handle = (message: StreamEvent) => {
+    if (message.id !== null) lastId = message.id;
+    if (message.event === 'alert' && message.data !== '')
+      onAlert(JSON.parse(message.data) as AlertJson);
   };
 
   /** One connection, until it ends; 'refused' when the back office would not take the session. */
@@ -59,16 +55,13 @@ export function followAlerts(
       }
       onState(true);
       const reader = reply.body.pipeThrough(new TextDecoderStream()).getReader();
-      let buffer = '';
+      // A fresh parser per connection: a half-read event of a dropped one is not finished by
+      // the next, while the last id carries over through `lastId`.
+      const parser = new EventStreamParser(handle);
       for (;;) {
         const { value, done } = await reader.read();
         if (done) break;
-        buffer += value;
-        let end: number;
-        while ((end = buffer.indexOf('\n\n')) !== -1) {
-          handle(buffer.slice(0, end));
-          buffer = buffer.slice(end + 2);
-        }
+        parser.push(value);
       }
     } catch {
       // Dropped, or the back office out of reach: try again shortly, unless stopped.

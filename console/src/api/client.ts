@@ -1,3 +1,4 @@
+import { DEVICE_SECRET_HEADER, makeDeviceSecret } from '@korvane/domain/device_secret';
 import type { Envelope } from './wire';
 
 /** A refusal of the back office: its status and its own Indonesian message. */
@@ -39,17 +40,13 @@ const secretKey = 'korvane-console-device';
 function deviceSecret(): string {
   let secret = localStorage.getItem(secretKey);
   if (secret === null) {
-    const bytes = crypto.getRandomValues(new Uint8Array(32));
-    secret = btoa(String.fromCharCode(...bytes))
-      .replace(/\+/g, '-')
-      .replace(/\//g, '_')
-      .replace(/=+$/, '');
+    secret = makeDeviceSecret();
     localStorage.setItem(secretKey, secret);
   }
   return secret;
 }
 
-const deviceHeaders = () => ({ 'x-device-secret': deviceSecret() });
+const deviceHeaders = () => ({ [DEVICE_SECRET_HEADER]: deviceSecret() });
 
 export const authHeaders = (token = session.token()): Record<string, string> =>
   token === null ? {} : { authorization: `Bearer ${token}` };

@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../http/errors.js';
 import { sha256 } from '../util/crypto.js';
+import { DEVICE_SECRET_HEADER } from '@korvane/domain/device_secret';
 
 /** The header in which an installation proves it is itself; sent only to this back office. */
-export const deviceSecretHeader = 'x-device-secret';
+export const deviceSecretHeader = DEVICE_SECRET_HEADER;
 
 const secretPattern = /^[A-Za-z0-9_-]{32,128}$/;
 

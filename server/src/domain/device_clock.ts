@@ -1,4 +1,4 @@
-import { wallClockIn } from '../util/zone_time.js';
+import { wallClockIn } from '@korvane/domain/site_time';
 
 /**
  * How far a phone's clock may run ahead of the back office's and still be believed: phones set

@@ -1,6 +1,6 @@
 import { rankedPresencesOnDays } from '../store/presences.js';
 import type { Queryable } from '../store/store.js';
-import { parseTimeOfDay } from '../util/time.js';
+import { minuteOfDay } from '@korvane/domain/shift_span';
 
 /** A member of a shift's team, as the squad leader's check names him. */
 export interface ShiftMember {
@@ -43,7 +43,7 @@ export async function membersNotYetDue(
   day: string,
   timeOfDay: string,
 ): Promise<number> {
-  const now = parseTimeOfDay(timeOfDay);
+  const now = minuteOfDay(timeOfDay);
   if (now === null) return 0;
   const members = await q
     .selectFrom('employees as e')
@@ -56,7 +56,7 @@ export async function membersNotYetDue(
     (await rankedPresencesOnDays(q, siteId, day, day).execute()).map((p) => p.employee_id),
   );
   return members.filter((m) => {
-    const start = parseTimeOfDay(m.start_time);
+    const start = minuteOfDay(m.start_time);
     return start !== null && start > now && !recorded.has(m.id);
   }).length;
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import { haversineMetres } from '@korvane/domain/distance';
 import { indonesianProvinceNames } from './province_names.js';
 
 /** One place record, in the fields the app's address line is built from. */
@@ -39,15 +40,6 @@ interface RawArea {
 /** Beyond this distance from every known place (open sea, say) nothing is answered. */
 export const maxDistanceKm = 60;
 const cellDegrees = 1;
-
-function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
-}
 
 const cellKey = (lat: number, lon: number) =>
   `${Math.floor(lat / cellDegrees)}:${Math.floor(lon / cellDegrees)}`;
@@ -109,7 +101,11 @@ export class ReverseGeocoder {
       for (let dx = -1; dx <= 1; dx++) {
         const wrappedX = ((((cx + dx) % 360) + 540) % 360) - 180;
         for (const place of cells.get(`${cy + dy}:${wrappedX}`) ?? []) {
-          const km = distanceKm(lat, lon, place.lat, place.lon);
+          const km =
+            haversineMetres(
+              { latitude: lat, longitude: lon },
+              { latitude: place.lat, longitude: place.lon },
+            ) / 1000;
           if (!best || km < best.km) best = { place, km };
         }
       }

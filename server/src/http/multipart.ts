@@ -8,7 +8,7 @@ import {
   textProblem,
   tooManyPhotosText,
   type ReportTextLimits,
-} from '../../../app/src/utils/upload_limits.js';
+} from '@korvane/domain/upload_limits';
 import { ApiError } from './errors.js';
 import { fieldError } from './field_words.js';
 

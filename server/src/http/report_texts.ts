@@ -1,4 +1,4 @@
-import { textProblem, type ReportTextLimits } from '../../../app/src/utils/upload_limits.js';
+import { textProblem, type ReportTextLimits } from '@korvane/domain/upload_limits';
 import { ApiError } from './errors.js';
 
 /**

@@ -7,7 +7,7 @@ import {
 import { holdRow, inTransaction, type Queryable, type Store } from '../store/store.js';
 import { timeZoneOfSite } from '../store/sites.js';
 import type { Clock } from '../util/clock.js';
-import { wallClockIn } from '../util/zone_time.js';
+import { wallClockIn } from '@korvane/domain/site_time';
 
 /** How long after pressing the button the sender's relayed messages count as that alert. */
 export const alertWindowMs = 2 * 60 * 1000;

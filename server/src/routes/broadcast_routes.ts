@@ -6,7 +6,7 @@ import { fieldError } from '../http/field_words.js';
 import { formFields } from '../http/form_body.js';
 import { sql } from 'kysely';
 import { humanizeAge } from '../util/time.js';
-import { defaultTimeZone, instantOfWallClock, wallClockIn } from '../util/zone_time.js';
+import { defaultTimeZone, instantOfWallClock, wallClockIn } from '@korvane/domain/site_time';
 import { timeZoneOfSite } from '../store/sites.js';
 import type { Viewer } from '../auth/viewer.js';
 import { requireDeviceHash } from '../auth/device_secret.js';

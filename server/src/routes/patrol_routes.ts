@@ -8,10 +8,10 @@ import type { Viewer } from '../auth/viewer.js';
 import { inTransaction, type Queryable } from '../store/store.js';
 import { setPlanEntry } from '../store/patrol_plans.js';
 import { endPatrol, startPatrol } from '../store/patrols.js';
-import { parseDateTime, parseTimeOfDay } from '../util/time.js';
+import { parseDateTime } from '../util/time.js';
 import { siteNow } from '../domain/site_clock.js';
 import { shiftsOfSite, type ShiftJson } from '../wire/site_records.js';
-import { shiftContains } from '../domain/shift_window.js';
+import { minuteOfDay, shiftContains } from '@korvane/domain/shift_span';
 import type {
   PatrolOverviewReply,
   PatrolPlanJson,
@@ -22,7 +22,7 @@ import type {
 
 const timeWhat = 'harus berformat HH:mm:ss';
 const parseClockTime = (text: string) =>
-  /^\d{2}:\d{2}:\d{2}$/.test(text) ? parseTimeOfDay(text) : null;
+  /^\d{2}:\d{2}:\d{2}$/.test(text) ? minuteOfDay(text) : null;
 
 async function planOf(q: Queryable, siteId: number): Promise<PatrolPlanJson[]> {
   return q

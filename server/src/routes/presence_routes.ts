@@ -8,10 +8,11 @@ import { requireSelf } from '../auth/authenticate.js';
 import { guardRoleName } from '../auth/viewer.js';
 import { parseDate, parseDateTime } from '../util/time.js';
 import { receiptMsFor } from '../domain/site_clock.js';
-import { checkInWindowRule, judgeCheckIn, shiftRunOf } from '../domain/shift_window.js';
+import { checkInWindowRule, judgeCheckIn } from '@korvane/domain/check_in_window';
+import { shiftRunOf } from '@korvane/domain/shift_span';
 import { deviceClockDriftMs } from '../domain/device_clock.js';
 import { timeZoneOfSite } from '../store/sites.js';
-import { instantOfWallClock, wallClockIn } from '../util/zone_time.js';
+import { instantOfWallClock, wallClockIn } from '@korvane/domain/site_time';
 import { PresenceWriter, noShiftId, presenceColumns } from '../wire/presence_records.js';
 import type { CustomerJson } from '../wire/site_records.js';
 import type {

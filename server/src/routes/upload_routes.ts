@@ -5,7 +5,7 @@ import { ApiError } from '../http/errors.js';
 import { Fields } from '../http/fields.js';
 import { readMultipart } from '../http/multipart.js';
 import { refuseOverlongTexts } from '../http/report_texts.js';
-import { reportTextLimits } from '../../../app/src/utils/upload_limits.js';
+import { reportTextLimits } from '@korvane/domain/upload_limits';
 import { requireSelf } from '../auth/authenticate.js';
 import { checkFormSite } from './access_control.js';
 import { parseDate, parseDateTime } from '../util/time.js';
@@ -24,7 +24,7 @@ import type { Queryable } from '../store/store.js';
 import { sectorOfTag } from '../domain/sector_tags.js';
 import { incidentTypeOrFallback, timeZoneOfSite } from '../store/sites.js';
 import { countedDeviceTime } from '../domain/device_clock.js';
-import { wallClockIn } from '../util/zone_time.js';
+import { wallClockIn } from '@korvane/domain/site_time';
 import type { IncidentTypesReply, StatusReply } from '../wire/app_json.js';
 
 function exactlyOne(files: Buffer[] | undefined, field: string): Buffer[] {

@@ -36,7 +36,7 @@ import {
 import { insertPhotos, type PhotoOwner } from '../uploads/photo_rows.js';
 import type { PreparedPhoto, StagedPhotos } from '../uploads/photo_store.js';
 import { addDays, formatDate, formatDateTime, formatTime, parseDateTime } from '../util/time.js';
-import { defaultTimeZone, isTimeZone, wallClockIn } from '../util/zone_time.js';
+import { defaultTimeZone, isTimeZone, wallClockIn } from '@korvane/domain/site_time';
 import { AbsenStatus } from '../domain/absen_status.js';
 import { demoPhoto } from './demo_photo.js';
 import type { DemoData, DemoSite, DemoUser } from './demo_data.js';

@@ -2,7 +2,7 @@ import type { Insertable } from 'kysely';
 import type { RegionsTable, SitesTable } from './tables.js';
 import type { Queryable } from './store.js';
 import { bumpChange } from './change_counters.js';
-import { defaultTimeZone } from '../util/zone_time.js';
+import { defaultTimeZone } from '@korvane/domain/site_time';
 
 export type NewRegion = Insertable<RegionsTable>;
 export type NewSite = Insertable<SitesTable>;

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { type Queryable, type Store, inTransaction } from './store.js';
 import type { Tables } from './tables.js';
-import { defaultTimeZone, instantOfWallClock, wallClockIn } from '../util/zone_time.js';
+import { defaultTimeZone, instantOfWallClock, wallClockIn } from '@korvane/domain/site_time';
 import { deviceTimeReplaced } from '../domain/device_clock.js';
 
 /**

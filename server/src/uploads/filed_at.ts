@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../http/errors.js';
 import { countedDeviceTime } from '../domain/device_clock.js';
-import { wallClockIn } from '../util/zone_time.js';
+import { wallClockIn } from '@korvane/domain/site_time';
 
 export const filedAtHeader = 'filed-at';
 

@@ -50,17 +50,6 @@ export function parseDate(text: string): Date | null {
   return validParts(y, mo, d);
 }
 
-/** "HH:mm" or "HH:mm:ss" as minutes after midnight; null when malformed. */
-export function parseTimeOfDay(text: string): number | null {
-  const m = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
-  if (!m) return null;
-  const h = Number(m[1]);
-  const mi = Number(m[2]);
-  const s = m[3] === undefined ? 0 : Number(m[3]);
-  if (h > 23 || mi > 59 || s > 59) return null;
-  return h * 60 + mi;
-}
-
 export function addDays(d: Date, days: number): Date {
   const out = new Date(d);
   out.setDate(out.getDate() + days);

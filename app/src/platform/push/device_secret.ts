@@ -1,29 +1,23 @@
+import { DEVICE_SECRET_HEADER, makeDeviceSecret } from '@korvane/domain/device_secret';
 import { withOriginLock } from '../locks/origin_lock';
 import { BrowserSecureStore } from '../storage/browser_secure_store';
 import type { SecureKeyValueStore } from '../storage/secure_key_value_store';
+
+export { DEVICE_SECRET_HEADER };
 
 /**
  * Its own database: sign-out empties the account store, and the back office must still know
  * this installation afterwards (it owns its push registration by this secret).
  */
 export const DEVICE_SECRET_DATABASE = 'korvane-device-secret';
-/** The request header the back office reads the secret from. */
-export const DEVICE_SECRET_HEADER = 'x-device-secret';
 
 const SECRET_KEY = 'device_secret';
-const SECRET_BYTES = 32;
 const LOCK_NAME = 'korvane-device-secret';
 
 /** Where the installation's secret comes from; the data layer and the push stream read it. */
 export interface DeviceSecretSource {
   /** The secret, made on first use; null while the browser's storage cannot keep it. */
   get(): Promise<string | null>;
-}
-
-function base64url(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 /**
@@ -55,7 +49,7 @@ export class DeviceSecret implements DeviceSecretSource {
     // would make the back office treat this phone as a stranger.
     const stored = await this.store.read(SECRET_KEY);
     if (stored) return stored;
-    const made = base64url(crypto.getRandomValues(new Uint8Array(SECRET_BYTES)));
+    const made = makeDeviceSecret();
     await this.store.write(SECRET_KEY, made);
     return made;
   }

@@ -2,53 +2,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BackOffice, type RecordedRequest } from '../../testing/back_office';
-import {
-  EventStreamParser,
-  EventStreamRefused,
-  ReconnectingEventStream,
-  type StreamEvent,
-} from './event_stream';
-
-function parse(chunks: string[]): StreamEvent[] {
-  const events: StreamEvent[] = [];
-  const parser = new EventStreamParser((event) => events.push(event));
-  for (const chunk of chunks) parser.push(chunk);
-  return events;
-}
-
-describe('EventStreamParser', () => {
-  it.each([
-    ['one event', ['data: a\n\n'], [{ id: null, event: 'message', data: 'a' }]],
-    [
-      'lines split across chunks, CR LF',
-      ['da', 'ta: a\r', '\n\r\n'],
-      [{ id: null, event: 'message', data: 'a' }],
-    ],
-    ['multi-line data', ['data: a\ndata: b\n\n'], [{ id: null, event: 'message', data: 'a\nb' }]],
-    [
-      'named event with id',
-      ['id: 7\nevent: push\ndata: x\n\n'],
-      [{ id: '7', event: 'push', data: 'x' }],
-    ],
-    [
-      'comment lines are keep-alives',
-      [': ping\n\n', 'data: x\n\n'],
-      [{ id: null, event: 'message', data: 'x' }],
-    ],
-    ['an event without data is not dispatched', ['event: push\n\n'], []],
-    ['an unfinished event waits', ['data: x\n'], []],
-    [
-      'the last id carries over to later events',
-      ['id: 3\ndata: a\n\ndata: b\n\n'],
-      [
-        { id: '3', event: 'message', data: 'a' },
-        { id: '3', event: 'message', data: 'b' },
-      ],
-    ],
-  ])('%s', (_name, chunks, expected) => {
-    expect(parse(chunks)).toEqual(expected);
-  });
-});
+import { EventStreamRefused, ReconnectingEventStream, type StreamEvent } from './event_stream';
 
 type Handler = (request: RecordedRequest, response: ServerResponse, connection: number) => void;
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../res/colors';
 import { LabeledInputField } from '../../res/view/labeled_input_field';
 import { TextThemeHelper } from '../../utils/text_theme_utils';
-import { textProblem, type TextLimit } from '../../utils/upload_limits';
+import { textProblem, type TextLimit } from '@korvane/domain/upload_limits';
 import { ReadableColors } from '../component/readable_colors';
 import { PickerField } from './picker_field';
 import type { ReportDateTime } from './use_report_date_time';

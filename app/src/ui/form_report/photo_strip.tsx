@@ -1,6 +1,6 @@
 import { AppColors } from '../../res/colors';
 import { TextThemeHelper } from '../../utils/text_theme_utils';
-import { maxPhotos, photosProblem } from '../../utils/upload_limits';
+import { maxPhotos, photosProblem } from '@korvane/domain/upload_limits';
 import { FieldProblem } from './form_block';
 import { assetUrl, imageRes } from '../../utils/image_utils';
 import { usePhotoUrl } from '../../utils/use_photo_url';

@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { textProblem, type TextLimit } from '../../utils/upload_limits';
+import { textProblem, type TextLimit } from '@korvane/domain/upload_limits';
 import { ReportTextField } from './form_block';
 
 export interface ReportFields<F extends Record<keyof F, string>> {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { maxPhotos } from '../../utils/upload_limits';
+import { maxPhotos } from '@korvane/domain/upload_limits';
 import { takeCheckedPhoto } from './take_checked_photo';
 
 export interface TakenPhotos {

@@ -3,9 +3,9 @@ import type { ServerContext } from '../../context.js';
 import { okData } from '../../http/envelope.js';
 import { inTransaction, type Queryable } from '../../store/store.js';
 import { insertAuditEntry } from '../../store/audit_log.js';
-import { defaultTimeZone, wallClockIn } from '../../util/zone_time.js';
+import { defaultTimeZone, wallClockIn } from '@korvane/domain/site_time';
+import { csvDocument } from '@korvane/domain/csv';
 import { auditEntries, auditFilterOf } from './audit_query.js';
-import { csvDocument } from './csv.js';
 
 /** What one console change did, as the audit log keeps it. */
 export interface Change {

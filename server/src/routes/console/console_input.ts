@@ -1,7 +1,7 @@
 import { ApiError } from '../../http/errors.js';
 import { fieldError } from '../../http/field_words.js';
 import type { Fields } from '../../http/fields.js';
-import { isTimeZone } from '../../util/zone_time.js';
+import { isTimeZone } from '@korvane/domain/site_time';
 
 /** A path segment naming a row; anything but digits names nothing. */
 export function rowIdParam(value: unknown, missing: string): number {

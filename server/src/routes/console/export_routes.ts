@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.js';
 import { ApiError } from '../../http/errors.js';
-import { msBetween } from './wall_clock.js';
 import { param, rowIdParam } from './console_input.js';
 import { siteOrMissing } from './site_routes.js';
-import { csvDocument } from './csv.js';
-import { metresBetween } from './distance.js';
+import { csvDocument } from '@korvane/domain/csv';
+import { metresBetween } from '@korvane/domain/distance';
 import { consoleShifts } from './site_records.js';
-import { shiftLengthMs } from './shift_length.js';
+import { isLateUpload, lateUploadThresholdMs } from '@korvane/domain/lateness';
 import { deviceClockFlag, deviceTimeReplaced } from '../../domain/device_clock.js';
 import { presenceFlagColumns, presenceFlags } from '../../domain/presence_flags.js';
 
@@ -81,7 +80,7 @@ export function registerExportRoutes(app: FastifyInstance, ctx: ServerContext): 
         }),
       );
     } else if (kind === 'patroli') {
-      const late = shiftLengthMs(await consoleShifts(ctx.store, siteId));
+      const late = lateUploadThresholdMs(await consoleShifts(ctx.store, siteId));
       const rows = await ctx.store
         .selectFrom('patrol_scans as p')
         .innerJoin('employees as e', 'e.id', 'p.employee_id')
@@ -126,7 +125,7 @@ export function registerExportRoutes(app: FastifyInstance, ctx: ServerContext): 
           deviceTimeReplaced(r.capture_at, r.device_capture_at) ? 'ya' : 'tidak',
           r.received_at,
           metresBetween(site, r),
-          r.capture_at !== null && msBetween(r.capture_at, r.received_at) > late ? 'ya' : 'tidak',
+          r.capture_at !== null && isLateUpload(r.capture_at, r.received_at, late) ? 'ya' : 'tidak',
           r.alamat,
         ]),
       );

@@ -1,5 +1,5 @@
-import { shiftContains } from '../../domain/shift_window.js';
-import { addDays, formatDate, parseDate, parseTimeOfDay } from '../../util/time.js';
+import { minuteOfDay, shiftContains } from '@korvane/domain/shift_span';
+import { addDays, formatDate, parseDate } from '../../util/time.js';
 
 export interface ShiftInstance {
   id: number;
@@ -21,12 +21,12 @@ export function runningShifts(
   wallNow: string,
 ): ShiftInstance[] {
   const today = wallNow.slice(0, 10);
-  const minutes = parseTimeOfDay(wallNow.slice(11, 16)) ?? 0;
+  const minutes = minuteOfDay(wallNow.slice(11, 16)) ?? 0;
   return shifts
     .filter((shift) => shiftContains(shift, minutes))
     .map((shift) => {
-      const start = parseTimeOfDay(shift.start) ?? 0;
-      const end = parseTimeOfDay(shift.end) ?? 0;
+      const start = minuteOfDay(shift.start) ?? 0;
+      const end = minuteOfDay(shift.end) ?? 0;
       const overnight = end <= start;
       const startDay = overnight && minutes < start ? dayBefore(today) : today;
       const endDay = overnight ? dayAfter(startDay) : startDay;

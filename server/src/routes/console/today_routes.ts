@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.js';
 import { okData } from '../../http/envelope.js';
-import { siteNow } from '../../domain/site_clock.js';
-import { formatDateTime, parseDateTime } from '../../util/time.js';
+import { timeZoneOfSite } from '../../store/sites.js';
 import { param, rowIdParam } from './console_input.js';
 import { consoleFloors, consoleShifts } from './site_records.js';
 import { siteOrMissing } from './site_routes.js';
 import { runningShifts } from './shift_now.js';
-import { metresBetween } from './distance.js';
+import { metresBetween } from '@korvane/domain/distance';
 import type {
   ConsoleSiteJson,
   TodayPersonJson,
@@ -15,14 +14,11 @@ import type {
   TodayJson,
   TodayScanJson,
 } from './console_wire.js';
-import { shiftLengthMs } from './shift_length.js';
-import { msBetween } from './wall_clock.js';
+import { isLateCheckIn, isLateUpload, lateUploadThresholdMs } from '@korvane/domain/lateness';
+import { checkInWindowOf, isInsideWindow } from '@korvane/domain/check_in_window';
+import { instantOfWallClock, wallClockIn } from '@korvane/domain/site_time';
 import { deviceTimeReplaced } from '../../domain/device_clock.js';
 import { presenceFlagColumns, presenceFlags } from '../../domain/presence_flags.js';
-
-// Check-ins open an hour before the shift starts.
-const hourBefore = (wall: string) =>
-  formatDateTime(new Date((parseDateTime(wall) ?? new Date(NaN)).getTime() - 3_600_000));
 
 async function reportsOfDay(
   ctx: ServerContext,
@@ -63,14 +59,19 @@ async function reportsOfDay(
 export async function siteToday(ctx: ServerContext, site: ConsoleSiteJson): Promise<TodayJson> {
   const siteId = site.id;
   {
-    const now = await siteNow(ctx.store, ctx.clock, siteId);
+    const zone = await timeZoneOfSite(ctx.store, siteId);
+    const now = wallClockIn(ctx.clock.now(), zone);
+    const msOf = (wall: string) => instantOfWallClock(wall, zone) ?? NaN;
     const running = runningShifts(await consoleShifts(ctx.store, siteId), now);
     const reports = await reportsOfDay(ctx, site, now.slice(0, 10));
     if (running.length === 0)
       return { now, shifts: [], people: [], sectors: [], scans: [], reports };
     // Overlapping shifts share the view: it starts where the earliest of them did.
     const since = running.map((r) => r.startsAt).sort()[0];
-    const byShift = new Map(running.map((r) => [r.id, r]));
+    const byShift = new Map(
+      running.map((r) => [r.id, { ...r, window: checkInWindowOf(msOf(r.startsAt)) }]),
+    );
+    const earliestWindow = checkInWindowOf(msOf(since));
 
     const staff = await ctx.store
       .selectFrom('employees as e')
@@ -108,19 +109,18 @@ export async function siteToday(ctx: ServerContext, site: ConsoleSiteJson): Prom
         ...presenceFlagColumns,
       ])
       .where('site_id', '=', siteId)
-      .where('check_in', '>=', hourBefore(since))
+      .where('check_in', '>=', wallClockIn(earliestWindow.opensMs, zone))
       .orderBy('check_in')
       .execute();
     const people = staff.map(({ shift_id, ...person }): TodayPersonJson => {
       const shift = byShift.get(shift_id)!;
-      // The first check-in of the shift's window, which opens an hour before it starts. Its
-      // time is the back office's receipt, so lateness is too.
+      // The first check-in inside the running shift's check-in window, the one the phone
+      // offers. Its time is the back office's receipt, so lateness is too.
       const p = presences.find(
         (x) =>
           x.employee_id === person.id &&
           x.status > 0 &&
-          x.check_in >= hourBefore(shift.startsAt) &&
-          x.check_in < shift.endsAt,
+          isInsideWindow(shift.window, msOf(x.check_in)),
       );
       if (!p)
         return {
@@ -140,7 +140,7 @@ export async function siteToday(ctx: ServerContext, site: ConsoleSiteJson): Prom
       return {
         ...person,
         shift: shift.name,
-        state: p.check_in > shift.startsAt ? 'terlambat' : 'hadir',
+        state: isLateCheckIn(msOf(p.check_in), msOf(shift.startsAt)) ? 'terlambat' : 'hadir',
         check_in: p.check_in,
         device_check_in: p.device_check_in,
         flags: presenceFlags(p),
@@ -175,7 +175,7 @@ export async function siteToday(ctx: ServerContext, site: ConsoleSiteJson): Prom
           done: scanned.get(s.id) ?? 0,
         })),
     );
-    const late = shiftLengthMs(await consoleShifts(ctx.store, siteId));
+    const late = lateUploadThresholdMs(await consoleShifts(ctx.store, siteId));
     const scanRows = await ctx.store
       .selectFrom('patrol_scans as p')
       .innerJoin('employees as e', 'e.id', 'p.employee_id')
@@ -200,7 +200,7 @@ export async function siteToday(ctx: ServerContext, site: ConsoleSiteJson): Prom
       device_clock_off: deviceTimeReplaced(r.capture_at, r.device_capture_at),
       received_at: r.received_at,
       distance_m: metresBetween(site, r),
-      late: r.capture_at !== null && msBetween(r.capture_at, r.received_at) > late,
+      late: r.capture_at !== null && isLateUpload(r.capture_at, r.received_at, late),
     }));
     return { now, shifts: running, people, sectors, scans: scanList, reports };
   }

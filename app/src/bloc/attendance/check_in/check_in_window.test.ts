@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AbsenStatus } from '../../../data/model/absensi/absen_status';
 import { ShiftCustomer } from '../../../data/model/absensi/customer';
-import { checkInWindowCases } from '../../../utils/testing/check_in_window_table';
+import { checkInWindowCases } from '@korvane/domain/testing/check_in_window_table';
 import { shift } from '../testing/attendance_fixtures';
 import { canConfirmCheckIn } from './check_in_window';
 

@@ -1,6 +1,6 @@
 import type { AbsenStatus } from '../../../data/model/absensi/absen_status';
 import { ShiftCustomer } from '../../../data/model/absensi/customer';
-import { mayCheckIn } from '../../../utils/check_in_window';
+import { mayCheckIn } from '@korvane/domain/check_in_window';
 
 /**
  * Whether a check-in on this shift with this status may be confirmed now, on the phone's own

@@ -5,9 +5,9 @@ import {
   normalizedShiftStart,
   timeOfDayOn,
   type ShiftTimes,
-} from '../../../utils/check_in_window';
+} from '@korvane/domain/check_in_window';
 
-export { InvalidShiftTimeError, type ShiftTimes } from '../../../utils/check_in_window';
+export { InvalidShiftTimeError, type ShiftTimes } from '@korvane/domain/check_in_window';
 
 /**
  * The calendar rules of a shift on the phone's own clock and zone. Every rule reads the clock

@@ -1,5 +1,5 @@
 import { DateFormatUtils } from '../../../utils/date_utils';
-import { reportProblem, reportTextLimits } from '../../../utils/upload_limits';
+import { reportProblem, reportTextLimits } from '@korvane/domain/upload_limits';
 import { PatrolEvent } from './patrol_event';
 import { PatrolGate } from './patrol_gate';
 import { PatrolHarian } from './patrol_harian';

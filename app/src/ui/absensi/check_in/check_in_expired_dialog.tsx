@@ -1,5 +1,5 @@
 import { PrimaryButton } from '../../../res/view/primary_button';
-import { checkInWindowRule } from '../../../utils/check_in_window';
+import { checkInWindowRule } from '@korvane/domain/check_in_window';
 import { ReadableColors } from '../../component/readable_colors';
 import { AttendanceDialog, dialogText } from './attendance_dialog';
 

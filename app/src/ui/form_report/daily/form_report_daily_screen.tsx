@@ -33,7 +33,7 @@ import { useReportDateTime } from '../use_report_date_time';
 import { useReportFields } from '../use_report_fields';
 import { keptTimeOfDay, useReopenedReport, WithReopenedPhotos } from '../reopened_report';
 import type { WaitingReport } from '../../../data/model/patroli/waiting_report';
-import { reportTextLimits, type TextLimit } from '../../../utils/upload_limits';
+import { reportTextLimits, type TextLimit } from '@korvane/domain/upload_limits';
 
 interface DailyFields {
   location: string;

@@ -29,7 +29,7 @@ import { useReportFields } from '../use_report_fields';
 import { useTakenPhotos } from '../use_taken_photos';
 import { keptTimeOfDay, useReopenedReport, WithReopenedPhotos } from '../reopened_report';
 import type { WaitingReport } from '../../../data/model/patroli/waiting_report';
-import { photosProblem, reportTextLimits, type TextLimit } from '../../../utils/upload_limits';
+import { photosProblem, reportTextLimits, type TextLimit } from '@korvane/domain/upload_limits';
 import { IncidentTypeField, useIncidentTypes } from './incident_type_field';
 
 interface EventFields {

@@ -22,7 +22,7 @@ import { useReportFields } from '../use_report_fields';
 import { useTakenPhotos } from '../use_taken_photos';
 import { keptTimeOfDay, useReopenedReport, WithReopenedPhotos } from '../reopened_report';
 import type { WaitingReport } from '../../../data/model/patroli/waiting_report';
-import { photosProblem, reportTextLimits, type TextLimit } from '../../../utils/upload_limits';
+import { photosProblem, reportTextLimits, type TextLimit } from '@korvane/domain/upload_limits';
 
 interface GateFields {
   plat_no: string;

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
+  checkInWindowOf,
   InvalidShiftTimeError,
+  isInsideWindow,
   isStartOverlapping,
+  judgeCheckIn,
   mayCheckIn,
   normalizedShiftStart,
   timeOfDayOn,
 } from './check_in_window';
+import { instantOfWallClock } from './site_time';
 import { checkInWindowCases, checkInWindowZones } from './testing/check_in_window_table';
 
 /** A wall-clock text of a zone as a moment, from the zone's fixed offset on these days. */
@@ -76,5 +80,43 @@ describe('check-in window on a given clock', () => {
       InvalidShiftTimeError,
     );
     expect(mayCheckIn(1, unreadable, at, 'Asia/Jakarta')).toBe(false);
+  });
+});
+
+describe('the window of a shift run', () => {
+  const start = Date.UTC(2024, 2, 5, 1, 0); // 08:00 in Jakarta
+  const HOUR = 3_600_000;
+  it.each([
+    ['an hour before the start, exactly', -HOUR, false],
+    ['just after it opens', -HOUR + 1, true],
+    ['at the start', 0, true],
+    ['just before it closes', 5 * HOUR - 1, true],
+    ['five hours after the start, exactly', 5 * HOUR, false],
+  ])('%s: open %s', (_, offset, open) => {
+    expect(isInsideWindow(checkInWindowOf(start), start + offset)).toBe(open);
+  });
+});
+
+/*
+ * The back office judges a check-in by the phone's own rule, on the site's clock: the same
+ * table, in each zone, with the moment read through the site's zone clock.
+ */
+describe('the check-in window on a site’s clock', () => {
+  describe.each(checkInWindowZones)('in $zone', ({ zone }) => {
+    it.each(checkInWindowCases)('$name', ({ shift, status, at, ms, open }) => {
+      const moment = instantOfWallClock(at, zone)! + ms;
+      const verdict = (deviceMs: number | null) =>
+        judgeCheckIn({ statusId: status, shift, receivedMs: moment, deviceMs }, zone);
+      expect(verdict(moment)).toBe(open ? 'inside' : 'outside');
+      // A phone whose time names no moment on the site's clock changes nothing.
+      expect(verdict(null)).toBe(open ? 'inside' : 'outside');
+      // Received half a day later, a check-in the phone made in time still stands.
+      const late = judgeCheckIn(
+        { statusId: status, shift, receivedMs: moment + 12 * 3_600_000, deviceMs: moment },
+        zone,
+      );
+      if (open) expect(late).toMatch(/^(inside|by_device_only)$/);
+      else expect(late).not.toBe('by_device_only');
+    });
   });
 });

@@ -3,9 +3,9 @@
  * office accepts one. A shift is given only as two times of day ("HH:mm"), so every rule here is
  * a function of a moment and of the time zone whose clock places the shift on the calendar: the
  * phone passes its own clock and zone, the back office the moment a check-in reached it and the
- * site's zone. Nothing here reads the clock, draws, or knows the app's records, so both sides
- * import this file as it is.
+ * site's zone. Nothing here reads the clock.
  */
+import { instantOfWall, wallClockOf, type TimeZone } from './site_time';
 
 export interface ShiftTimes {
   readonly start: string;
@@ -27,81 +27,9 @@ export const checkInWindowRule =
 /** The status id of a guard standing in for another (Pengganti): no window applies to him. */
 export const substituteStatusId = 6;
 
-/** An IANA zone name, or undefined for the zone of the runtime itself (the phone's own). */
-export type TimeZone = string | undefined;
-
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 const decimal = /^[+-]?\d+$/;
-
-interface WallClock {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
-
-const zoneFormatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterFor(timeZone: TimeZone): Intl.DateTimeFormat {
-  const make = () =>
-    new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-      // Some engines write midnight as "24" under the default 12/24 cycle of a locale.
-      hourCycle: 'h23',
-    });
-  // The runtime's own zone may change while it runs (a phone that travels), so it is not kept.
-  if (timeZone === undefined) return make();
-  let formatter = zoneFormatters.get(timeZone);
-  if (!formatter) {
-    formatter = make();
-    zoneFormatters.set(timeZone, formatter);
-  }
-  return formatter;
-}
-
-function wallClockOf(at: number, timeZone: TimeZone): WallClock {
-  const parts: Record<string, number> = {};
-  for (const part of formatterFor(timeZone).formatToParts(at))
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  return {
-    year: parts.year,
-    month: parts.month,
-    day: parts.day,
-    hour: parts.hour,
-    minute: parts.minute,
-    second: parts.second,
-  };
-}
-
-/** How far the zone's clocks run ahead of UTC at the moment `at`, whole seconds. */
-function offsetAt(at: number, timeZone: TimeZone): number {
-  const w = wallClockOf(at, timeZone);
-  const wholeSecond = at - (((at % 1000) + 1000) % 1000);
-  return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - wholeSecond;
-}
-
-/**
- * The moment the zone's clocks show the given day and time; values beyond their range roll over
- * by calendar arithmetic (hour 24 is 00:00 of the next day). The second pass only matters where
- * a zone changes its offset.
- */
-function instantOfWall(
-  w: { year: number; month: number; day: number; hour: number; minute: number },
-  timeZone: TimeZone,
-): number {
-  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, 0, 0);
-  const guess = asUtc - offsetAt(asUtc, timeZone);
-  return asUtc - offsetAt(guess, timeZone);
-}
 
 /** Hour and minute of "HH:mm"; any further ":" parts (seconds) are ignored. */
 function readTime(text: string): { hour: number; minute: number } {
@@ -137,6 +65,23 @@ export function normalizedShiftStart(shift: ShiftTimes, at: number, timeZone: Ti
   return isStartOverlapping(shift, at, timeZone) ? start - DAY_MS : start;
 }
 
+/** When check-in is open for a shift run that starts at `startMs`, both ends excluded. */
+export interface CheckInWindow {
+  readonly opensMs: number;
+  readonly closesMs: number;
+}
+
+/** The window of a run starting at `startMs`: from one hour before to five hours after. */
+export function checkInWindowOf(startMs: number): CheckInWindow {
+  const opensMs = startMs - HOUR_MS;
+  return { opensMs, closesMs: opensMs + 6 * HOUR_MS };
+}
+
+/** Whether the moment `at` lies inside the window; both ends are excluded. */
+export function isInsideWindow(window: CheckInWindow, at: number): boolean {
+  return at > window.opensMs && at < window.closesMs;
+}
+
 /**
  * Check-in is open from one hour before to five hours after the counted start, both ends
  * excluded. A shift whose start or end cannot be read never opens.
@@ -151,9 +96,7 @@ export function isInsideCheckInWindow(shift: ShiftTimes, at: number, timeZone: T
     if (error instanceof InvalidShiftTimeError) return false;
     throw error;
   }
-  const opens = start - HOUR_MS;
-  const closes = opens + 6 * HOUR_MS;
-  return at > opens && at < closes;
+  return isInsideWindow(checkInWindowOf(start), at);
 }
 
 /**
@@ -169,4 +112,22 @@ export function mayCheckIn(
 ): boolean {
   if (statusId === substituteStatusId) return true;
   return shift !== null && isInsideCheckInWindow(shift, at, timeZone);
+}
+
+/**
+ * How a check-in stands against its shift's window, by the rule the phone applies: inside it
+ * when received; made inside it by the phone's clock but received after (a slow network, or a
+ * phone clock that is off); or outside it both ways. `deviceMs` is null when the phone's time
+ * names no moment on the site's clock.
+ */
+export type WindowVerdict = 'inside' | 'by_device_only' | 'outside';
+
+export function judgeCheckIn(
+  at: { statusId: number; shift: ShiftTimes | null; receivedMs: number; deviceMs: number | null },
+  timeZone: string,
+): WindowVerdict {
+  if (mayCheckIn(at.statusId, at.shift, at.receivedMs, timeZone)) return 'inside';
+  if (at.deviceMs !== null && mayCheckIn(at.statusId, at.shift, at.deviceMs, timeZone))
+    return 'by_device_only';
+  return 'outside';
 }

@@ -1,49 +1,49 @@
-import { parseTimeOfDay } from '../util/time.js';
-import {
-  InvalidShiftTimeError,
-  mayCheckIn,
-  timeOfDayOn,
-} from '../../../app/src/utils/check_in_window.js';
+/**
+ * Where a shift lies on the calendar once it is running: a shift is only two times of day, so
+ * its runs start on one day and, for a night shift, end on the next.
+ */
+import { InvalidShiftTimeError, timeOfDayOn, type ShiftTimes } from './check_in_window';
 
-export { checkInWindowRule } from '../../../app/src/utils/check_in_window.js';
+const DAY_MINUTES = 24 * 60;
 
-export interface ShiftTimes {
-  start: string;
-  end: string;
+/** "HH:mm" or "HH:mm:ss" as minutes after midnight; null when it is no time of day. */
+export function minuteOfDay(text: string): number | null {
+  const m = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
+  if (!m) return null;
+  const h = Number(m[1]);
+  const mi = Number(m[2]);
+  const s = m[3] === undefined ? 0 : Number(m[3]);
+  if (h > 23 || mi > 59 || s > 59) return null;
+  return h * 60 + mi;
 }
 
-/** Whether a time of day (minutes after midnight) falls in a shift; night shifts wrap midnight. */
+/**
+ * Whether a time of day (minutes after midnight) falls in a shift; night shifts wrap midnight,
+ * and a shift whose start and end are equal runs all day.
+ */
 export function shiftContains(shift: ShiftTimes, minutes: number): boolean {
-  const start = parseTimeOfDay(shift.start);
-  const end = parseTimeOfDay(shift.end);
+  const start = minuteOfDay(shift.start);
+  const end = minuteOfDay(shift.end);
   if (start === null || end === null) return false;
   if (start === end) return true;
   return start < end ? minutes >= start && minutes < end : minutes >= start || minutes < end;
 }
 
 /**
- * How a check-in stands against its shift's window, by the rule the phone applies: inside it
- * when received; made inside it by the phone's clock but received after (a slow network, or a
- * phone clock that is off); or outside it both ways. `deviceMs` is null when the phone's time
- * names no moment on the site's clock.
+ * How long a shift runs, in minutes: a night shift runs past midnight, and one whose start and
+ * end are equal runs a whole day. A time that cannot be read counts as midnight.
  */
-export type WindowVerdict = 'inside' | 'by_device_only' | 'outside';
-
-export function judgeCheckIn(
-  at: { statusId: number; shift: ShiftTimes | null; receivedMs: number; deviceMs: number | null },
-  timeZone: string,
-): WindowVerdict {
-  if (mayCheckIn(at.statusId, at.shift, at.receivedMs, timeZone)) return 'inside';
-  if (at.deviceMs !== null && mayCheckIn(at.statusId, at.shift, at.deviceMs, timeZone))
-    return 'by_device_only';
-  return 'outside';
+export function shiftMinutes(shift: ShiftTimes): number {
+  const start = minuteOfDay(shift.start) ?? 0;
+  const end = minuteOfDay(shift.end) ?? 0;
+  return end > start ? end - start : end + DAY_MINUTES - start;
 }
 
 /**
  * The start and end, in milliseconds, of the run of `shift` that a check-in at `checkedInMs`
  * belongs to: the run whose start lies nearest to it (a night shift checked into at 01:00 began
  * yesterday), ending at the first end after that start. A presence without a shift, or on one
- * whose times cannot be read, stands for the day of its check-in on the site's clock.
+ * whose times cannot be read, stands for the day of its check-in on the zone's clock.
  */
 export function shiftRunOf(
   shift: ShiftTimes | null,

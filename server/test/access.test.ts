@@ -1,14 +1,12 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accounts, bearer, multipart, signIn, startServer, type TestServer } from './helpers.js';
-import { accessTable, permissionGrants, type EndpointAccess } from '../src/routes/access_table.js';
+import { accessTable, type EndpointAccess } from '../src/routes/access_table.js';
 import { installAccessControl } from '../src/routes/access_control.js';
-import { readDemoData } from '../src/seed/demo_seed.js';
 import { formatDate } from '../src/util/time.js';
 import { describeEachEngine } from './engines.js';
 
-// The matrix below is generated from the access table, so a new endpoint is covered the moment
-// it gets its line (and it cannot exist without one). Each request acts on site 1.
+// Each request acts on site 1: "own" personas belong to it, "other" ones to site 2.
 const targetSite = 1;
 
 const personas = {
@@ -19,21 +17,92 @@ const personas = {
   Korlap: { ...accounts.korlap, role: 'Korlap', sites: [1] },
 } as const;
 type PersonaName = keyof typeof personas;
+const callers = ['no session', ...(Object.keys(personas) as PersonaName[])] as const;
 
-const permissionsOf = new Map(readDemoData().roles.map((r) => [r.name, new Set(r.permissions)]));
+/** Let through the access check: the handler's own answer follows (never 401 or 403). */
+const ok = 'allowed';
+type Outcome = 401 | 403 | typeof ok;
 
-type Outcome = 401 | 403 | 'allowed';
+/*
+ * Who may call what, written out by hand rather than computed from the table, so that a line
+ * of the table changed by mistake fails here. One column per caller, in this order:
+ *
+ *   no session | guard: own site, other site | squad leader: own site, other site | Korlap
+ */
+const matrix: Record<string, readonly [Outcome, Outcome, Outcome, Outcome, Outcome, Outcome]> = {
+  'POST /api/user/logout': [401, ok, ok, ok, ok, ok],
+  'GET /api/user/profile': [401, ok, ok, ok, ok, ok],
+  'GET /api/user/role': [401, ok, ok, ok, ok, ok],
+  'GET /api/user/emergency': [401, ok, ok, ok, ok, ok],
+  'GET /api/user/notifications': [401, ok, ok, ok, ok, ok],
+  'PUT /api/user/notification/read': [401, ok, ok, ok, ok, ok],
+  'PUT /api/user/notification/set': [401, ok, ok, ok, ok, ok],
+  'GET /api/push/stream': [401, ok, ok, ok, ok, ok],
+  'PUT /api/user/push/subscription': [401, ok, ok, ok, ok, ok],
+  'POST /api/emergency/alert': [401, ok, ok, ok, ok, ok],
+  'GET /api/geocode/reverse': [401, ok, ok, ok, ok, ok],
+  'GET /api/report/incident/types': [401, ok, ok, ok, ok, ok],
+  'POST /api/presence/check-in': [401, ok, 403, ok, 403, ok],
+  'POST /api/presence/check-out': [401, ok, ok, ok, ok, ok],
+  'GET /api/presence/last': [401, ok, ok, ok, ok, ok],
+  'POST /api/presence/allcustomer': [401, ok, ok, ok, ok, ok],
+  'POST /api/presence/alldanru': [401, ok, ok, ok, ok, ok],
+  'POST /api/presence': [401, 403, 403, ok, 403, ok],
+  'GET /api/presence/subordinate/:from/:to': [401, 403, 403, ok, 403, ok],
+  'POST /api/patrol': [401, ok, 403, ok, 403, ok],
+  'POST /api/patrol/start': [401, 403, 403, ok, 403, ok],
+  'POST /api/patrol/end': [401, 403, 403, ok, ok, ok],
+  'POST /api/patrol/plan': [401, 403, 403, ok, 403, ok],
+  'POST /api/patrol/storeplan': [401, 403, 403, ok, 403, ok],
+  'POST /api/report/patrol': [401, ok, 403, 403, 403, 403],
+  'POST /api/report/daily': [401, ok, 403, ok, 403, ok],
+  'POST /api/report/incident': [401, ok, 403, 403, 403, 403],
+  'POST /api/patrol/gate': [401, ok, 403, ok, 403, ok],
+  'GET /api/presence/graph/:siteId': [401, 403, 403, ok, 403, ok],
+  'GET /api/presence/graph/detail/:siteId': [401, 403, 403, ok, 403, ok],
+  'GET /api/report/graph/daily/:siteId': [401, 403, 403, ok, 403, ok],
+  'GET /api/report/graph/incident/:siteId': [401, 403, 403, ok, 403, ok],
+  'GET /api/report/graph/patrol/:siteId': [401, 403, 403, ok, 403, ok],
+  'GET /api/console/me': [401, 403, 403, 403, 403, 403],
+  'DELETE /api/console/session': [401, 403, 403, 403, 403, 403],
+  'GET /api/console/audit': [401, 403, 403, 403, 403, 403],
+  'GET /api/console/choices': [401, 403, 403, 403, 403, 403],
+  'GET /api/console/sites': [401, 403, 403, 403, 403, 403],
+  'POST /api/console/sites': [401, 403, 403, 403, 403, 403],
+  'GET /api/console/sites/:siteId': [401, 403, 403, 403, 403, 403],
+  'PUT /api/console/sites/:siteId': [401, 403, 403, 403, 403, 403],
+  'DELETE /api/console/sites/:siteId': [401, 403, 403, 403, 403, 403],
+  'POST /api/console/sites/:siteId/shifts': [401, 403, 403, 403, 403, 403],
+  'PUT /api/console/shifts/:shiftId': [401, 403, 403, 403, 403, 403],
+  'DELETE /api/console/shifts/:shiftId': [401, 403, 403, 403, 403, 403],
+  'POST /api/console/sites/:siteId/floors': [401, 403, 403, 403, 403, 403],
+  'POST /api/console/floors/:floorId/sectors': [401, 403, 403, 403, 403, 403],
+  'PUT /api/console/sectors/:sectorId': [401, 403, 403, 403, 403, 403],
+  'DELETE /api/console/sectors/:sectorId': [401, 403, 403, 403, 403, 403],
+  'POST /api/console/sectors/:sectorId/rotate': [401, 403, 403, 403, 403, 403],
+  'GET /api/console/sites/:siteId/tags': [401, 403, 403, 403, 403, 403],
+  'GET /api/console/sites/:siteId/today': [401, 403, 403, 403, 403, 403],
+  'GET /api/console/sites/:siteId/export/:kind': [401, 403, 403, 403, 403, 403],
+  'GET /api/console/people': [401, 403, 403, 403, 403, 403],
+  'POST /api/console/people': [401, 403, 403, 403, 403, 403],
+  'PUT /api/console/people/:userId': [401, 403, 403, 403, 403, 403],
+  'POST /api/console/people/:userId/unlock': [401, 403, 403, 403, 403, 403],
+  'POST /api/console/people/:userId/revoke': [401, 403, 403, 403, 403, 403],
+  'GET /api/console/people/:userId/devices': [401, 403, 403, 403, 403, 403],
+  'GET /api/console/alerts': [401, 403, 403, 403, 403, 403],
+  'GET /api/console/alerts/stream': [401, 403, 403, 403, 403, 403],
+  'GET /api/console/map/:z/:x/:y': [401, 403, 403, 403, 403, 403],
+  'POST /fcm/send': [401, ok, ok, ok, ok, ok],
+};
 
-function expected(access: EndpointAccess, persona: PersonaName | 'no session'): Outcome {
-  if (persona === 'no session') return 401;
-  // The relay takes the session as its key; whom it may reach is its own, later check.
-  if (access.needs === 'session' || access.needs === 'relay-key') return 'allowed';
-  const p = personas[persona];
-  if (!permissionGrants(access, permissionsOf.get(p.role) ?? new Set())) return 403;
-  if ('site' in access && access.site && !(p.sites as readonly number[]).includes(targetSite))
-    return 403;
-  return 'allowed';
-}
+/** The endpoints open to anyone, and how they prove who may use them instead. */
+const unguarded: Record<string, 'nobody' | 'signed-link'> = {
+  'POST /api/user/login': 'nobody',
+  'PUT /api/verify/otp': 'nobody',
+  'GET /health': 'nobody',
+  'PUT /api/console/verify': 'nobody',
+  'GET /photos/:file': 'signed-link',
+};
 
 const today = formatDate(new Date());
 
@@ -78,10 +147,16 @@ describeEachEngine('access', (engine) => {
   afterAll(() => s.close());
 
   describe('the access matrix', () => {
+    it('names every endpoint of the table, and only those', () => {
+      expect(Object.keys({ ...matrix, ...unguarded }).sort()).toEqual(
+        Object.keys(accessTable).sort(),
+      );
+      for (const [key, needs] of Object.entries(unguarded))
+        expect(accessTable[key].needs, key).toBe(needs);
+    });
+
     const rows = endpoints.flatMap(([key, access]) =>
-      (['no session', ...Object.keys(personas)] as (PersonaName | 'no session')[]).map(
-        (persona) => [key, persona, expected(access, persona), access] as const,
-      ),
+      callers.map((persona, column) => [key, persona, matrix[key][column], access] as const),
     );
 
     it.each(rows)('%s as %s: %s', async (key, persona, outcome, access) => {

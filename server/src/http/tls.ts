@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import { X509Certificate, createPrivateKey, type KeyObject } from 'node:crypto';
 import type { ServerOptions } from 'node:https';
-import type { Settings } from '../settings.js';
 
 function readSetting(file: string, name: string): Buffer {
   try {
@@ -36,8 +35,14 @@ export function readTlsPair(certFile: string, keyFile: string): { cert: Buffer; 
   return { cert, key };
 }
 
-/** Fastify's `https` option: the pair named by the settings, or null for plain HTTP. */
-export function httpsOptions(settings: Settings): ServerOptions | null {
+/**
+ * Fastify's `https` option: the pair named by the settings, or null for plain HTTP. Only the two
+ * file names are asked for, since the settings themselves check the pair when they are read.
+ */
+export function httpsOptions(settings: {
+  tlsCert: string | null;
+  tlsKey: string | null;
+}): ServerOptions | null {
   if (settings.tlsCert === null || settings.tlsKey === null) return null;
   return readTlsPair(settings.tlsCert, settings.tlsKey);
 }

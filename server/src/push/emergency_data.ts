@@ -8,20 +8,10 @@ import { holdRow, inTransaction, type Queryable, type Store } from '../store/sto
 import { timeZoneOfSite } from '../store/sites.js';
 import type { Clock } from '../util/clock.js';
 import { wallClockIn } from '@korvane/domain/site_time';
+import type { EmergencyDataJson } from '../wire/app_json.js';
 
 /** How long after pressing the button the sender's relayed messages count as that alert. */
 export const alertWindowMs = 2 * 60 * 1000;
-
-/** The data of a message that carries an emergency alert; every value is text. */
-export type EmergencyDataJson = {
-  type: 'emergency';
-  alert_id: string;
-  sender_name: string;
-  site_name: string;
-  latitude: string;
-  longitude: string;
-  at: string;
-};
 
 /** The notification part of an emergency alert, as the app's button writes it. */
 export type EmergencyNotificationJson = {

@@ -1,10 +1,6 @@
 import type { Queryable } from '../store/store.js';
 import type { Viewer } from '../auth/viewer.js';
-
-/** What the app needs to address a recipient, and nothing more. */
-export interface EmergencyRecipientJson {
-  fcm_token: string;
-}
+import type { EmergencyRecipientJson } from '../wire/app_json.js';
 
 /**
  * Who is alerted when someone presses the emergency button: every registered device of the

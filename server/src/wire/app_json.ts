@@ -45,7 +45,12 @@ import type {
   BroadcastResponse,
 } from '../../../app/src/data/model/broadcast/broadcast_reply.js';
 import type { EmergencyAlertResponse } from '../../../app/src/data/model/emergency/emergency_alert.js';
-import type { EmergencyAuthResponse } from '../../../app/src/data/model/emergency/emergency_user.js';
+import type {
+  EmergencyAuthResponse,
+  EmergencyRecipient,
+} from '../../../app/src/data/model/emergency/emergency_user.js';
+import type { EmergencyNotice } from '../../../app/src/data/model/emergency/emergency_notice.js';
+import type { KeptSector } from '../../../app/src/data/model/patroli/site_sectors.js';
 import type { EmergencyRelayReply } from '../../../app/src/data/model/emergency/emergency_relay_reply.js';
 import type { WebPushSubscription } from '../../../app/src/data/model/broadcast/push_subscription.js';
 
@@ -60,6 +65,11 @@ export type EmployeeJson = JsonOf<typeof Employee>;
 export type UserProfileJson = JsonOf<typeof UserProfile>;
 export type UserPresenceJson = JsonOf<typeof UserPresence>;
 export type PatrolPlanJson = JsonOf<typeof PatrolPlan>;
+export type EmergencyRecipientJson = JsonOf<typeof EmergencyRecipient>;
+/** A site's sector as its record lists it, in the form the phone keeps it in. */
+export type SectorSummaryJson = JsonOf<typeof KeptSector>;
+/** The data of a pushed message that carries an emergency alert; every value is text. */
+export type EmergencyDataJson = JsonOf<typeof EmergencyNotice>;
 
 // What the app sends as JSON, where the back office reads it whole.
 export type PushSubscriptionJson = JsonOf<typeof WebPushSubscription>;

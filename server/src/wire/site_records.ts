@@ -1,10 +1,7 @@
 import { asFlag, type Queryable } from '../store/store.js';
-import type { CustomerJson, DistrictJson, ShiftJson } from './app_json.js';
+import type { CustomerJson, DistrictJson, SectorSummaryJson, ShiftJson } from './app_json.js';
 
 export type { CustomerJson, ShiftJson } from './app_json.js';
-
-/** What a site's sectors are listed as; the app keeps them without reading their members. */
-export type SectorSummaryJson = { id: number; lantai: number; sector: number };
 
 interface ShiftRow {
   id: number;

@@ -1,6 +1,7 @@
 import { EmergencyAlertRequest } from '../../data/model/emergency/emergency_alert';
 import { EmergencyMessage } from '../../data/model/emergency/emergency_message';
-import { EmergencyAuth } from '../../data/model/emergency/emergency_user';
+import { EmergencyAuth, EmergencyRecipient } from '../../data/model/emergency/emergency_user';
+import { JsonDecodeError } from '../../data/model/record/json_decode_error';
 import type { AccountLocalRepository } from '../../data/repository/account_local_repository';
 import type { EmergencyRepository } from '../../data/repository/emergency_repository';
 import type { UserRepository } from '../../data/repository/user_repository';
@@ -32,12 +33,12 @@ export class RecipientWithoutToken extends Error {
 }
 
 function tokenOf(recipient: unknown, index: number): string {
-  const token =
-    typeof recipient === 'object' && recipient !== null && !Array.isArray(recipient)
-      ? (recipient as Record<string, unknown>)['fcm_token']
-      : undefined;
-  if (typeof token !== 'string') throw new RecipientWithoutToken(index);
-  return token;
+  try {
+    return EmergencyRecipient.fromJson(recipient).fcmToken;
+  } catch (error) {
+    if (error instanceof JsonDecodeError) throw new RecipientWithoutToken(index);
+    throw error;
+  }
 }
 
 /** How one run ended: what the user is told. */

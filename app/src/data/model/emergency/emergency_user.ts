@@ -5,6 +5,11 @@ import { field, record } from '../record/record';
 /** Query of the emergency recipient lookup: the signed-in user's id. */
 export class EmergencyAuth extends record('EmergencyAuth', { id: field.text('id') }) {}
 
+/** One device the alert goes to: what the app needs to address it, and nothing more. */
+export class EmergencyRecipient extends record('EmergencyRecipient', {
+  fcmToken: field.text('fcm_token'),
+}) {}
+
 /** Reply of the recipient lookup; recipients are read lazily because "data" may be empty. */
 export class EmergencyAuthResponse extends record('EmergencyAuthResponse', {
   code: field.int('code'),

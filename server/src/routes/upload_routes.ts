@@ -5,19 +5,19 @@ import { ApiError } from '../http/errors.js';
 import { Fields } from '../http/fields.js';
 import { readMultipart } from '../http/multipart.js';
 import { refuseOverlongTexts } from '../http/report_texts.js';
-import { reportTextLimits } from '@korvane/domain/upload_limits';
+import { reportTextLimits, type ReportTextLimits } from '@korvane/domain/upload_limits';
 import { requireSelf } from '../auth/authenticate.js';
 import { checkFormSite } from './access_control.js';
 import { parseDate, parseDateTime } from '../util/time.js';
 import { storeWithPhotos } from '../uploads/store_upload.js';
 import { insertPatrolScan, scanOfDeviceCapture, scanWithKeyExists } from '../store/patrol_scans.js';
 import {
-  insertDailyReport,
-  insertGateReport,
-  insertIncidentReport,
+  insertReport,
   reportWithKeyExists,
+  type NewReports,
   type ReportTable,
 } from '../store/reports.js';
+import type { PhotoOwner } from '../uploads/photo_rows.js';
 import { idempotencyKeyOf } from '../uploads/idempotency_key.js';
 import { filedAtOf, filingTimes, type FilingTimes } from '../uploads/filed_at.js';
 import type { Queryable } from '../store/store.js';
@@ -64,6 +64,80 @@ async function filingOnArrival(
   const arrived = ctx.clock.now();
   const zone = await timeZoneOfSite(ctx.store, siteId);
   return filingTimes(filedMs, wallClockIn(arrived, zone), arrived.getTime(), zone);
+}
+
+/** The columns of a report row the form gives; the sender, site, times and key are added. */
+type FormColumns<T extends ReportTable> = Omit<
+  NewReports[T],
+  | 'employee_id'
+  | 'site_id'
+  | 'created_at'
+  | 'received_at'
+  | 'device_filed_at'
+  | 'updated_at'
+  | 'idempotency_key'
+>;
+
+/** One kind of field report: a multipart form with texts and photos, filed once per key. */
+interface ReportUpload<T extends ReportTable> {
+  path: string;
+  table: T;
+  owner: PhotoOwner;
+  texts: ReportTextLimits;
+  photoField: 'images[]' | 'file[]';
+  /** The form field that names the sender, who must be the one signed in. */
+  selfField: 'employee_id' | 'id';
+  sent: string;
+  withUpdatedAt?: boolean;
+  /**
+   * Reads and checks the form's own fields; `row` is asked only for a report not filed before,
+   * so a lookup it makes is not spent on a resend.
+   */
+  read(
+    f: Fields,
+    photos: Buffer[] | undefined,
+  ): { photos: Buffer[]; row: () => Promise<FormColumns<T>> };
+}
+
+function reportUpload<T extends ReportTable>(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  spec: ReportUpload<T>,
+): void {
+  app.post(spec.path, async (request) => {
+    const viewer = ctx.auth.viewer(request);
+    const key = idempotencyKeyOf(request);
+    const filedMs = filedAtOf(request);
+    const body = await readMultipart(request, [spec.photoField], spec.texts);
+    refuseOverlongTexts(body.fields, spec.texts);
+    const f = Fields.text(body.fields);
+    const siteId = checkFormSite(request, f);
+    requireSelf(viewer, f.id(spec.selfField));
+    const form = spec.read(f, body.files.get(spec.photoField));
+    if (await reportRepeated(ctx.store, spec.table, viewer.userId, key))
+      return ok({}, spec.sent) satisfies StatusReply;
+    const columns = await form.row();
+    const times = await filingOnArrival(ctx, siteId, filedMs);
+    await storeWithPhotos(
+      ctx,
+      viewer.userId,
+      spec.owner,
+      siteId,
+      form.photos,
+      (trx) =>
+        insertReport(trx, spec.table, {
+          employee_id: viewer.userId,
+          site_id: siteId,
+          ...columns,
+          ...times,
+          ...(spec.withUpdatedAt === false ? {} : { updated_at: times.received_at }),
+          idempotency_key: key,
+        } as NewReports[T]),
+      times.received_at,
+    );
+    // A copy that lost the race to another copy under its key is answered as that one was.
+    return ok({}, spec.sent) satisfies StatusReply;
+  });
 }
 
 /** Field reports and patrol scans: multipart forms with photos. */
@@ -177,154 +251,86 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     ) satisfies StatusReply;
   });
 
-  app.post('/api/report/daily', async (request) => {
-    const viewer = ctx.auth.viewer(request);
-    const key = idempotencyKeyOf(request);
-    const filedMs = filedAtOf(request);
-    const texts = reportTextLimits.daily;
-    const body = await readMultipart(request, ['images[]'], texts);
-    refuseOverlongTexts(body.fields, texts);
-    const f = Fields.text(body.fields);
-    const siteId = checkFormSite(request, f);
-    requireSelf(viewer, f.id('employee_id'));
-    const date = f.text('date', 10);
-    f.parsed('date', parseDate, 'harus berformat y-MM-dd');
-    const values = {
-      time: f.text('time', 20),
-      location: f.text('location', texts.location.maxLength),
-      area: f.text('area', texts.area.maxLength),
-      pic: f.text('pic', texts.pic.maxLength),
-      user: f.text('user', texts.user.maxLength),
-      description: f.text('description', texts.description.maxLength),
-      latitude: f.latitude('latitude'),
-      longitude: f.longitude('longitude'),
-      alamat: f.text('alamat', 500),
-    };
-    const photos = exactlyOne(body.files.get('images[]'), 'images[]');
-    if (await reportRepeated(store, 'daily_reports', viewer.userId, key))
-      return ok({}, dailySent) satisfies StatusReply;
-    const times = await filingOnArrival(ctx, siteId, filedMs);
-    await storeWithPhotos(
-      ctx,
-      viewer.userId,
-      'daily',
-      siteId,
-      photos,
-      (trx) =>
-        insertDailyReport(trx, {
-          employee_id: viewer.userId,
-          site_id: siteId,
-          date,
-          time: values.time,
-          location: values.location,
-          area: values.area,
-          pic: values.pic,
-          user_name: values.user,
-          description: values.description,
-          latitude: values.latitude,
-          longitude: values.longitude,
-          alamat: values.alamat,
-          ...times,
-          updated_at: times.received_at,
-          idempotency_key: key,
-        }),
-      times.received_at,
-    );
-    // A copy that lost the race to another copy under its key is answered as that one was.
-    return ok({}, dailySent) satisfies StatusReply;
+  reportUpload(app, ctx, {
+    path: '/api/report/daily',
+    table: 'daily_reports',
+    owner: 'daily',
+    texts: reportTextLimits.daily,
+    photoField: 'images[]',
+    selfField: 'employee_id',
+    sent: dailySent,
+    read: (f, photos) => {
+      const texts = reportTextLimits.daily;
+      const date = f.text('date', 10);
+      f.parsed('date', parseDate, 'harus berformat y-MM-dd');
+      const row = {
+        date,
+        time: f.text('time', 20),
+        location: f.text('location', texts.location.maxLength),
+        area: f.text('area', texts.area.maxLength),
+        pic: f.text('pic', texts.pic.maxLength),
+        user_name: f.text('user', texts.user.maxLength),
+        description: f.text('description', texts.description.maxLength),
+        latitude: f.latitude('latitude'),
+        longitude: f.longitude('longitude'),
+        alamat: f.text('alamat', 500),
+      };
+      return { photos: exactlyOne(photos, 'images[]'), row: async () => row };
+    },
   });
 
-  app.post('/api/report/incident', async (request) => {
-    const viewer = ctx.auth.viewer(request);
-    const key = idempotencyKeyOf(request);
-    const filedMs = filedAtOf(request);
-    const texts = reportTextLimits.incident;
-    const body = await readMultipart(request, ['images[]'], texts);
-    refuseOverlongTexts(body.fields, texts);
-    const f = Fields.text(body.fields);
-    const siteId = checkFormSite(request, f);
-    requireSelf(viewer, f.id('id'));
-    const date = f.text('date', 10);
-    f.parsed('date', parseDate, 'harus berformat y-MM-dd');
-    const values = {
-      time: f.text('time', 20),
-      location: f.text('location', texts.location.maxLength),
-      related: f.text('related_parties', texts.related_parties.maxLength),
-      steps: f.text('steps', texts.steps.maxLength),
-      chronology: f.text('chronology', texts.chronology.maxLength),
-      typeId: f.id('incident_type_id'),
-      latitude: f.latitude('latitude'),
-      longitude: f.longitude('longitude'),
-    };
-    const photos = body.files.get('images[]') ?? [];
-    if (await reportRepeated(store, 'incident_reports', viewer.userId, key))
-      return ok({}, incidentSent) satisfies StatusReply;
-    const typeId = await incidentTypeOrFallback(store, values.typeId);
-    const times = await filingOnArrival(ctx, siteId, filedMs);
-    await storeWithPhotos(
-      ctx,
-      viewer.userId,
-      'incident',
-      siteId,
-      photos,
-      (trx) =>
-        insertIncidentReport(trx, {
-          employee_id: viewer.userId,
-          site_id: siteId,
-          incident_type_id: typeId,
-          date,
-          time: values.time,
-          location: values.location,
-          related_parties: values.related,
-          steps: values.steps,
-          chronology: values.chronology,
-          latitude: values.latitude,
-          longitude: values.longitude,
-          ...times,
-          updated_at: times.received_at,
-          idempotency_key: key,
+  reportUpload(app, ctx, {
+    path: '/api/report/incident',
+    table: 'incident_reports',
+    owner: 'incident',
+    texts: reportTextLimits.incident,
+    photoField: 'images[]',
+    selfField: 'id',
+    sent: incidentSent,
+    read: (f, photos) => {
+      const texts = reportTextLimits.incident;
+      const date = f.text('date', 10);
+      f.parsed('date', parseDate, 'harus berformat y-MM-dd');
+      const { incident_type_id, ...row } = {
+        date,
+        time: f.text('time', 20),
+        location: f.text('location', texts.location.maxLength),
+        related_parties: f.text('related_parties', texts.related_parties.maxLength),
+        steps: f.text('steps', texts.steps.maxLength),
+        chronology: f.text('chronology', texts.chronology.maxLength),
+        incident_type_id: f.id('incident_type_id'),
+        latitude: f.latitude('latitude'),
+        longitude: f.longitude('longitude'),
+      };
+      return {
+        photos: photos ?? [],
+        row: async () => ({
+          ...row,
+          incident_type_id: await incidentTypeOrFallback(store, incident_type_id),
         }),
-      times.received_at,
-    );
-    return ok({}, incidentSent) satisfies StatusReply;
+      };
+    },
   });
 
-  app.post('/api/patrol/gate', async (request) => {
-    const viewer = ctx.auth.viewer(request);
-    const key = idempotencyKeyOf(request);
-    const filedMs = filedAtOf(request);
-    const texts = reportTextLimits.gate;
-    const body = await readMultipart(request, ['file[]'], texts);
-    refuseOverlongTexts(body.fields, texts);
-    const f = Fields.text(body.fields);
-    const siteId = checkFormSite(request, f);
-    requireSelf(viewer, f.id('id'));
-    const tanggal = f.text('tanggal', 40);
-    const platNo = f.text('plat_no', texts.plat_no.maxLength);
-    const alamat = f.text('alamat', texts.alamat.maxLength);
-    const photos = body.files.get('file[]') ?? [];
-    if (await reportRepeated(store, 'gate_reports', viewer.userId, key))
-      return ok({}, gateSent) satisfies StatusReply;
-    const times = await filingOnArrival(ctx, siteId, filedMs);
-    await storeWithPhotos(
-      ctx,
-      viewer.userId,
-      'gate',
-      siteId,
-      photos,
-      (trx) =>
-        insertGateReport(trx, {
-          employee_id: viewer.userId,
-          site_id: siteId,
-          tanggal,
-          plat_no: platNo,
-          alamat,
-          ...times,
-          idempotency_key: key,
-        }),
-      times.received_at,
-    );
-    return ok({}, gateSent) satisfies StatusReply;
+  reportUpload(app, ctx, {
+    path: '/api/patrol/gate',
+    table: 'gate_reports',
+    owner: 'gate',
+    texts: reportTextLimits.gate,
+    photoField: 'file[]',
+    selfField: 'id',
+    sent: gateSent,
+    // A gate report keeps no separate time of its last change.
+    withUpdatedAt: false,
+    read: (f, photos) => {
+      const texts = reportTextLimits.gate;
+      const row = {
+        tanggal: f.text('tanggal', 40),
+        plat_no: f.text('plat_no', texts.plat_no.maxLength),
+        alamat: f.text('alamat', texts.alamat.maxLength),
+      };
+      return { photos: photos ?? [], row: async () => row };
+    },
   });
 
   app.get('/api/report/incident/types', async (request) => {

@@ -13,53 +13,41 @@ export type NewGateReport = ReceivedAsFiled<Insertable<GateReportsTable>>;
 
 export type ReportTable = 'daily_reports' | 'incident_reports' | 'gate_reports';
 
-/*
- * Each writer below returns the new report's id, or undefined when the sender already filed a
- * report under the same idempotency key (a resend). Skipping the row rather than failing keeps
- * an enclosing transaction usable on every engine.
+export interface NewReports {
+  daily_reports: NewDailyReport;
+  incident_reports: NewIncidentReport;
+  gate_reports: NewGateReport;
+}
+
+/**
+ * Files a report of the kind `table` holds and returns its id, or undefined when the sender
+ * already filed one under the same idempotency key (a resend). Skipping the row rather than
+ * failing keeps an enclosing transaction usable on every engine.
  */
-
-/** Files a daily report. */
-export async function insertDailyReport(
+export async function insertReport<T extends ReportTable>(
   q: Queryable,
-  row: NewDailyReport,
+  table: T,
+  row: NewReports[T],
 ): Promise<number | undefined> {
+  // The three tables share the columns written here; Kysely cannot see that through `T`.
+  const values = { ...row, received_at: row.received_at ?? row.created_at } as Insertable<
+    DailyReportsTable & IncidentReportsTable & GateReportsTable
+  >;
   const inserted = await q
-    .insertInto('daily_reports')
-    .values({ ...row, received_at: row.received_at ?? row.created_at })
+    .insertInto(table as 'daily_reports')
+    .values(values)
     .onConflict((oc) => oc.doNothing())
     .returning('id')
     .executeTakeFirst();
   return inserted?.id;
 }
 
-/** Files an incident report. */
-export async function insertIncidentReport(
-  q: Queryable,
-  row: NewIncidentReport,
-): Promise<number | undefined> {
-  const inserted = await q
-    .insertInto('incident_reports')
-    .values({ ...row, received_at: row.received_at ?? row.created_at })
-    .onConflict((oc) => oc.doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  return inserted?.id;
-}
-
-/** Files a gate report. */
-export async function insertGateReport(
-  q: Queryable,
-  row: NewGateReport,
-): Promise<number | undefined> {
-  const inserted = await q
-    .insertInto('gate_reports')
-    .values({ ...row, received_at: row.received_at ?? row.created_at })
-    .onConflict((oc) => oc.doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  return inserted?.id;
-}
+export const insertDailyReport = (q: Queryable, row: NewDailyReport) =>
+  insertReport(q, 'daily_reports', row);
+export const insertIncidentReport = (q: Queryable, row: NewIncidentReport) =>
+  insertReport(q, 'incident_reports', row);
+export const insertGateReport = (q: Queryable, row: NewGateReport) =>
+  insertReport(q, 'gate_reports', row);
 
 /** Whether the person already filed a report of that kind under the idempotency key. */
 export async function reportWithKeyExists(

@@ -31,6 +31,7 @@ import type { PushIdentity } from '../home/push_identity';
 import type { DeviceInfoService } from '../../platform/device/device_info';
 import { BackOfficeGeocoder, type GeocodingService } from '../../platform/geocoding';
 import type { HttpClient } from '../../platform/http/http_client';
+import { WaitingQueue } from '../../data/repository/waiting_queue';
 import type { DeviceSecretSource } from '../../platform/push/device_secret';
 import type { PlainKeyValueStore } from '../../platform/storage/plain_key_value_store';
 import type { SecureKeyValueStore } from '../../platform/storage/secure_key_value_store';
@@ -59,6 +60,8 @@ export interface AppProviderOptions {
   connectivity: Connectivity;
   /** Where the patrol and report photos are read from when they are uploaded. */
   photos: PhotoFiles;
+  /** What waits on the phone to be sent; the offline store's own unless a test gives one. */
+  waitingQueue?: WaitingQueue;
   /** Where emergency alerts are sent. */
   pushSend: PushSendSettings;
   /** This installation's secret, which the back office knows the device by. */
@@ -96,6 +99,8 @@ export class AppProvider {
   readonly geocoder: GeocodingService;
   /** The staged photos, as the screens show them. */
   readonly photos: PhotoFiles;
+  /** The scans and reports kept on the phone until they are sent. */
+  readonly waitingQueue: WaitingQueue;
   readonly pushIdentity: PushIdentity;
   /** The profile the last `setupAll` found in the account store; null when nobody is signed in. */
   user: UserProfile | null = null;
@@ -124,6 +129,7 @@ export class AppProvider {
     this.deviceInfo = options.deviceInfo;
     this.connectivity = options.connectivity;
     this.photos = options.photos;
+    this.waitingQueue = options.waitingQueue ?? new WaitingQueue();
     this.pushIdentity = options.pushIdentity ?? noPushIdentity;
     this.geocoder =
       options.geocoder ??

@@ -4,7 +4,6 @@ import {
   WaitingUploader,
   type WaitingStatus,
 } from '../../../bloc/patrol/unsynced/send/waiting_uploader';
-import { WaitingQueue } from '../../../data/repository/waiting_queue';
 import { useRouteAware } from '../../../platform/navigation';
 
 /**
@@ -20,7 +19,7 @@ export function useWaitingUploads(): WaitingStatus {
         patrolRepository: provider.patrolRepository,
         accountStore: provider.accountStore,
         connectivity: provider.connectivity,
-        queue: new WaitingQueue(),
+        queue: provider.waitingQueue,
         log: (line) => console.debug(line),
       }),
   );

@@ -136,6 +136,7 @@ export default tseslint.config(
                 '**/platform/http/**',
                 '!**/platform/http/real_number',
                 '**/scan_store_repository',
+                '**/waiting_queue',
               ],
               message: 'Screens reach this platform service through AppProvider.',
             },

@@ -11,7 +11,7 @@ import {
   type TestServer,
 } from './helpers.js';
 import { accessTable } from '../src/routes/access_table.js';
-import { consoleAdmin, consoleVerify } from './console_kit.js';
+import { consoleAdmin, consoleVerify, siteForm } from './console_kit.js';
 import { wallClockIn } from '@korvane/domain/site_time';
 import type { DemoOutbox } from '../src/auth/outbox.js';
 import type { BoardSiteJson } from '../src/routes/console/console_wire.js';
@@ -154,17 +154,6 @@ interface Tag {
   content: string;
   svg: string;
 }
-
-const siteForm = (name: string) => ({
-  name,
-  address: 'Jl. Gatot Subroto No. 1',
-  customer_id: 1,
-  village_id: 3171071003,
-  latitude: -6.23,
-  longitude: 106.82,
-  time_zone: 'Asia/Jakarta',
-  presence_distance_threshold: 120,
-});
 
 describe('setting up a site', () => {
   let site: SiteDetail;

@@ -21,3 +21,15 @@ export async function consoleToken(app: FastifyInstance, identifier = consoleAdm
   if (res.statusCode !== 200) throw new Error(`console sign-in: ${res.statusCode} ${res.body}`);
   return json<{ data: { token: string } }>(res).data.token;
 }
+
+/** A new site's form as the console sends it: in Jakarta, beside site 1. */
+export const siteForm = (name: string) => ({
+  name,
+  address: 'Jl. Gatot Subroto No. 1',
+  customer_id: 1,
+  village_id: 3171071003,
+  latitude: -6.23,
+  longitude: 106.82,
+  time_zone: 'Asia/Jakarta',
+  presence_distance_threshold: 120,
+});

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { bearer, jpeg, json, multipart, signIn, startServer, type TestServer } from './helpers.js';
-import { consoleToken } from './console_kit.js';
+import { consoleToken, siteForm } from './console_kit.js';
 import { describeEachEngine } from './engines.js';
 import { ManualClock } from '../src/util/clock.js';
 
@@ -79,16 +79,7 @@ describeEachEngine('lateness in the console', (engine) => {
     s = await startServer({ engine, overrides: { clock: new ManualClock(jakarta('06:00:00')) } });
     admin = await consoleToken(s.app);
     siteId = (
-      await call<{ id: number }>('POST', '/api/console/sites', {
-        name: 'Gedung Tepat Waktu',
-        address: 'Jl. Gatot Subroto No. 1',
-        customer_id: 1,
-        village_id: 3171071003,
-        latitude: -6.23,
-        longitude: 106.82,
-        time_zone: 'Asia/Jakarta',
-        presence_distance_threshold: 120,
-      })
+      await call<{ id: number }>('POST', '/api/console/sites', siteForm('Gedung Tepat Waktu'))
     ).id;
     shiftId = (
       await call<{ id: number }[]>('POST', `/api/console/sites/${siteId}/shifts`, {

@@ -66,6 +66,13 @@ async function filingOnArrival(
   return filingTimes(filedMs, wallClockIn(arrived, zone), arrived.getTime(), zone);
 }
 
+/** The day and time a report names for itself, as the phone wrote them. */
+function reportDay(f: Fields): { date: string; time: string } {
+  const date = f.text('date', 10);
+  f.parsed('date', parseDate, 'harus berformat y-MM-dd');
+  return { date, time: f.text('time', 20) };
+}
+
 /** The columns of a report row the form gives; the sender, site, times and key are added. */
 type FormColumns<T extends ReportTable> = Omit<
   NewReports[T],
@@ -261,11 +268,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     sent: dailySent,
     read: (f, photos) => {
       const texts = reportTextLimits.daily;
-      const date = f.text('date', 10);
-      f.parsed('date', parseDate, 'harus berformat y-MM-dd');
       const row = {
-        date,
-        time: f.text('time', 20),
+        ...reportDay(f),
         location: f.text('location', texts.location.maxLength),
         area: f.text('area', texts.area.maxLength),
         pic: f.text('pic', texts.pic.maxLength),
@@ -289,11 +293,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     sent: incidentSent,
     read: (f, photos) => {
       const texts = reportTextLimits.incident;
-      const date = f.text('date', 10);
-      f.parsed('date', parseDate, 'harus berformat y-MM-dd');
       const { incident_type_id, ...row } = {
-        date,
-        time: f.text('time', 20),
+        ...reportDay(f),
         location: f.text('location', texts.location.maxLength),
         related_parties: f.text('related_parties', texts.related_parties.maxLength),
         steps: f.text('steps', texts.steps.maxLength),

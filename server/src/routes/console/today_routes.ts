@@ -58,152 +58,149 @@ async function reportsOfDay(
 /** A site's running shifts as the room sees them now: who came, the patrols, the evidence. */
 export async function siteToday(ctx: ServerContext, site: ConsoleSiteJson): Promise<TodayJson> {
   const siteId = site.id;
-  {
-    const zone = await timeZoneOfSite(ctx.store, siteId);
-    const now = wallClockIn(ctx.clock.now(), zone);
-    const msOf = (wall: string) => instantOfWallClock(wall, zone) ?? NaN;
-    const running = runningShifts(await consoleShifts(ctx.store, siteId), now);
-    const reports = await reportsOfDay(ctx, site, now.slice(0, 10));
-    if (running.length === 0)
-      return { now, shifts: [], people: [], sectors: [], scans: [], reports };
-    // Overlapping shifts share the view: it starts where the earliest of them did.
-    const since = running.map((r) => r.startsAt).sort()[0];
-    const byShift = new Map(
-      running.map((r) => [r.id, { ...r, window: checkInWindowOf(msOf(r.startsAt)) }]),
-    );
-    const earliestWindow = checkInWindowOf(msOf(since));
+  const zone = await timeZoneOfSite(ctx.store, siteId);
+  const now = wallClockIn(ctx.clock.now(), zone);
+  const msOf = (wall: string) => instantOfWallClock(wall, zone) ?? NaN;
+  const running = runningShifts(await consoleShifts(ctx.store, siteId), now);
+  const reports = await reportsOfDay(ctx, site, now.slice(0, 10));
+  if (running.length === 0) return { now, shifts: [], people: [], sectors: [], scans: [], reports };
+  // Overlapping shifts share the view: it starts where the earliest of them did.
+  const since = running.map((r) => r.startsAt).sort()[0];
+  const byShift = new Map(
+    running.map((r) => [r.id, { ...r, window: checkInWindowOf(msOf(r.startsAt)) }]),
+  );
+  const earliestWindow = checkInWindowOf(msOf(since));
 
-    const staff = await ctx.store
-      .selectFrom('employees as e')
-      .innerJoin('users as u', 'u.id', 'e.id')
-      .select(['e.id as id', 'e.name as name', 'e.shift_id as shift_id'])
-      .where('e.site_id', '=', siteId)
-      .where(
-        'e.shift_id',
-        'in',
-        running.map((r) => r.id),
-      )
-      .where('u.status', '=', 'active')
-      // Only people who record attendance are expected: an office account is nobody's absence.
-      .where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('role_permissions as rp')
-            .innerJoin('permissions as pm', 'pm.id', 'rp.permission_id')
-            .select('rp.role_id')
-            .whereRef('rp.role_id', '=', 'u.role_id')
-            .where('pm.name', '=', 'absensi'),
-        ),
-      )
-      .orderBy('e.name')
-      .execute();
-    const presences = await ctx.store
-      .selectFrom('presences')
-      .select([
-        'employee_id',
-        'check_in',
-        'device_check_in',
-        'latitude_check_in',
-        'longitude_check_in',
-        'status',
-        ...presenceFlagColumns,
-      ])
-      .where('site_id', '=', siteId)
-      .where('check_in', '>=', wallClockIn(earliestWindow.opensMs, zone))
-      .orderBy('check_in')
-      .execute();
-    const people = staff.map(({ shift_id, ...person }): TodayPersonJson => {
-      const shift = byShift.get(shift_id)!;
-      // The first check-in inside the running shift's check-in window, the one the phone
-      // offers. Its time is the back office's receipt, so lateness is too.
-      const p = presences.find(
-        (x) =>
-          x.employee_id === person.id &&
-          x.status > 0 &&
-          isInsideWindow(shift.window, msOf(x.check_in)),
-      );
-      if (!p)
-        return {
-          ...person,
-          shift: shift.name,
-          state: 'belum_hadir',
-          check_in: null,
-          device_check_in: null,
-          flags: [],
-          distance_m: null,
-          outside: false,
-        };
-      const distance = metresBetween(site, {
-        latitude: p.latitude_check_in,
-        longitude: p.longitude_check_in,
-      });
+  const staff = await ctx.store
+    .selectFrom('employees as e')
+    .innerJoin('users as u', 'u.id', 'e.id')
+    .select(['e.id as id', 'e.name as name', 'e.shift_id as shift_id'])
+    .where('e.site_id', '=', siteId)
+    .where(
+      'e.shift_id',
+      'in',
+      running.map((r) => r.id),
+    )
+    .where('u.status', '=', 'active')
+    // Only people who record attendance are expected: an office account is nobody's absence.
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('role_permissions as rp')
+          .innerJoin('permissions as pm', 'pm.id', 'rp.permission_id')
+          .select('rp.role_id')
+          .whereRef('rp.role_id', '=', 'u.role_id')
+          .where('pm.name', '=', 'absensi'),
+      ),
+    )
+    .orderBy('e.name')
+    .execute();
+  const presences = await ctx.store
+    .selectFrom('presences')
+    .select([
+      'employee_id',
+      'check_in',
+      'device_check_in',
+      'latitude_check_in',
+      'longitude_check_in',
+      'status',
+      ...presenceFlagColumns,
+    ])
+    .where('site_id', '=', siteId)
+    .where('check_in', '>=', wallClockIn(earliestWindow.opensMs, zone))
+    .orderBy('check_in')
+    .execute();
+  const people = staff.map(({ shift_id, ...person }): TodayPersonJson => {
+    const shift = byShift.get(shift_id)!;
+    // The first check-in inside the running shift's check-in window, the one the phone
+    // offers. Its time is the back office's receipt, so lateness is too.
+    const p = presences.find(
+      (x) =>
+        x.employee_id === person.id &&
+        x.status > 0 &&
+        isInsideWindow(shift.window, msOf(x.check_in)),
+    );
+    if (!p)
       return {
         ...person,
         shift: shift.name,
-        state: isLateCheckIn(msOf(p.check_in), msOf(shift.startsAt)) ? 'terlambat' : 'hadir',
-        check_in: p.check_in,
-        device_check_in: p.device_check_in,
-        flags: presenceFlags(p),
-        distance_m: distance,
-        outside: distance > site.presence_distance_threshold,
+        state: 'belum_hadir',
+        check_in: null,
+        device_check_in: null,
+        flags: [],
+        distance_m: null,
+        outside: false,
       };
+    const distance = metresBetween(site, {
+      latitude: p.latitude_check_in,
+      longitude: p.longitude_check_in,
     });
+    return {
+      ...person,
+      shift: shift.name,
+      state: isLateCheckIn(msOf(p.check_in), msOf(shift.startsAt)) ? 'terlambat' : 'hadir',
+      check_in: p.check_in,
+      device_check_in: p.device_check_in,
+      flags: presenceFlags(p),
+      distance_m: distance,
+      outside: distance > site.presence_distance_threshold,
+    };
+  });
 
-    const scans = await ctx.store
-      .selectFrom('patrol_scans')
-      .select(['sector_id'])
-      .select((eb) => eb.fn.countAll().as('count'))
-      .where('site_id', '=', siteId)
-      .where('scan_date', '>=', since.slice(0, 10))
-      .where((eb) =>
-        eb.or([
-          eb('capture_at', '>=', since),
-          eb.and([eb('capture_at', 'is', null), eb('created_at', '>=', since)]),
-        ]),
-      )
-      .groupBy('sector_id')
-      .execute();
-    const scanned = new Map(scans.map((s) => [s.sector_id, Number(s.count)]));
-    const sectors = (await consoleFloors(ctx.store, siteId)).flatMap((floor) =>
-      floor.sectors
-        .filter((s) => s.active)
-        .map((s) => ({
-          id: s.id,
-          floor: floor.number,
-          number: s.number,
-          plan: s.plan,
-          done: scanned.get(s.id) ?? 0,
-        })),
-    );
-    const late = lateUploadThresholdMs(await consoleShifts(ctx.store, siteId));
-    const scanRows = await ctx.store
-      .selectFrom('patrol_scans as p')
-      .innerJoin('employees as e', 'e.id', 'p.employee_id')
-      .innerJoin('sectors as s', 's.id', 'p.sector_id')
-      .innerJoin('floors as f', 'f.id', 's.floor_id')
-      .select(['p.id as id', 'e.name as name', 'f.number as floor', 's.number as sector'])
-      .select(['p.capture_at as capture_at', 'p.created_at as received_at'])
-      .select('p.device_capture_at as device_capture_at')
-      .select(['p.latitude as latitude', 'p.longitude as longitude'])
-      .where('p.site_id', '=', siteId)
-      .where('p.created_at', '>=', since)
-      .orderBy('p.id', 'desc')
-      .limit(200)
-      .execute();
-    const scanList: TodayScanJson[] = scanRows.map((r) => ({
-      id: r.id,
-      name: r.name,
-      floor: r.floor,
-      sector: r.sector,
-      capture_at: r.capture_at,
-      device_capture_at: r.device_capture_at,
-      device_clock_off: deviceTimeReplaced(r.capture_at, r.device_capture_at),
-      received_at: r.received_at,
-      distance_m: metresBetween(site, r),
-      late: r.capture_at !== null && isLateUpload(r.capture_at, r.received_at, late),
-    }));
-    return { now, shifts: running, people, sectors, scans: scanList, reports };
-  }
+  const scans = await ctx.store
+    .selectFrom('patrol_scans')
+    .select(['sector_id'])
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('site_id', '=', siteId)
+    .where('scan_date', '>=', since.slice(0, 10))
+    .where((eb) =>
+      eb.or([
+        eb('capture_at', '>=', since),
+        eb.and([eb('capture_at', 'is', null), eb('created_at', '>=', since)]),
+      ]),
+    )
+    .groupBy('sector_id')
+    .execute();
+  const scanned = new Map(scans.map((s) => [s.sector_id, Number(s.count)]));
+  const sectors = (await consoleFloors(ctx.store, siteId)).flatMap((floor) =>
+    floor.sectors
+      .filter((s) => s.active)
+      .map((s) => ({
+        id: s.id,
+        floor: floor.number,
+        number: s.number,
+        plan: s.plan,
+        done: scanned.get(s.id) ?? 0,
+      })),
+  );
+  const late = lateUploadThresholdMs(await consoleShifts(ctx.store, siteId));
+  const scanRows = await ctx.store
+    .selectFrom('patrol_scans as p')
+    .innerJoin('employees as e', 'e.id', 'p.employee_id')
+    .innerJoin('sectors as s', 's.id', 'p.sector_id')
+    .innerJoin('floors as f', 'f.id', 's.floor_id')
+    .select(['p.id as id', 'e.name as name', 'f.number as floor', 's.number as sector'])
+    .select(['p.capture_at as capture_at', 'p.created_at as received_at'])
+    .select('p.device_capture_at as device_capture_at')
+    .select(['p.latitude as latitude', 'p.longitude as longitude'])
+    .where('p.site_id', '=', siteId)
+    .where('p.created_at', '>=', since)
+    .orderBy('p.id', 'desc')
+    .limit(200)
+    .execute();
+  const scanList: TodayScanJson[] = scanRows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    floor: r.floor,
+    sector: r.sector,
+    capture_at: r.capture_at,
+    device_capture_at: r.device_capture_at,
+    device_clock_off: deviceTimeReplaced(r.capture_at, r.device_capture_at),
+    received_at: r.received_at,
+    distance_m: metresBetween(site, r),
+    late: r.capture_at !== null && isLateUpload(r.capture_at, r.received_at, late),
+  }));
+  return { now, shifts: running, people, sectors, scans: scanList, reports };
 }
 
 export function registerTodayRoutes(app: FastifyInstance, ctx: ServerContext): void {

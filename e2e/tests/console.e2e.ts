@@ -266,16 +266,26 @@ test('a site with history is refused deletion, and the audit log lists each chan
   await expect(room.problem).toHaveText('Lokasi ini sudah punya riwayat; nonaktifkan saja');
 
   await room.open('Log audit');
+  const filter = room.page.getByRole('form', { name: 'Saring log' });
   const rows = room.page.getByRole('row');
   const ours = (action: string, text: string) =>
     rows.filter({ hasText: action }).filter({ hasText: text });
+  // The site's own entries, and those of its shifts, floors and people.
+  await filter.getByLabel('Lokasi').selectOption({ label: siteName });
+  await filter.getByRole('button', { name: 'Saring' }).click();
   await expect(ours('Tambah lokasi', siteName)).toHaveCount(1);
-  await expect(ours('Tambah shift', `"site_id": ${siteId},`)).toHaveCount(2);
-  await expect(ours('Tambah lantai', `"site_id": ${siteId},`)).toHaveCount(2);
+  await expect(ours('Tambah shift', siteName)).toHaveCount(2);
+  await expect(ours('Tambah lantai', siteName)).toHaveCount(2);
   await expect(ours('Tambah orang', guard.email)).toHaveCount(1);
+  // A tag reprint is the sector's; read by what it was.
+  await filter.getByLabel('Lokasi').selectOption({ label: 'Semua lokasi' });
+  await filter.getByLabel('Perubahan').fill('Cetak ulang kode QR');
+  await filter.getByRole('button', { name: 'Saring' }).click();
   const reprint = rows
     .filter({ hasText: 'Cetak ulang kode QR' })
     .filter({ has: room.page.getByRole('cell', { name: `sektor ${firstSectorId}`, exact: true }) });
   await expect(reprint).toHaveCount(1);
+  await filter.getByLabel('Perubahan').fill('Tambah lokasi');
+  await filter.getByRole('button', { name: 'Saring' }).click();
   await expect(ours('Tambah lokasi', siteName)).toContainText('Rina Kusuma');
 });

@@ -42,6 +42,8 @@ import { startAnnouncementPusher } from './push/announcement_pusher.js';
 import { installDeviceSeen, startDeviceExpiry } from './push/device_seen.js';
 import { seedDemoIfEmpty } from './seed/demo_seed.js';
 import { registerConsoleRoutes } from './routes/console/console_routes.js';
+import { registerExceptionRoutes } from './routes/exception_routes.js';
+import { startShiftWatch } from './exceptions/shift_watch.js';
 import {
   canFallBackToConsole,
   isConsolePath,
@@ -58,6 +60,11 @@ declare module 'fastify' {
 /** What a caller may supply instead of the defaults: the context's parts, the HTTP timeouts. */
 export interface ServerOverrides extends ContextOverrides {
   httpTimeouts?: HttpTimeouts;
+  /**
+   * Whether the shift watcher runs its own passes (it does unless told); tests that move the
+   * clock run them themselves, at the moments they check.
+   */
+  shiftWatch?: boolean;
 }
 
 /** The whole back office as one Fastify instance; `main.ts` listens, tests `inject`. */
@@ -126,6 +133,7 @@ export async function buildServer(
     registerEmergencyRoutes(api, ctx);
     registerPhotoRoutes(api, ctx);
     registerDevRoutes(api, ctx);
+    registerExceptionRoutes(api, ctx);
     registerConsoleRoutes(api, ctx);
   });
 
@@ -143,11 +151,13 @@ export async function buildServer(
 
   const stopPusher = startAnnouncementPusher(ctx);
   const stopDeviceExpiry = startDeviceExpiry(ctx);
+  const stopShiftWatch = overrides.shiftWatch === false ? () => {} : startShiftWatch(ctx);
   ctx.push.start();
   // Open event streams would hold the close up until their clients leave: end them first.
   app.addHook('preClose', async () => {
     stopPusher();
     stopDeviceExpiry();
+    stopShiftWatch();
     ctx.push.stop();
     ctx.push.closeAll();
   });

@@ -63,6 +63,10 @@ export interface Settings {
   /** What one person may upload per day: photo bytes and items (reports and scans). */
   uploadDailyBytes: number;
   uploadDailyItems: number;
+  /** A guard of a running shift not checked in this long after its start is "Belum hadir". */
+  lateGraceMinutes: number;
+  /** A shift with a patrol plan and no scan for this long has its patrol "terlewat". */
+  patrolGapMinutes: number;
   /** Whether start-up and request lines are written to the console. */
   logging: boolean;
   /**
@@ -294,6 +298,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     sessionMaxMs: positiveInteger(env.SESSION_MAX_DAYS, 180, 'SESSION_MAX_DAYS') * day,
     uploadDailyBytes: positiveInteger(env.UPLOAD_DAILY_MB, 300, 'UPLOAD_DAILY_MB') * 1024 * 1024,
     uploadDailyItems: positiveInteger(env.UPLOAD_DAILY_ITEMS, 1000, 'UPLOAD_DAILY_ITEMS'),
+    lateGraceMinutes: positiveInteger(env.LATE_GRACE_MINUTES, 15, 'LATE_GRACE_MINUTES'),
+    patrolGapMinutes: positiveInteger(env.PATROL_GAP_MINUTES, 120, 'PATROL_GAP_MINUTES'),
     logging: env.LOG !== '0',
     connectOrigins: origins(env.CSP_CONNECT_ORIGINS, 'CSP_CONNECT_ORIGINS'),
     ...tls,

@@ -73,7 +73,8 @@ export async function startServer(
   };
   let app: FastifyInstance;
   try {
-    app = await buildServer(settings, { ...options.overrides, clock });
+    // The shift watcher's passes are the tests' to run, at the moments they look.
+    app = await buildServer(settings, { shiftWatch: false, ...options.overrides, clock });
     await app.ready();
   } catch (error) {
     await database?.drop();

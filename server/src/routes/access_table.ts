@@ -77,6 +77,10 @@ export const accessTable: Record<string, EndpointAccess> = {
   'POST /api/presence/alldanru': { needs: 'absensi' },
   'POST /api/presence': { needs: 'cek_absensi', site: site('body') },
   'GET /api/presence/subordinate/:from/:to': { needs: 'cek_absensi', site: site('query') },
+  // The squad leader's exceptions; taking and closing one check its site against him.
+  'GET /api/exceptions': { needs: 'cek_absensi', site: site('query') },
+  'PUT /api/exceptions/:exceptionId/take': { needs: 'cek_absensi' },
+  'PUT /api/exceptions/:exceptionId/close': { needs: 'cek_absensi' },
 
   // Guards read the site's floors and sectors too: the photo screen names the scanned sector.
   'POST /api/patrol': { needs: 'rencana_patroli', alsoFor: ['patroli'], site: site('body') },
@@ -127,6 +131,9 @@ export const accessTable: Record<string, EndpointAccess> = {
   'POST /api/console/people/:userId/revoke': { needs: 'konsol' },
   'GET /api/console/people/:userId/devices': { needs: 'konsol' },
   'GET /api/console/alerts': { needs: 'konsol' },
+  'GET /api/console/sites/:siteId/exceptions': { needs: 'konsol' },
+  'PUT /api/console/exceptions/:exceptionId/take': { needs: 'konsol' },
+  'PUT /api/console/exceptions/:exceptionId/close': { needs: 'konsol' },
   'GET /api/console/alerts/stream': { needs: 'konsol' },
   'GET /api/console/map/:z/:x/:y': { needs: 'konsol' },
 

@@ -8,6 +8,7 @@ import { Fields } from '../http/fields.js';
 import { parseIdentifier } from '../auth/identifier.js';
 import { setDemoClock } from '../store/demo_clocks.js';
 import type { QueryInput } from './route_input.js';
+import { watchShifts } from '../exceptions/shift_watch.js';
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -53,6 +54,16 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
     if (!person) throw ApiError.notFound('Karyawan tidak ditemukan');
     await setDemoClock(ctx.store, person.id, at);
     return ok({ employee_id: person.id, at: at === null ? null : new Date(at).toISOString() });
+  });
+
+  // One pass of the shift watcher at the moment given, over one site: the end-to-end tests open
+  // a site's exceptions at a minute of their own instead of waiting for it. The watcher's own
+  // passes keep the back office's clock.
+  app.post('/dev/watch', async (request) => {
+    const f = Fields.json(request.body);
+    const siteId = f.id('site');
+    const at = f.parsed('at', instantOfIso, 'harus berupa waktu ISO 8601 dengan zona waktunya');
+    return ok({ opened: await watchShifts(ctx, at, [siteId]) });
   });
 
   app.get<QueryInput>('/dev/qr', async (request, reply) => {

@@ -381,6 +381,32 @@ export interface EmergencyAlertsTable {
   created_at_ms: number;
 }
 
+/**
+ * Something wrong in a run of a shift, found by the watcher: open ("Baru"), taken ("Ditangani")
+ * once `taken_by` is set, closed ("Selesai") with its note once `closed_at` is.
+ */
+export interface ShiftExceptionsTable {
+  id: Id;
+  kind: string;
+  site_id: number;
+  shift_id: number;
+  /** 0 when the exception is about the shift as a whole (a patrol). */
+  employee_id: number;
+  /** The run of the shift on the site's clock. */
+  run_start: string;
+  run_end: string;
+  detail: string;
+  opened_at: string;
+  opened_at_ms: number;
+  taken_by: number | null;
+  taken_by_name: string | null;
+  taken_at: string | null;
+  closed_by: number | null;
+  closed_by_name: string | null;
+  closed_at: string | null;
+  note: string | null;
+}
+
 export interface SignInPausesTable {
   subject_hash: string;
   wrong_guesses: Defaulted<number>;
@@ -500,6 +526,7 @@ export interface Tables {
   push_messages: PushMessagesTable;
   push_subscriptions: PushSubscriptionsTable;
   emergency_alerts: EmergencyAlertsTable;
+  shift_exceptions: ShiftExceptionsTable;
   sign_in_pauses: SignInPausesTable;
   known_devices: KnownDevicesTable;
   rate_counters: RateCountersTable;

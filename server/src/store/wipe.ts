@@ -37,6 +37,7 @@ export const everyTable = [
   'push_messages',
   'push_subscriptions',
   'emergency_alerts',
+  'shift_exceptions',
   'sign_in_pauses',
   'known_devices',
   'rate_counters',

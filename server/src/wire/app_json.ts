@@ -53,6 +53,11 @@ import type { EmergencyNotice } from '../../../app/src/data/model/emergency/emer
 import type { KeptSector } from '../../../app/src/data/model/patroli/site_sectors.js';
 import type { EmergencyRelayReply } from '../../../app/src/data/model/emergency/emergency_relay_reply.js';
 import type { WebPushSubscription } from '../../../app/src/data/model/broadcast/push_subscription.js';
+import type {
+  ShiftException,
+  ShiftExceptionListResponse,
+  ShiftExceptionResponse,
+} from '../../../app/src/data/model/exception/shift_exception.js';
 
 export type { JsonOf };
 export type { JsonValue } from '../../../app/src/data/model/record/json.js';
@@ -70,6 +75,7 @@ export type EmergencyRecipientJson = JsonOf<typeof EmergencyRecipient>;
 export type SectorSummaryJson = JsonOf<typeof KeptSector>;
 /** The data of a pushed message that carries an emergency alert; every value is text. */
 export type EmergencyDataJson = JsonOf<typeof EmergencyNotice>;
+export type ShiftExceptionJson = JsonOf<typeof ShiftException>;
 
 // What the app sends as JSON, where the back office reads it whole.
 export type PushSubscriptionJson = JsonOf<typeof WebPushSubscription>;
@@ -98,3 +104,5 @@ export type AnnouncementReadReply = JsonOf<typeof BroadcastReadResponse>;
 export type EmergencyAlertReply = JsonOf<typeof EmergencyAlertResponse>;
 export type EmergencyRecipientsReply = JsonOf<typeof EmergencyAuthResponse>;
 export type RelayReply = JsonOf<typeof EmergencyRelayReply>;
+export type ShiftExceptionsReply = JsonOf<typeof ShiftExceptionListResponse>;
+export type ShiftExceptionReply = JsonOf<typeof ShiftExceptionResponse>;

@@ -480,6 +480,37 @@ export const catalogue = {
     },
     { indexes: { emergency_alerts_user: { columns: ['user_id', 'created_at_ms'] } } },
   ),
+  shift_exceptions: table(
+    {
+      id: id(),
+      kind: text(),
+      site_id: integer().references('sites', 'cascade'),
+      shift_id: integer(),
+      employee_id: integer().note('0 when the exception is about the shift as a whole (a patrol).'),
+      run_start: text().note("The run of the shift on the site's clock."),
+      run_end: text(),
+      detail: text(),
+      opened_at: text(),
+      opened_at_ms: bigint(),
+      taken_by: integer().nullable(),
+      taken_by_name: text().nullable(),
+      taken_at: text().nullable(),
+      closed_by: integer().nullable(),
+      closed_by_name: text().nullable(),
+      closed_at: text().nullable(),
+      note: text().nullable(),
+    },
+    {
+      note: 'Something wrong in a run of a shift, found by the watcher: open ("Baru"), taken ("Ditangani") once `taken_by` is set, closed ("Selesai") with its note once `closed_at` is.',
+      indexes: {
+        shift_exceptions_once: {
+          columns: ['kind', 'employee_id', 'site_id', 'run_start'],
+          unique: true,
+        },
+        shift_exceptions_open: { columns: ['site_id', 'closed_at'] },
+      },
+    },
+  ),
   sign_in_pauses: table({
     subject_hash: text().primaryKey(),
     wrong_guesses: integer().default(0),

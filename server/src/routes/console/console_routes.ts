@@ -15,6 +15,7 @@ import { registerTodayRoutes } from './today_routes.js';
 import { registerBoardRoutes } from './board_routes.js';
 import { registerExportRoutes } from './export_routes.js';
 import { registerMapRoutes } from './map_routes.js';
+import { registerExceptionRoutes } from './exception_routes.js';
 
 /** The operations console's API, under `/api/console`, in a scope of its own. */
 export function registerConsoleRoutes(api: FastifyInstance, ctx: ServerContext): void {
@@ -35,5 +36,6 @@ export function registerConsoleRoutes(api: FastifyInstance, ctx: ServerContext):
     registerBoardRoutes(scope, ctx);
     registerExportRoutes(scope, ctx);
     registerMapRoutes(scope, ctx);
+    registerExceptionRoutes(scope, ctx);
   });
 }

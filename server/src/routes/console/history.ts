@@ -27,6 +27,7 @@ export async function hasHistory(
     'incident_reports',
     'gate_reports',
     'emergency_alerts',
+    'shift_exceptions',
     'announcements',
   ] as const;
   for (const table of tables) {

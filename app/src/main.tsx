@@ -93,6 +93,7 @@ export const routes: RouteTable = framedRoutes({
   '/home': screen(() => import('./ui/home/home_screen'), 'HomeScreen'),
   '/home-guard': screen(() => import('./ui/home/home_guard_screen'), 'HomeGuardScreen'),
   '/broadcast': screen(() => import('./ui/broadcast/broadcast_screen'), 'BroadcastScreen'),
+  '/exceptions': screen(() => import('./ui/exception/exception_screen'), 'ExceptionScreen'),
   '/check-in-out': screen(
     () => import('./ui/absensi/check_in/check_in_out_screen'),
     'CheckInOutScreen',

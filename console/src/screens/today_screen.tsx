@@ -4,6 +4,7 @@ import type { ConsoleSiteJson, TodayJson } from '../api/wire';
 import { Problem, useLoaded } from '../ui/form';
 import { AlertFeed } from './alert_feed';
 import { EvidenceTables } from './evidence_tables';
+import { ExceptionPanel } from './exception_panel';
 
 const stateText = { hadir: 'Hadir', terlambat: 'Terlambat', belum_hadir: 'Belum hadir' } as const;
 const refreshMs = 30_000;
@@ -116,6 +117,7 @@ export function TodayScreen() {
             </div>
           </>
         )}
+        {chosen !== null && <ExceptionPanel siteId={chosen} />}
         {today.data && <EvidenceTables scans={today.data.scans} reports={today.data.reports} />}
       </section>
     </>

@@ -11,6 +11,8 @@ import { AccountLocalRepositoryImpl } from '../../data/repository/account_local_
 import type { BroadcastRepository } from '../../data/repository/broadcast_repository';
 import { BroadcastRepositoryImpl } from '../../data/repository/broadcast_repository_impl';
 import type { EmergencyRepository } from '../../data/repository/emergency_repository';
+import type { ExceptionRepository } from '../../data/repository/exception_repository';
+import { ExceptionRepositoryImpl } from '../../data/repository/exception_repository_impl';
 import {
   EmergencyRepositoryImpl,
   type PushSendSettings,
@@ -96,6 +98,7 @@ export class AppProvider {
   readonly broadcastRepository: BroadcastRepository;
   readonly reportRepository: ReportRepository;
   readonly emergencyRepository: EmergencyRepository;
+  readonly exceptionRepository: ExceptionRepository;
   readonly geocoder: GeocodingService;
   /** The staged photos, as the screens show them. */
   readonly photos: PhotoFiles;
@@ -126,6 +129,7 @@ export class AppProvider {
     this.broadcastRepository = new BroadcastRepositoryImpl(client, config);
     this.reportRepository = new ReportRepositoryImpl(client, config);
     this.emergencyRepository = new EmergencyRepositoryImpl(client, config, options.pushSend);
+    this.exceptionRepository = new ExceptionRepositoryImpl(client, config);
     this.deviceInfo = options.deviceInfo;
     this.connectivity = options.connectivity;
     this.photos = options.photos;

@@ -1,4 +1,9 @@
+import { useAppProvider } from '../../bloc/app_provider/app_provider_helper';
+import { useBloc, useBlocState } from '../../bloc/bloc_hooks';
+import { ExceptionBloc } from '../../bloc/exception/exception_bloc';
+import { LoadExceptions } from '../../bloc/exception/exception_event';
 import type { WaitingStatus } from '../../bloc/patrol/unsynced/send/waiting_uploader';
+import { useNavigator } from '../../platform/navigation';
 import { useWaitingUploads } from '../patrol/unsynced/use_waiting_uploads';
 import { HomeLayout } from './home_layout';
 import type { HomeMenuItem } from './home_menu_item';
@@ -6,6 +11,7 @@ import type { HomeMenuItem } from './home_menu_item';
 const supervisorMenu = (
   push: (route: string) => void,
   waiting: WaitingStatus,
+  exceptions: { count: number; open: () => void },
 ): ReadonlyArray<ReadonlyArray<HomeMenuItem | null>> => [
   [
     {
@@ -46,10 +52,30 @@ const supervisorMenu = (
       action: () => push('/patrol/plan'),
     },
   ],
+  [
+    {
+      label: 'PENGECUALIAN',
+      color: '#D84343',
+      icon: 'ic_check_attendance.png',
+      action: exceptions.open,
+      badge: exceptions.count,
+    },
+    null,
+    null,
+  ],
 ];
 
 /** The supervisor's home ("/home"). */
 export function HomeScreen() {
   const waiting = useWaitingUploads();
-  return <HomeLayout menu={(push) => supervisorMenu(push, waiting)} />;
+  const provider = useAppProvider();
+  const navigator = useNavigator();
+  const exceptions = useBloc(
+    () => new ExceptionBloc(provider.exceptionRepository, provider.accountStore),
+  );
+  const count = useBlocState(exceptions).list?.length ?? 0;
+  // Back from the list, the count follows what was taken and closed there.
+  const open = () =>
+    void navigator.push('/exceptions').then(() => exceptions.add(new LoadExceptions()));
+  return <HomeLayout menu={(push) => supervisorMenu(push, waiting, { count, open })} />;
 }

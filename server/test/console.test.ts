@@ -806,6 +806,7 @@ describe("today's view", () => {
       patrol_done: 1,
       patrol_planned: 2,
       alerts: 0,
+      exceptions: 0,
       last_upload: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
     });
   });

@@ -14,17 +14,19 @@ const row = (name: string, counts: Partial<BoardSiteJson>): BoardSiteJson => ({
   patrol_done: 10,
   patrol_planned: 10,
   alerts: 0,
+  exceptions: 0,
   last_upload: null,
   ...counts,
 });
 
 describe('the board of every site', () => {
-  it('puts the worst first: alerts, then people missing, then late, then patrols behind', () => {
+  it('puts the worst first: alerts, people missing, open exceptions, late, patrols behind', () => {
     const sites = [
       row('Aman', {}),
       row('Patroli tertinggal', { patrol_done: 2 }),
       row('Terlambat', { late: 2, patrol_done: 0 }),
       row('Belum hadir', { absent: 1 }),
+      row('Pengecualian', { exceptions: 2, late: 1 }),
       row('Darurat', { alerts: 1 }),
       row('Tanpa rencana', { patrol_done: 0, patrol_planned: 0 }),
       row('Aman juga', {}),
@@ -32,6 +34,7 @@ describe('the board of every site', () => {
     expect(sites.sort(worstFirst).map((s) => s.name)).toEqual([
       'Darurat',
       'Belum hadir',
+      'Pengecualian',
       'Terlambat',
       'Patroli tertinggal',
       'Aman',

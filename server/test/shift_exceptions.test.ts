@@ -18,7 +18,7 @@ import {
 import { registerDevice, deviceIdOf } from './push_kit.js';
 import { consoleToken } from './console_kit.js';
 import { watchShifts } from '../src/exceptions/shift_watch.js';
-import { instantOfWallClock } from '../src/util/zone_time.js';
+import { instantOfWallClock } from '@korvane/domain/site_time';
 import type { ManualClock } from '../src/util/clock.js';
 import type { ShiftExceptionJson } from '../src/wire/app_json.js';
 

@@ -36,6 +36,7 @@ export function BoardScreen() {
               <th>Belum hadir</th>
               <th>Patroli</th>
               <th>Darurat</th>
+              <th>Pengecualian</th>
               <th>Kiriman terakhir</th>
             </tr>
           </thead>
@@ -60,6 +61,7 @@ export function BoardScreen() {
                   {site.patrol_planned === 0 ? '–' : `${site.patrol_done} / ${site.patrol_planned}`}
                 </td>
                 <td>{site.alerts}</td>
+                <td>{site.exceptions}</td>
                 <td>{site.last_upload?.slice(11, 16) ?? '–'}</td>
               </tr>
             ))}

@@ -1,4 +1,5 @@
-import { formatDateTime, parseDateTime, parseTimeOfDay } from '../util/time.js';
+import { minuteOfDay, shiftMinutes } from '@korvane/domain/shift_span';
+import { formatDateTime, parseDateTime } from '../util/time.js';
 
 export interface ShiftRun {
   /** Start and end on the site's clock, "YYYY-MM-DD HH:MM:SS"; a night shift ends the day after. */
@@ -27,11 +28,10 @@ export function minutesBetween(from: string, to: string): number {
  * lasts the whole day. Times that cannot be read place no run at all.
  */
 export function runsAround(shift: { start: string; end: string }, wallNow: string): ShiftRun[] {
-  const start = parseTimeOfDay(shift.start);
-  const end = parseTimeOfDay(shift.end);
+  const start = minuteOfDay(shift.start);
   const today = parseDateTime(`${wallNow.slice(0, 10)} 00:00:00`);
-  if (start === null || end === null || today === null) return [];
-  const length = end > start ? end - start : end - start + 24 * 60;
+  if (start === null || minuteOfDay(shift.end) === null || today === null) return [];
+  const length = shiftMinutes(shift);
   return [-2, -1, 0].map((offset) => {
     const runStart = wallPlusMinutes(formatDateTime(today), offset * 24 * 60 + start);
     return { start: runStart, end: wallPlusMinutes(runStart, length) };

@@ -2,8 +2,9 @@ import type { ServerContext } from '../context.js';
 import { asFlag, type Queryable } from '../store/store.js';
 import { openShiftException, shiftExceptionById } from '../store/shift_exceptions.js';
 import { guardRoleName } from '../auth/viewer.js';
-import { metresBetween } from '../routes/console/distance.js';
-import { wallClockIn } from '../util/zone_time.js';
+import { metresBetween } from '@korvane/domain/distance';
+import { checkInWindowOf } from '@korvane/domain/check_in_window';
+import { instantOfWallClock, wallClockIn } from '@korvane/domain/site_time';
 import { deviceClockDriftMs } from '../domain/device_clock.js';
 import { runsAround, minutesBetween, wallPlusMinutes, type ShiftRun } from './shift_runs.js';
 import { wholeShift, type ExceptionKind } from './exception_kinds.js';
@@ -17,9 +18,6 @@ export const watchIntervalMs = 10_000;
  * at the end catches up when it is back, and the unique key keeps it to one exception.
  */
 const endedRunsWithinMinutes = 6 * 60;
-
-/** Check-ins count for a run from an hour before it starts, as the check-in window opens. */
-const windowOpensMinutesBefore = 60;
 
 interface Site {
   id: number;
@@ -47,14 +45,16 @@ interface Found {
 
 const hhmm = (wall: string) => wall.slice(11, 16);
 
-/** Presences at the site counted for the run: checked in from an hour before it to its end. */
-function presencesOfRun(q: Queryable, siteId: number, run: ShiftRun) {
+/** Presences at the site counted for the run: checked in from when its window opens to its end. */
+function presencesOfRun(q: Queryable, site: Site, run: ShiftRun) {
+  const startMs = instantOfWallClock(run.start, site.time_zone) ?? Number.NaN;
+  const opens = wallClockIn(checkInWindowOf(startMs).opensMs, site.time_zone);
   return q
     .selectFrom('presences')
     .select(['employee_id', 'shift_id', 'status', 'check_in', 'device_check_in'])
     .select(['latitude_check_in', 'longitude_check_in', 'check_in_clock_off'])
-    .where('site_id', '=', siteId)
-    .where('check_in', '>=', wallPlusMinutes(run.start, -windowOpensMinutesBefore))
+    .where('site_id', '=', site.id)
+    .where('check_in', '>=', opens)
     .where('check_in', '<', run.end)
     .execute();
 }
@@ -118,7 +118,7 @@ async function attendanceOfRun(
   now: string,
 ): Promise<Found[]> {
   const found: Found[] = [];
-  const presences = await presencesOfRun(ctx.store, site.id, run);
+  const presences = await presencesOfRun(ctx.store, site, run);
   const present = new Set(presences.filter((p) => p.status > 0).map((p) => p.employee_id));
   const grace = ctx.settings.lateGraceMinutes;
   if (now >= wallPlusMinutes(run.start, grace)) {

@@ -4,6 +4,7 @@ import { okData } from '../../http/envelope.js';
 import { boardRow, worstFirst } from './board.js';
 import { consoleSites } from './site_records.js';
 import { siteToday } from './today_routes.js';
+import { openShiftExceptions } from '../../store/shift_exceptions.js';
 
 export function registerBoardRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/console/board', async () => {
@@ -25,7 +26,8 @@ export function registerBoardRoutes(app: FastifyInstance, ctx: ServerContext): v
                   .executeTakeFirst()
               )?.count ?? 0,
             );
-      rows.push(boardRow(site, today, alerts));
+      const exceptions = (await openShiftExceptions(ctx.store, site.id)).length;
+      rows.push(boardRow(site, today, { alerts, exceptions }));
     }
     return okData(rows.sort(worstFirst));
   });

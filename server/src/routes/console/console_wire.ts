@@ -231,6 +231,8 @@ export interface BoardSiteJson {
   patrol_planned: number;
   /** Emergency alerts raised during the running shifts. */
   alerts: number;
+  /** Exceptions found by the watcher and not closed yet. */
+  exceptions: number;
   /** The latest scan or report received, on the site's clock. */
   last_upload: string | null;
 }

@@ -125,6 +125,8 @@ export const accessTable: Record<string, EndpointAccess> = {
   'GET /api/console/sites/:siteId/today': { needs: 'konsol' },
   'GET /api/console/sites/:siteId/export/:kind': { needs: 'konsol' },
   'GET /api/console/people': { needs: 'konsol' },
+  'GET /api/console/people/page': { needs: 'konsol' },
+  'GET /api/console/sites/:siteId/leaders': { needs: 'konsol' },
   'POST /api/console/people': { needs: 'konsol' },
   'PUT /api/console/people/:userId': { needs: 'konsol' },
   'POST /api/console/people/:userId/unlock': { needs: 'konsol' },

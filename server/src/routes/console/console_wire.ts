@@ -121,6 +121,23 @@ export interface PersonFormJson {
   active?: boolean;
 }
 
+/** One page of the people list as filtered; `total` counts every page. */
+export interface PeoplePageJson {
+  people: PersonJson[];
+  total: number;
+  /** 1-based; a page past the last one is empty. */
+  page: number;
+  pages: number;
+  per_page: number;
+}
+
+/** A squad leader a person of the site may report to. */
+export interface LeaderJson {
+  id: number;
+  name: string;
+  role: string;
+}
+
 export interface DeviceJson {
   id: number;
   player_id: string;

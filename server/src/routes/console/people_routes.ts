@@ -18,37 +18,10 @@ import { nextEmployeeNumber } from '../../store/employee_numbers.js';
 import { audited } from './audit.js';
 import { filledText, flag, param, rowIdParam } from './console_input.js';
 import type { PersonJson } from './console_wire.js';
+import { peoplePage, people, siteLeaders } from './people_list.js';
+import { peopleFilter } from './people_filter.js';
 
 const personMissing = 'Orang tidak ditemukan';
-
-async function people(q: Queryable, userId?: number): Promise<PersonJson[]> {
-  let query = q
-    .selectFrom('users as u')
-    .innerJoin('employees as e', 'e.id', 'u.id')
-    .innerJoin('roles as r', 'r.id', 'u.role_id')
-    .innerJoin('sites as s', 's.id', 'e.site_id')
-    .innerJoin('shifts as sh', 'sh.id', 'e.shift_id')
-    .select([
-      'u.id as id',
-      'u.name as name',
-      'u.email as email',
-      'u.phone as phone',
-      'e.nip as nip',
-      'e.division as division',
-      'r.id as role_id',
-      'r.name as role',
-      's.id as site_id',
-      's.name as site',
-      'sh.id as shift_id',
-      'sh.name as shift',
-      'e.supervisor_id as supervisor_id',
-      'u.status as status',
-    ])
-    .orderBy('u.name');
-  if (userId !== undefined) query = query.where('u.id', '=', userId);
-  const rows = await query.execute();
-  return rows.map(({ status, ...r }) => ({ ...r, active: status === 'active' }));
-}
 
 async function personOrMissing(q: Queryable, userId: number): Promise<PersonJson> {
   const [person] = await people(q, userId);
@@ -142,7 +115,17 @@ const identifierOf = (p: PersonJson): string => p.email ?? p.phone ?? '';
 export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { store } = ctx;
 
+  // Everyone at once, for callers that need the whole company; the console's screen pages.
   app.get('/api/console/people', async () => okData(await people(store)));
+
+  app.get('/api/console/people/page', async (request) =>
+    okData(await peoplePage(store, peopleFilter(request.query))),
+  );
+
+  app.get('/api/console/sites/:siteId/leaders', async (request) => {
+    const siteId = rowIdParam(param(request.params, 'siteId'), 'Lokasi tidak ditemukan');
+    return okData(await siteLeaders(store, siteId));
+  });
 
   app.post('/api/console/people', async (request) => {
     const fields = await personFields(store, request.body, null);

@@ -175,11 +175,7 @@ test("the app's scanner refuses a tag that carries the sector's bare id", async 
 test('after a reprint, the old print of the tag is refused', async () => {
   await room.open('Lokasi');
   await room.page.getByRole('link', { name: siteName }).click();
-  await sites
-    .floor(1)
-    .locator('[data-sector="1"]')
-    .getByRole('button', { name: 'Ganti kode QR' })
-    .click();
+  await sites.reprintSector(1, 1);
   await expect(room.notice).toHaveText('Kode QR baru dibuat, cetak ulang lembarnya');
 
   await phone!.context.close();
@@ -262,7 +258,7 @@ test("the board lists every site with how its shift stands, and opens a site's d
 test('a site with history is refused deletion, and the audit log lists each change', async () => {
   await room.open('Lokasi');
   await room.page.getByRole('link', { name: siteName }).click();
-  await room.page.getByRole('button', { name: 'Hapus lokasi' }).click();
+  await sites.deleteSite(siteName);
   await expect(room.problem).toHaveText('Lokasi ini sudah punya riwayat; nonaktifkan saja');
 
   await room.open('Log audit');

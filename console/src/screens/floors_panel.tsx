@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { api } from '../api/client';
 import type { ConsoleFloorJson, ConsoleSectorJson } from '../api/wire';
+import { ConfirmButton } from '../ui/confirm';
 import { Field, Notice, Problem, useSubmit } from '../ui/form';
 import { parseSectorNumbers } from '../validation';
 
@@ -120,7 +121,12 @@ function FloorTable({
         </thead>
         <tbody>
           {floor.sectors.map((s) => (
-            <SectorRow key={`${s.id}-${s.plan}-${s.active}`} sector={s} change={change} />
+            <SectorRow
+              key={`${s.id}-${s.plan}-${s.active}`}
+              floor={floor.number}
+              sector={s}
+              change={change}
+            />
           ))}
         </tbody>
       </table>
@@ -143,14 +149,19 @@ function FloorTable({
 }
 
 function SectorRow({
+  floor,
   sector,
   change,
 }: {
+  floor: number;
   sector: ConsoleSectorJson;
   change: (send: () => Promise<unknown>, message: string) => void;
 }) {
   const [plan, setPlan] = useState(String(sector.plan));
   const path = `/sectors/${sector.id}`;
+  const named = `sektor ${sector.number} lantai ${floor}`;
+  const toggle = () =>
+    change(() => api('PUT', path, { active: !sector.active }), 'Sektor tersimpan');
   return (
     <tr data-sector={sector.number} className={sector.active ? undefined : 'off'}>
       <td>Sektor {sector.number}</td>
@@ -174,19 +185,27 @@ function SectorRow({
       </td>
       <td>{sector.active ? 'Aktif' : 'Nonaktif'}</td>
       <td>
-        <button
-          type="button"
+        {sector.active ? (
+          <ConfirmButton
+            className="quiet"
+            question={`Nonaktifkan ${named}?`}
+            detail="Sektor ini tidak dipakai lagi sampai diaktifkan kembali."
+            confirm="Ya, nonaktifkan"
+            onConfirm={toggle}
+          >
+            Nonaktifkan
+          </ConfirmButton>
+        ) : (
+          <button type="button" className="quiet" onClick={toggle}>
+            Aktifkan
+          </button>
+        )}
+        <ConfirmButton
           className="quiet"
-          onClick={() =>
-            change(() => api('PUT', path, { active: !sector.active }), 'Sektor tersimpan')
-          }
-        >
-          {sector.active ? 'Nonaktifkan' : 'Aktifkan'}
-        </button>
-        <button
-          type="button"
-          className="quiet"
-          onClick={() =>
+          question={`Ganti kode QR ${named}?`}
+          detail="Kode yang sudah tercetak tidak berlaku lagi; cetak ulang lembarnya dan pasang yang baru."
+          confirm="Ya, ganti"
+          onConfirm={() =>
             change(
               () => api('POST', `${path}/rotate`),
               'Kode QR baru dibuat, cetak ulang lembarnya',
@@ -194,14 +213,16 @@ function SectorRow({
           }
         >
           Ganti kode QR
-        </button>
-        <button
-          type="button"
+        </ConfirmButton>
+        <ConfirmButton
           className="quiet"
-          onClick={() => change(() => api('DELETE', path), 'Sektor terhapus')}
+          question={`Hapus ${named}?`}
+          detail="Sektor ini dan kode QR-nya dihapus. Sektor yang sudah punya riwayat tidak bisa dihapus."
+          confirm="Ya, hapus"
+          onConfirm={() => change(() => api('DELETE', path), 'Sektor terhapus')}
         >
           Hapus
-        </button>
+        </ConfirmButton>
       </td>
     </tr>
   );

@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { api } from '../api/client';
 import type { ConsoleShiftJson } from '../api/wire';
+import { ConfirmButton } from '../ui/confirm';
 import { Field, Notice, Problem, useSubmit } from '../ui/form';
 import { isOvernight, shiftProblem } from '../validation';
 
@@ -61,10 +62,12 @@ export function ShiftsPanel({
                 {s.overnight && <span className="quiet"> (hari berikutnya)</span>}
               </td>
               <td>
-                <button
-                  type="button"
+                <ConfirmButton
                   className="quiet"
-                  onClick={() =>
+                  question={`Hapus shift ${s.name}?`}
+                  detail="Shift ini tidak bisa dipilih lagi. Shift yang sudah dipakai tidak bisa dihapus."
+                  confirm="Ya, hapus"
+                  onConfirm={() =>
                     void row.run(
                       () => null,
                       async () => {
@@ -75,7 +78,7 @@ export function ShiftsPanel({
                   }
                 >
                   Hapus
-                </button>
+                </ConfirmButton>
               </td>
             </tr>
           ))}

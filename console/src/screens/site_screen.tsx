@@ -1,6 +1,7 @@
 import { api, download } from '../api/client';
 import type { ChoicesJson, ConsoleSiteJson, SiteDetailJson } from '../api/wire';
 import { Notice, Problem, useLoaded, useSubmit } from '../ui/form';
+import { ConfirmButton } from '../ui/confirm';
 import { Link, navigate } from '../ui/router';
 import { SiteForm } from './site_form';
 import { ShiftsPanel } from './shifts_panel';
@@ -65,12 +66,29 @@ export function SiteScreen({ siteId }: { siteId: number }) {
           <FloorsPanel siteId={siteId} floors={detail.floors} onChanged={site.reload} />
           <ExportPanel siteId={siteId} download={download} />
           <div className="row danger">
-            <button type="button" onClick={() => setActive(!detail.active)}>
-              {detail.active ? 'Nonaktifkan lokasi' : 'Aktifkan lokasi'}
-            </button>
-            <button type="button" className="danger" onClick={remove}>
+            {detail.active ? (
+              <ConfirmButton
+                question={`Nonaktifkan lokasi ${detail.name}?`}
+                detail="Lokasi ini tidak tampil lagi di papan semua lokasi sampai diaktifkan kembali."
+                confirm="Ya, nonaktifkan"
+                onConfirm={() => setActive(false)}
+              >
+                Nonaktifkan lokasi
+              </ConfirmButton>
+            ) : (
+              <button type="button" onClick={() => setActive(true)}>
+                Aktifkan lokasi
+              </button>
+            )}
+            <ConfirmButton
+              className="danger"
+              question={`Hapus lokasi ${detail.name}?`}
+              detail="Lokasi ini dihapus beserta shift, lantai dan sektornya. Lokasi yang sudah punya riwayat tidak bisa dihapus."
+              confirm="Ya, hapus"
+              onConfirm={remove}
+            >
               Hapus lokasi
-            </button>
+            </ConfirmButton>
           </div>
           <Problem text={action.problem} />
           <Notice text={action.done} />

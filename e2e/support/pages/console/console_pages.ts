@@ -33,6 +33,23 @@ export class ConsolePage {
   ): Promise<void> {
     await this.nav.getByRole('link', { name: section, exact: true }).click();
   }
+
+  /** The console's question before a change that cannot be taken back. */
+  question(question: string | RegExp): Locator {
+    return this.page.getByRole('dialog', { name: question });
+  }
+
+  /**
+   * Clicks `button`, which asks first, checks what it asks, and answers: `yes` (the dialog's own
+   * words for doing it, "Ya, hapus") or "Batal".
+   */
+  async answer(button: Locator, question: string | RegExp, reply: string): Promise<void> {
+    await button.click();
+    const dialog = this.question(question);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: reply, exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+  }
 }
 
 export interface NewSite {
@@ -98,6 +115,26 @@ export class ConsoleSites {
 
   floor(number: number): Locator {
     return this.page.locator(`.floor[data-floor="${number}"]`);
+  }
+
+  /** Makes a new QR code for a sector, once the console's question is answered yes. */
+  async reprintSector(floor: number, sector: number): Promise<void> {
+    await this.console.answer(
+      this.floor(floor)
+        .locator(`[data-sector="${sector}"]`)
+        .getByRole('button', { name: 'Ganti kode QR' }),
+      `Ganti kode QR sektor ${sector} lantai ${floor}?`,
+      'Ya, ganti',
+    );
+  }
+
+  /** Asks to delete the open site and says yes; the caller checks what came of it. */
+  async deleteSite(name: string): Promise<void> {
+    await this.console.answer(
+      this.page.getByRole('button', { name: 'Hapus lokasi' }),
+      `Hapus lokasi ${name}?`,
+      'Ya, hapus',
+    );
   }
 
   async openSheet(): Promise<void> {

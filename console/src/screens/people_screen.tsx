@@ -1,23 +1,54 @@
-import { useState, type FormEvent } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { api } from '../api/client';
-import type {
-  ChoicesJson,
-  ConsoleSiteJson,
-  DeviceJson,
-  PersonFormJson,
-  PersonJson,
-  SiteDetailJson,
-} from '../api/wire';
-import { Field, Notice, Problem, useLoaded, useSubmit } from '../ui/form';
-import { contactProblem } from '../validation';
+import type { ChoicesJson, ConsoleSiteJson, PeoplePageJson, PersonJson } from '../api/wire';
+import { ConfirmButton } from '../ui/confirm';
+import { Notice, Problem, useLoaded, useSubmit } from '../ui/form';
+import { PeopleFilters, type PeopleQuery } from './people_filters';
+import { PersonDevices } from './person_devices';
+import { PersonForm } from './person_form';
+
+/** What is open on the list: the new-person form above it, or a form or devices under a row. */
+type Open = { kind: 'new' } | { kind: 'edit' | 'devices'; id: number } | null;
+
+const noFilter: PeopleQuery = { q: '', site: '', role: '', active: '' };
+
+function queryText(query: PeopleQuery, page: number): string {
+  const params = new URLSearchParams();
+  if (query.q.trim() !== '') params.set('q', query.q.trim());
+  if (query.site !== '') params.set('site_id', query.site);
+  if (query.role !== '') params.set('role_id', query.role);
+  if (query.active !== '') params.set('active', query.active);
+  if (page > 1) params.set('page', String(page));
+  return params.toString();
+}
+
+/** How long typing may pause before the list is asked again, so each letter is no request. */
+const typingPause = 250;
 
 export function PeopleScreen() {
-  const people = useLoaded('people', () => api<PersonJson[]>('GET', '/people'));
+  const [typed, setTyped] = useState(noFilter);
+  const [query, setQuery] = useState(noFilter);
+  const [page, setPage] = useState(1);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      setQuery(typed);
+      setPage(1);
+    }, typingPause);
+    return () => clearTimeout(timer);
+  }, [typed]);
+  const asked = queryText(query, page);
+  const people = useLoaded(`people ${asked}`, () =>
+    api<PeoplePageJson>('GET', `/people/page?${asked}`),
+  );
   const choices = useLoaded('choices', () => api<ChoicesJson>('GET', '/choices'));
   const sites = useLoaded('sites', () => api<ConsoleSiteJson[]>('GET', '/sites'));
-  const [editing, setEditing] = useState<PersonJson | 'new' | null>(null);
-  const [devicesOf, setDevicesOf] = useState<PersonJson | null>(null);
+  const [open, setOpen] = useState<Open>(null);
   const action = useSubmit();
+  const list = people.data;
+  // A page that a change emptied (the last person of it filtered out) is no place to stay.
+  useEffect(() => {
+    if (list && list.page > 1 && list.page > list.pages) setPage(Math.max(1, list.pages));
+  }, [list]);
 
   const act = (path: string, message: string) =>
     void action.run(
@@ -27,35 +58,58 @@ export function PeopleScreen() {
         return message;
       },
     );
+  const saved = (person: PersonJson | null, name: string) => {
+    // Someone new may sort onto any page: the list is narrowed to him, so he is seen at once.
+    if (person === null) setTyped({ ...noFilter, q: name });
+    setOpen(null);
+    people.reload();
+    void action.run(
+      () => null,
+      () => Promise.resolve(`${name} tersimpan`),
+    );
+  };
+  const form = (person: PersonJson | null) =>
+    choices.data &&
+    sites.data && (
+      <PersonForm
+        key={person?.id ?? 'new'}
+        person={person}
+        choices={choices.data}
+        sites={sites.data}
+        onSaved={(name) => saved(person, name)}
+        onClose={() => setOpen(null)}
+      />
+    );
 
   return (
     <section aria-label="Orang">
       <div className="row">
         <h2>Orang</h2>
-        <button type="button" onClick={() => setEditing('new')}>
+        <button type="button" onClick={() => setOpen({ kind: 'new' })}>
           Tambah orang
         </button>
       </div>
+      <PeopleFilters
+        sites={sites.data ?? []}
+        roles={choices.data?.roles ?? []}
+        value={typed}
+        onChange={setTyped}
+      />
       <Problem text={people.error ?? choices.error ?? sites.error ?? action.problem} />
       <Notice text={action.done} />
-      {editing !== null && choices.data && sites.data && (
-        <PersonForm
-          key={editing === 'new' ? 'new' : editing.id}
-          person={editing === 'new' ? null : editing}
-          choices={choices.data}
-          sites={sites.data}
-          people={people.data ?? []}
-          onSaved={() => {
-            setEditing(null);
-            people.reload();
-          }}
-        />
+      {open?.kind === 'new' && form(null)}
+      {list && (
+        <p className="quiet" aria-live="polite" data-count>
+          {list.total === 0
+            ? 'Tidak ada orang yang cocok'
+            : `${list.total} orang · ${(list.page - 1) * list.per_page + 1}–${(list.page - 1) * list.per_page + list.people.length}`}
+        </p>
       )}
-      {devicesOf && <Devices person={devicesOf} onClose={() => setDevicesOf(null)} />}
-      <table>
+      <table aria-label="Daftar orang">
         <thead>
           <tr>
             <th>Nama</th>
+            <th>NIP</th>
             <th>E-mail / telepon</th>
             <th>Peran</th>
             <th>Lokasi · shift</th>
@@ -64,209 +118,92 @@ export function PeopleScreen() {
           </tr>
         </thead>
         <tbody>
-          {(people.data ?? []).map((p) => (
-            <tr key={p.id} data-person={p.id} className={p.active ? undefined : 'off'}>
-              <td>{p.name}</td>
-              <td>
-                {p.email ?? ''} {p.phone ?? ''}
-              </td>
-              <td>{p.role}</td>
-              <td>
-                {p.site} · {p.shift}
-              </td>
-              <td>{p.active ? 'Aktif' : 'Nonaktif'}</td>
-              <td>
-                <button type="button" className="quiet" onClick={() => setEditing(p)}>
-                  Ubah
-                </button>
-                <button type="button" className="quiet" onClick={() => setDevicesOf(p)}>
-                  Perangkat
-                </button>
-                <button
-                  type="button"
-                  className="quiet"
-                  onClick={() => act(`/people/${p.id}/unlock`, `Kunci masuk ${p.name} dibuka`)}
-                >
-                  Buka kunci masuk
-                </button>
-                <button
-                  type="button"
-                  className="quiet"
-                  onClick={() => act(`/people/${p.id}/revoke`, `Sesi ${p.name} dicabut`)}
-                >
-                  Cabut sesi
-                </button>
-              </td>
-            </tr>
+          {(list?.people ?? []).map((p) => (
+            <Fragment key={p.id}>
+              <tr data-person={p.id} className={p.active ? undefined : 'off'}>
+                <td>{p.name}</td>
+                <td>{p.nip}</td>
+                <td>
+                  {p.email ?? ''} {p.phone ?? ''}
+                </td>
+                <td>{p.role}</td>
+                <td>
+                  {p.site} · {p.shift}
+                </td>
+                <td>{p.active ? 'Aktif' : 'Nonaktif'}</td>
+                <td className="row-actions">
+                  <button
+                    type="button"
+                    className="quiet"
+                    aria-expanded={open?.kind === 'edit' && open.id === p.id}
+                    onClick={() => setOpen({ kind: 'edit', id: p.id })}
+                  >
+                    Ubah
+                  </button>
+                  <button
+                    type="button"
+                    className="quiet"
+                    aria-expanded={open?.kind === 'devices' && open.id === p.id}
+                    onClick={() => setOpen({ kind: 'devices', id: p.id })}
+                  >
+                    Perangkat
+                  </button>
+                  <button
+                    type="button"
+                    className="quiet"
+                    onClick={() => act(`/people/${p.id}/unlock`, `Kunci masuk ${p.name} dibuka`)}
+                  >
+                    Buka kunci masuk
+                  </button>
+                  <ConfirmButton
+                    className="quiet"
+                    question={`Cabut semua sesi ${p.name}?`}
+                    detail="Ia harus masuk lagi di HP-nya, dan di konsol bila ia memakainya."
+                    confirm="Ya, cabut"
+                    onConfirm={() => act(`/people/${p.id}/revoke`, `Sesi ${p.name} dicabut`)}
+                  >
+                    Cabut sesi
+                  </ConfirmButton>
+                </td>
+              </tr>
+              {open !== null && open.kind !== 'new' && open.id === p.id && (
+                <tr className="opened">
+                  <td colSpan={7}>
+                    {open.kind === 'edit' ? (
+                      form(p)
+                    ) : (
+                      <PersonDevices person={p} onClose={() => setOpen(null)} />
+                    )}
+                  </td>
+                </tr>
+              )}
+            </Fragment>
           ))}
         </tbody>
       </table>
-    </section>
-  );
-}
-
-function PersonForm({
-  person,
-  choices,
-  sites,
-  people,
-  onSaved,
-}: {
-  person: PersonJson | null;
-  choices: ChoicesJson;
-  sites: ConsoleSiteJson[];
-  people: PersonJson[];
-  onSaved: () => void;
-}) {
-  const [name, setName] = useState(person?.name ?? '');
-  const [email, setEmail] = useState(person?.email ?? '');
-  const [phone, setPhone] = useState(person?.phone ?? '');
-  const [role, setRole] = useState(
-    String(person?.role_id ?? choices.roles.find((r) => r.name === 'Staff')?.id ?? ''),
-  );
-  const [site, setSite] = useState(String(person?.site_id ?? sites[0]?.id ?? ''));
-  const [shift, setShift] = useState(String(person?.shift_id ?? ''));
-  const [supervisor, setSupervisor] = useState(String(person?.supervisor_id ?? ''));
-  const [active, setActive] = useState(person?.active ?? true);
-  const submit = useSubmit();
-  const detail = useLoaded(`site ${site}`, () =>
-    site === '' ? Promise.resolve(null) : api<SiteDetailJson>('GET', `/sites/${site}`),
-  );
-  const shifts = detail.data?.shifts ?? [];
-  const chosenShift = shifts.some((s) => String(s.id) === shift)
-    ? shift
-    : String(shifts[0]?.id ?? '');
-
-  const save = (event: FormEvent) => {
-    event.preventDefault();
-    void submit
-      .run(
-        () => {
-          if (name.trim() === '') return 'Nama wajib diisi';
-          if (chosenShift === '') return 'Lokasi ini belum punya shift';
-          return contactProblem(email, phone);
-        },
-        async () => {
-          const form: PersonFormJson = {
-            name: name.trim(),
-            email: email.trim() || null,
-            phone: phone.trim() || null,
-            role_id: Number(role),
-            site_id: Number(site),
-            shift_id: Number(chosenShift),
-            supervisor_id: supervisor === '' ? null : Number(supervisor),
-            ...(person ? { active, division: person.division } : {}),
-          };
-          if (person) await api('PUT', `/people/${person.id}`, form);
-          else await api('POST', '/people', form);
-        },
-      )
-      .then((saved) => {
-        if (saved) onSaved();
-      });
-  };
-
-  return (
-    <form onSubmit={save} aria-label={person ? 'Ubah orang' : 'Orang baru'} className="grid-form">
-      <Field label="Nama">
-        <input name="person_name" value={name} onChange={(e) => setName(e.target.value)} />
-      </Field>
-      <Field label="E-mail">
-        <input name="person_email" value={email} onChange={(e) => setEmail(e.target.value)} />
-      </Field>
-      <Field label="Telepon">
-        <input name="person_phone" value={phone} onChange={(e) => setPhone(e.target.value)} />
-      </Field>
-      <Field label="Peran">
-        <select name="role" value={role} onChange={(e) => setRole(e.target.value)}>
-          {choices.roles.map((r) => (
-            <option key={r.id} value={r.id}>
-              {r.name}
-            </option>
-          ))}
-        </select>
-      </Field>
-      <Field label="Lokasi">
-        <select name="site" value={site} onChange={(e) => setSite(e.target.value)}>
-          {sites.map((s) => (
-            <option key={s.id} value={s.id}>
-              {s.name}
-            </option>
-          ))}
-        </select>
-      </Field>
-      <Field label="Shift">
-        <select name="shift" value={chosenShift} onChange={(e) => setShift(e.target.value)}>
-          {shifts.map((s) => (
-            <option key={s.id} value={s.id}>
-              {s.name} ({s.start}–{s.end})
-            </option>
-          ))}
-        </select>
-      </Field>
-      <Field label="Atasan (regu)">
-        <select
-          name="supervisor"
-          value={supervisor}
-          onChange={(e) => setSupervisor(e.target.value)}
-        >
-          <option value="">Tidak ada</option>
-          {people
-            .filter((p) => p.role !== 'Staff' && p.id !== person?.id)
-            .map((p) => (
-              <option key={p.id} value={p.id}>
-                {p.name} ({p.role})
-              </option>
-            ))}
-        </select>
-      </Field>
-      {person && (
-        <Field label="Status">
-          <select
-            name="active"
-            value={active ? '1' : '0'}
-            onChange={(e) => setActive(e.target.value === '1')}
+      {list && list.pages > 1 && (
+        <nav className="row pager" aria-label="Halaman daftar orang">
+          <button
+            type="button"
+            className="secondary"
+            disabled={list.page <= 1}
+            onClick={() => setPage(list.page - 1)}
           >
-            <option value="1">Aktif</option>
-            <option value="0">Nonaktif</option>
-          </select>
-        </Field>
+            ‹ Sebelumnya
+          </button>
+          <span>
+            Halaman {list.page} dari {list.pages}
+          </span>
+          <button
+            type="button"
+            className="secondary"
+            disabled={list.page >= list.pages}
+            onClick={() => setPage(list.page + 1)}
+          >
+            Berikutnya ›
+          </button>
+        </nav>
       )}
-      <div className="actions">
-        <Problem text={submit.problem} />
-        <button type="submit" disabled={submit.busy}>
-          Simpan orang
-        </button>
-      </div>
-    </form>
-  );
-}
-
-function Devices({ person, onClose }: { person: PersonJson; onClose: () => void }) {
-  const devices = useLoaded(`devices ${person.id}`, () =>
-    api<DeviceJson[]>('GET', `/people/${person.id}/devices`),
-  );
-  return (
-    <section aria-label="Perangkat" className="floor">
-      <div className="row">
-        <h3>Perangkat {person.name}</h3>
-        <button type="button" className="quiet" onClick={onClose}>
-          Tutup
-        </button>
-      </div>
-      <Problem text={devices.error} />
-      {devices.data?.length === 0 && <p className="quiet">Belum ada perangkat terdaftar.</p>}
-      <table>
-        <tbody>
-          {(devices.data ?? []).map((d) => (
-            <tr key={d.id}>
-              <td>Perangkat {d.id}</td>
-              <td>Terdaftar {d.registered_at}</td>
-              <td>Terakhir terlihat {d.last_seen}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
     </section>
   );
 }

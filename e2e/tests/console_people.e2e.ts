@@ -21,18 +21,23 @@ interface Person {
   nip: string;
 }
 
-const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-const mark = `uji${unique}`;
+/** This run's own names, made afresh whenever the file's people are added. */
+let mark = '';
+let target = { name: '', email: '', phone: '' };
 const crowdName = (n: number) => `${mark} Penjaga ${String(n).padStart(2, '0')}`;
-const target = { name: `Wulandari ${mark}`, email: `wulan-${unique}@uji.korvane.id` };
-// A number nobody else's run makes: the time in base 10, beside the run's random mark.
-const targetPhone = `0857${String(Date.now()).slice(-8)}`;
 
 let call: ConsoleCall;
 let token = '';
 let wulan: Person;
 
 test.beforeAll(async ({ request, outbox }) => {
+  const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  mark = `uji${unique}`;
+  target = {
+    name: `Wulandari ${mark}`,
+    email: `wulan-${unique}@uji.korvane.id`,
+    phone: `0857${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
+  };
   ({ call, token } = await consoleApiSession(request, outbox));
   const choices = await call<{ roles: { id: number; name: string }[] }>('GET', '/choices');
   const site = await call<{ shifts: { id: number }[] }>('GET', '/sites/2');
@@ -50,7 +55,7 @@ test.beforeAll(async ({ request, outbox }) => {
       call('POST', '/people', person(crowdName(i + 1), `${mark}-${i + 1}@uji.korvane.id`, null)),
     ),
   );
-  wulan = await call<Person>('POST', '/people', person(target.name, target.email, targetPhone));
+  wulan = await call<Person>('POST', '/people', person(target.name, target.email, target.phone));
 });
 
 /** The visible buttons, links and fields of the page that are less than `px` tall. */
@@ -84,7 +89,7 @@ for (const viewport of [
       const people = await openPeople(page);
       for (const text of [
         `wulandari ${mark.toLowerCase()}`,
-        `+62 ${targetPhone.slice(1, 4)}-${targetPhone.slice(4)}`,
+        `+62 ${target.phone.slice(1, 4)}-${target.phone.slice(4)}`,
         wulan.nip,
       ]) {
         await people.find(text);

@@ -2,7 +2,11 @@ import type { ServerContext } from './context.js';
 import { parseIdentifier, type Identifier } from './auth/identifier.js';
 import { unbindAllDevices } from './push/devices.js';
 import { inTransaction } from './store/store.js';
-import { insertAnnouncement } from './store/announcements.js';
+import {
+  announcementLimits,
+  postAnnouncement as postToStore,
+  type AnnouncementRefusal,
+} from './store/announcements.js';
 import { insertAccount, insertEmployee, insertRole } from './store/people.js';
 import { emptyEveryTable } from './store/wipe.js';
 import { defaultTimeZone, wallClockIn, isTimeZone } from '@korvane/domain/site_time';
@@ -11,36 +15,29 @@ import { siteNow } from './domain/site_clock.js';
 import { nextEmployeeNumber } from './store/employee_numbers.js';
 import { shiftStampsToSiteTime } from './store/stamp_shift.js';
 
+const refusalWords: Record<AnnouncementRefusal['kind'], string> = {
+  noTitle: 'title and text must not be empty',
+  noText: 'title and text must not be empty',
+  titleTooLong: `the title may be ${announcementLimits.title} characters at most`,
+  textTooLong: `the text may be ${announcementLimits.text} characters at most`,
+  noSites: 'name a site, or none for everyone',
+  unknownSite: 'no such site',
+};
+
+/** Posts an announcement to everyone (no site) or one site; returns its id. */
 export async function postAnnouncement(
   ctx: ServerContext,
   a: { title: string; description: string; siteId: number | null },
 ): Promise<number> {
-  if (a.title.trim() === '' || a.description.trim() === '')
-    throw new Error('title and text must not be empty');
-  if (
-    a.siteId !== null &&
-    !(await ctx.store
-      .selectFrom('sites')
-      .select('id')
-      .where('id', '=', a.siteId)
-      .executeTakeFirst())
-  ) {
-    throw new Error(`no site ${a.siteId}`);
-  }
-  const moment = ctx.clock.now();
-  const zone = a.siteId === null ? defaultTimeZone : await timeZoneOfSite(ctx.store, a.siteId);
-  const now = wallClockIn(moment, zone);
-  return insertAnnouncement(ctx.store, {
-    title: a.title.trim(),
-    description: a.description.trim(),
-    type: 'info',
-    extra: '',
-    extra_data: null,
-    site_id: a.siteId,
-    created_at_ms: moment.getTime(),
-    created_at: now,
-    updated_at: now,
+  const outcome = await postToStore(ctx.store, ctx.clock.now(), {
+    title: a.title,
+    description: a.description,
+    siteIds: a.siteId === null ? null : [a.siteId],
   });
+  if (outcome.kind === 'posted' || outcome.kind === 'repeated') return outcome.id;
+  throw new Error(
+    outcome.kind === 'unknownSite' ? `no site ${outcome.siteId}` : refusalWords[outcome.kind],
+  );
 }
 
 export interface NewUser {

@@ -52,11 +52,18 @@ async function announcementsFor(q: Queryable, viewer: Viewer) {
         )
         .as('is_read'),
     ])
-    .where((eb) =>
-      viewer.siteIds.length === 0
-        ? eb('a.site_id', 'is', null)
-        : eb.or([eb('a.site_id', 'is', null), eb('a.site_id', 'in', viewer.siteIds)]),
-    )
+    .where((eb) => {
+      const named = eb
+        .selectFrom('announcement_sites as x')
+        .select('x.site_id')
+        .whereRef('x.announcement_id', '=', 'a.id');
+      return viewer.siteIds.length === 0
+        ? eb.not(eb.exists(named))
+        : eb.or([
+            eb.not(eb.exists(named)),
+            eb.exists(named.where('x.site_id', 'in', viewer.siteIds)),
+          ]);
+    })
     // Texts of different zones do not sort as time does; the moment does. Rows without one
     // come last on every engine, as the oldest.
     .orderBy((eb) => eb.fn.coalesce('a.created_at_ms', sql.lit(0)), 'desc')

@@ -7,6 +7,7 @@ import { repoRoot } from '../settings.js';
 import { inTransaction, type Queryable } from '../store/store.js';
 import { catchUpIdSequences } from '../store/id_sequences.js';
 import { insertAnnouncement } from '../store/announcements.js';
+import { insertAnnouncementSites } from '../store/announcement_sites.js';
 import { setPlanEntry } from '../store/patrol_plans.js';
 import { insertPatrolScan, type NewPatrolScan } from '../store/patrol_scans.js';
 import {
@@ -592,7 +593,7 @@ export async function seedDemo(
         const zone = data.sites.find((site) => site.id === a.site)?.time_zone ?? defaultTimeZone;
         const created = wallClockIn(moment, zone);
         // History is not pushed again: only announcements made from now on reach devices.
-        await insertAnnouncement(trx, {
+        const id = await insertAnnouncement(trx, {
           created_at_ms: moment.getTime(),
           title: a.title,
           description: a.description,
@@ -604,6 +605,7 @@ export async function seedDemo(
           updated_at: created,
           pushed_at: created,
         });
+        await insertAnnouncementSites(trx, id, a.site === undefined ? [] : [a.site]);
       }
 
       for (const item of photos) {

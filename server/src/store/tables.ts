@@ -327,6 +327,14 @@ export interface AnnouncementsTable {
   created_at: string;
   updated_at: string;
   pushed_at: string | null;
+  /** Names a console send, so the same form sent twice posts one announcement. */
+  idempotency_key: Defaulted<string | null>;
+}
+
+/** The sites an announcement goes to; one with none goes to everyone. */
+export interface AnnouncementSitesTable {
+  announcement_id: number;
+  site_id: number;
 }
 
 export interface AnnouncementReadsTable {
@@ -521,6 +529,7 @@ export interface Tables {
   photos: PhotosTable;
   photo_files: PhotoFilesTable;
   announcements: AnnouncementsTable;
+  announcement_sites: AnnouncementSitesTable;
   announcement_reads: AnnouncementReadsTable;
   devices: DevicesTable;
   push_messages: PushMessagesTable;

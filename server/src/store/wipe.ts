@@ -32,6 +32,7 @@ export const everyTable = [
   'photos',
   'photo_files',
   'announcements',
+  'announcement_sites',
   'announcement_reads',
   'devices',
   'push_messages',

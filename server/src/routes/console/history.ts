@@ -29,6 +29,7 @@ export async function hasHistory(
     'emergency_alerts',
     'shift_exceptions',
     'announcements',
+    'announcement_sites',
   ] as const;
   for (const table of tables) {
     const row = await q

@@ -9,8 +9,7 @@ import {
 } from './store/announcements.js';
 import { insertAccount, insertEmployee, insertRole } from './store/people.js';
 import { emptyEveryTable } from './store/wipe.js';
-import { defaultTimeZone, wallClockIn, isTimeZone } from '@korvane/domain/site_time';
-import { timeZoneOfSite } from './store/sites.js';
+import { isTimeZone } from '@korvane/domain/site_time';
 import { siteNow } from './domain/site_clock.js';
 import { nextEmployeeNumber } from './store/employee_numbers.js';
 import { shiftStampsToSiteTime } from './store/stamp_shift.js';

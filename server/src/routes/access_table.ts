@@ -138,6 +138,8 @@ export const accessTable: Record<string, EndpointAccess> = {
   'PUT /api/console/exceptions/:exceptionId/close': { needs: 'konsol' },
   'GET /api/console/alerts/stream': { needs: 'konsol' },
   'GET /api/console/map/:z/:x/:y': { needs: 'konsol' },
+  'GET /api/console/announcements': { needs: 'konsol' },
+  'POST /api/console/announcements': { needs: 'konsol' },
 
   'POST /fcm/send': { needs: 'relay-key' },
   'GET /photos/:file': { needs: 'signed-link' },

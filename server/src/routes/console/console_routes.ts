@@ -16,6 +16,7 @@ import { registerBoardRoutes } from './board_routes.js';
 import { registerExportRoutes } from './export_routes.js';
 import { registerMapRoutes } from './map_routes.js';
 import { registerExceptionRoutes } from './exception_routes.js';
+import { registerAnnouncementRoutes } from './announcement_routes.js';
 
 /** The operations console's API, under `/api/console`, in a scope of its own. */
 export function registerConsoleRoutes(api: FastifyInstance, ctx: ServerContext): void {
@@ -37,5 +38,6 @@ export function registerConsoleRoutes(api: FastifyInstance, ctx: ServerContext):
     registerExportRoutes(scope, ctx);
     registerMapRoutes(scope, ctx);
     registerExceptionRoutes(scope, ctx);
+    registerAnnouncementRoutes(scope, ctx);
   });
 }

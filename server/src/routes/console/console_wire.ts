@@ -253,3 +253,27 @@ export interface BoardSiteJson {
   /** The latest scan or report received, on the site's clock. */
   last_upload: string | null;
 }
+
+/** An announcement as the console lists it. */
+export interface ConsoleAnnouncementJson {
+  id: number;
+  title: string;
+  description: string;
+  /** When it was sent, on the console's clock. */
+  sent_at: string;
+  /** The sites it went to; null: every site. */
+  sites: { id: number; name: string }[] | null;
+  /** The active people it reaches now, and how many of them have read it. */
+  recipients: number;
+  read: number;
+}
+
+/** What the announcement form sends. */
+export interface AnnouncementFormJson {
+  title: string;
+  description: string;
+  /** The chosen sites; null for every site. */
+  site_ids: number[] | null;
+  /** Drawn once per filled-in form: the same form sent again posts nothing more. */
+  key: string;
+}

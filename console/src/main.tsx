@@ -22,6 +22,9 @@ const TagSheetScreen = lazy(() =>
 const PeopleScreen = lazy(() =>
   import('./screens/people_screen').then((m) => ({ default: m.PeopleScreen })),
 );
+const AnnouncementsScreen = lazy(() =>
+  import('./screens/announcements_screen').then((m) => ({ default: m.AnnouncementsScreen })),
+);
 const AuditScreen = lazy(() =>
   import('./screens/audit_screen').then((m) => ({ default: m.AuditScreen })),
 );
@@ -33,6 +36,7 @@ function Page({ path }: { path: string }) {
   if (site) return <SiteScreen siteId={Number(site[1])} />;
   if (path === '/lokasi') return <SitesScreen />;
   if (path === '/orang') return <PeopleScreen />;
+  if (path === '/pengumuman') return <AnnouncementsScreen />;
   if (path === '/audit') return <AuditScreen />;
   if (path === '/hari-ini') return <TodayScreen />;
   return <BoardScreen />;

@@ -3,10 +3,10 @@ import { parseIdentifier, type Identifier } from './auth/identifier.js';
 import { unbindAllDevices } from './push/devices.js';
 import { inTransaction } from './store/store.js';
 import {
-  announcementLimits,
   postAnnouncement as postToStore,
   type AnnouncementRefusal,
 } from './store/announcements.js';
+import { announcementLimits } from './domain/announcement_limits.js';
 import { insertAccount, insertEmployee, insertRole } from './store/people.js';
 import { emptyEveryTable } from './store/wipe.js';
 import { isTimeZone } from '@korvane/domain/site_time';

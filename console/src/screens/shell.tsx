@@ -6,6 +6,7 @@ const sections = [
   { to: '/hari-ini', label: 'Hari ini' },
   { to: '/lokasi', label: 'Lokasi' },
   { to: '/orang', label: 'Orang' },
+  { to: '/pengumuman', label: 'Pengumuman' },
   { to: '/audit', label: 'Log audit' },
 ];
 

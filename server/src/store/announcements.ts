@@ -4,6 +4,7 @@ import { insertReturningId, type Queryable } from './store.js';
 import { insertAnnouncementSites } from './announcement_sites.js';
 import { timeZoneOfSite } from './sites.js';
 import { defaultTimeZone, wallClockIn } from '../util/zone_time.js';
+import { announcementLimits } from '../domain/announcement_limits.js';
 
 export type NewAnnouncement = Insertable<AnnouncementsTable>;
 
@@ -11,9 +12,6 @@ export type NewAnnouncement = Insertable<AnnouncementsTable>;
 export async function insertAnnouncement(q: Queryable, row: NewAnnouncement): Promise<number> {
   return insertReturningId(q, 'announcements', row);
 }
-
-/** How long an announcement's texts may be: a notification's title, and a few paragraphs. */
-export const announcementLimits = { title: 200, text: 2000 } as const;
 
 export interface AnnouncementPost {
   title: string;

@@ -4,11 +4,8 @@ import { okData } from '../../http/envelope.js';
 import { ApiError } from '../../http/errors.js';
 import { Fields } from '../../http/fields.js';
 import { asCount, type Queryable } from '../../store/store.js';
-import {
-  announcementLimits,
-  postAnnouncement,
-  type AnnouncementRefusal,
-} from '../../store/announcements.js';
+import { postAnnouncement, type AnnouncementRefusal } from '../../store/announcements.js';
+import { announcementLimits } from '../../domain/announcement_limits.js';
 import { audienceOf } from '../../store/announcement_audience.js';
 import { defaultTimeZone, wallClockIn } from '../../util/zone_time.js';
 import { audited } from './audit.js';

@@ -1,0 +1,6 @@
+/**
+ * How long an announcement's texts may be: a notification's title, and a few paragraphs. The
+ * back office refuses longer ones and the console's form stops typing there. Imports nothing,
+ * so the console can bundle it.
+ */
+export const announcementLimits = { title: 200, text: 2000 } as const;

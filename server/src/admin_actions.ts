@@ -6,7 +6,7 @@ import {
   postAnnouncement as postToStore,
   type AnnouncementRefusal,
 } from './store/announcements.js';
-import { announcementLimits } from './domain/announcement_limits.js';
+import { announcementLimits } from '@korvane/domain/announcement_limits';
 import { insertAccount, insertEmployee, insertRole } from './store/people.js';
 import { emptyEveryTable } from './store/wipe.js';
 import { isTimeZone } from '@korvane/domain/site_time';

@@ -73,6 +73,8 @@ const matrix: Record<string, readonly [Outcome, Outcome, Outcome, Outcome, Outco
   'GET /api/console/audit/export': [401, 403, 403, 403, 403, 403],
   'GET /api/console/choices': [401, 403, 403, 403, 403, 403],
   'GET /api/console/board': [401, 403, 403, 403, 403, 403],
+  'GET /api/console/announcements': [401, 403, 403, 403, 403, 403],
+  'POST /api/console/announcements': [401, 403, 403, 403, 403, 403],
   'GET /api/console/people/page': [401, 403, 403, 403, 403, 403],
   'GET /api/console/sites/:siteId/leaders': [401, 403, 403, 403, 403, 403],
   'GET /api/console/sites/:siteId/exceptions': [401, 403, 403, 403, 403, 403],

@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { api } from '../api/client';
 import type { AnnouncementFormJson, ConsoleAnnouncementJson, ConsoleSiteJson } from '../api/wire';
 import { Field, Notice, Problem, useLoaded, useSubmit } from '../ui/form';
-import { announcementLimits as limits } from '../../../server/src/domain/announcement_limits';
+import { announcementLimits as limits } from '@korvane/domain/announcement_limits';
 
 /** Names one filled-in form, so sending it again (a double click, a lost reply) posts it once. */
 const newKey = () => crypto.randomUUID();

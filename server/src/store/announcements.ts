@@ -3,8 +3,8 @@ import type { AnnouncementsTable } from './tables.js';
 import { insertReturningId, type Queryable } from './store.js';
 import { insertAnnouncementSites } from './announcement_sites.js';
 import { timeZoneOfSite } from './sites.js';
-import { defaultTimeZone, wallClockIn } from '../util/zone_time.js';
-import { announcementLimits } from '../domain/announcement_limits.js';
+import { defaultTimeZone, wallClockIn } from '@korvane/domain/site_time';
+import { announcementLimits } from '@korvane/domain/announcement_limits';
 
 export type NewAnnouncement = Insertable<AnnouncementsTable>;
 

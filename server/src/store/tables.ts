@@ -328,7 +328,7 @@ export interface AnnouncementsTable {
   updated_at: string;
   pushed_at: string | null;
   /** Names a console send, so the same form sent twice posts one announcement. */
-  idempotency_key: Defaulted<string | null>;
+  idempotency_key: string | null;
 }
 
 /** The sites an announcement goes to; one with none goes to everyone. */

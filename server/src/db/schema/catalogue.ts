@@ -387,23 +387,40 @@ export const catalogue = {
     },
     { note: "A photo's bytes, where the photos are kept in the database rather than as files." },
   ),
-  announcements: table({
-    id: id(),
-    title: text(),
-    description: text(),
-    type: text().default('info'),
-    extra: text().default(''),
-    extra_data: text().nullable(),
-    site_id: integer().nullable().references('sites').note('Null: every site.'),
-    created_at_ms: bigint()
-      .nullable()
-      .note(
-        "The moment it was made; `created_at`/`updated_at` hold it as a text of the site's zone, or of the default zone for one meant for every site. Readers are shown it on their own site's clock.",
-      ),
-    created_at: text(),
-    updated_at: text(),
-    pushed_at: text().nullable(),
-  }),
+  announcements: table(
+    {
+      id: id(),
+      title: text(),
+      description: text(),
+      type: text().default('info'),
+      extra: text().default(''),
+      extra_data: text().nullable(),
+      site_id: integer().nullable().references('sites').note('Null: every site.'),
+      created_at_ms: bigint()
+        .nullable()
+        .note(
+          "The moment it was made; `created_at`/`updated_at` hold it as a text of the site's zone, or of the default zone for one meant for every site. Readers are shown it on their own site's clock.",
+        ),
+      created_at: text(),
+      updated_at: text(),
+      pushed_at: text().nullable(),
+      idempotency_key: text()
+        .nullable()
+        .note('Names a console send, so the same form sent twice posts one announcement.'),
+    },
+    { indexes: { announcements_idempotency: { columns: ['idempotency_key'], unique: true } } },
+  ),
+  announcement_sites: table(
+    {
+      announcement_id: integer().references('announcements', 'cascade'),
+      site_id: integer().references('sites'),
+    },
+    {
+      note: 'The sites an announcement goes to; one with none goes to everyone.',
+      primaryKey: ['announcement_id', 'site_id'],
+      indexes: { announcement_sites_site: { columns: ['site_id'] } },
+    },
+  ),
   announcement_reads: table(
     {
       announcement_id: integer().references('announcements', 'cascade'),

@@ -1,6 +1,5 @@
 /**
  * How long an announcement's texts may be: a notification's title, and a few paragraphs. The
- * back office refuses longer ones and the console's form stops typing there. Imports nothing,
- * so the console can bundle it.
+ * back office refuses longer ones and the console's form stops typing there.
  */
 export const announcementLimits = { title: 200, text: 2000 } as const;

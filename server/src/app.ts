@@ -39,6 +39,7 @@ import { registerStreamRoutes } from './push/stream_routes.js';
 import { registerSubscriptionRoutes } from './push/subscription_routes.js';
 import { registerEmergencyRoutes } from './push/emergency_routes.js';
 import { startAnnouncementPusher } from './push/announcement_pusher.js';
+import { startAlertEscalation } from './push/alert_escalation.js';
 import { installDeviceSeen, startDeviceExpiry } from './push/device_seen.js';
 import { seedDemoIfEmpty } from './seed/demo_seed.js';
 import { registerConsoleRoutes } from './routes/console/console_routes.js';
@@ -152,12 +153,14 @@ export async function buildServer(
   const stopPusher = startAnnouncementPusher(ctx);
   const stopDeviceExpiry = startDeviceExpiry(ctx);
   const stopShiftWatch = overrides.shiftWatch === false ? () => {} : startShiftWatch(ctx);
+  const stopEscalation = startAlertEscalation(ctx);
   ctx.push.start();
   // Open event streams would hold the close up until their clients leave: end them first.
   app.addHook('preClose', async () => {
     stopPusher();
     stopDeviceExpiry();
     stopShiftWatch();
+    stopEscalation();
     ctx.push.stop();
     ctx.push.closeAll();
   });

@@ -19,6 +19,8 @@ export interface Settings {
   consoleDir: string;
   /** A console session ends after this long unused (its browser stays open in a shared room). */
   consoleSessionIdleMs: number;
+  /** An alert nobody in the operations room took this long is pushed again to the site's Korlap. */
+  alertEscalateMs: number;
   /**
    * Map tiles for picking a site's position in the console, as an address with {z}, {x} and {y};
    * fetched by the back office for the console. None by default, so nothing depends on a server
@@ -277,6 +279,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     consoleDir: path.resolve(repoRoot, env.CONSOLE_DIR || 'console/dist'),
     consoleSessionIdleMs:
       positiveInteger(env.CONSOLE_SESSION_IDLE_HOURS, 12, 'CONSOLE_SESSION_IDLE_HOURS') * 3_600_000,
+    alertEscalateMs:
+      positiveInteger(env.ALERT_ESCALATE_MINUTES, 3, 'ALERT_ESCALATE_MINUTES') * 60_000,
     mapTileUrl: mapTileUrl(env.MAP_TILE_URL),
     demo: flag(env.DEMO),
     oneSignalId: env.ONESIGNAL_ID || defaultOneSignalId,

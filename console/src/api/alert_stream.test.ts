@@ -45,6 +45,15 @@ const alert: AlertJson = {
   latitude: null,
   longitude: null,
   time: '2025-01-06 21:14:03',
+  phone: '081234567801',
+  status: 'baru',
+  taken_by: null,
+  taken_at: null,
+  closed_by: null,
+  closed_at: null,
+  note: null,
+  escalated: false,
+  responders: [],
 };
 
 /** An open stream that carries one alert and then ends, as the back office ends one at logout. */

@@ -4,6 +4,7 @@ import {
   insertEmergencyAlert,
   latestAlertSince,
 } from '../store/emergency_alerts.js';
+import { insertAlertChange } from '../store/alert_changes.js';
 import { holdRow, inTransaction, type Queryable, type Store } from '../store/store.js';
 import { timeZoneOfSite } from '../store/sites.js';
 import type { Clock } from '../util/clock.js';
@@ -40,7 +41,7 @@ export function emergencyNotification(senderName: string): EmergencyNotification
   };
 }
 
-/** Records an alert by `sender` now, at his own site. */
+/** Records an alert by `sender` now, at his own site; `q` is a transaction, for its two rows. */
 export async function recordAlert(
   q: Queryable,
   clock: Clock,
@@ -48,7 +49,7 @@ export async function recordAlert(
   at: AlertPosition,
 ): Promise<number> {
   const nowMs = clock.nowMs();
-  return insertEmergencyAlert(q, {
+  const id = await insertEmergencyAlert(q, {
     user_id: sender.userId,
     site_id: sender.siteId,
     latitude: at.latitude,
@@ -57,6 +58,9 @@ export async function recordAlert(
     created_at: wallClockIn(nowMs, await timeZoneOfSite(q, sender.siteId)),
     created_at_ms: nowMs,
   });
+  // Raising it is the alert's first change: every console's stream sends it from there.
+  await insertAlertChange(q, id, nowMs);
+  return id;
 }
 
 /**

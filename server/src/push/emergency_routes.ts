@@ -4,7 +4,9 @@ import { okData } from '../http/envelope.js';
 import { fieldError } from '../http/field_words.js';
 import { Fields } from '../http/fields.js';
 import { isMembers } from '../routes/route_input.js';
+import { inTransaction } from '../store/store.js';
 import { recordAlert } from './emergency_data.js';
+import { registerRespondRoute } from './alert_respond_routes.js';
 import type { EmergencyAlertReply } from '../wire/app_json.js';
 
 /** A position the phone may not have: null (or left out) when unknown, else within its range. */
@@ -31,7 +33,10 @@ export function registerEmergencyRoutes(app: FastifyInstance, ctx: ServerContext
     const body = isMembers(request.body) ? request.body : {};
     const latitude = coordinate(body, 'latitude', 90);
     const longitude = coordinate(body, 'longitude', 180);
-    const id = await recordAlert(ctx.store, ctx.clock, viewer, { latitude, longitude });
+    const id = await inTransaction(ctx.store, (trx) =>
+      recordAlert(trx, ctx.clock, viewer, { latitude, longitude }),
+    );
     return okData({ id: String(id) }) satisfies EmergencyAlertReply;
   });
+  registerRespondRoute(app, ctx);
 }

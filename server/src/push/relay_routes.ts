@@ -5,6 +5,7 @@ import { Fields } from '../http/fields.js';
 import { sameText, sha256 } from '../util/crypto.js';
 import { emergencyRecipients } from './emergency_recipients.js';
 import { emergencyContent } from './emergency_data.js';
+import { insertAlertRecipient } from '../store/alert_recipients.js';
 import { isMembers } from '../routes/route_input.js';
 import type { RelayReply } from '../wire/app_json.js';
 
@@ -85,11 +86,12 @@ export function registerRelayRoutes(app: FastifyInstance, ctx: ServerContext): v
     // A person's session relays one thing, his emergency alert, and what a colleague's phone
     // shows of it is the back office's own record: a request naming someone else, or carrying
     // data of its own, still rings only as his alert, never refused, never in another's name.
+    const alert = viewer ? await emergencyContent(ctx.store, ctx.clock, viewer) : null;
     const message = ctx.push.newMessage(
-      viewer
-        ? { priority: 'high', ...(await emergencyContent(ctx.store, ctx.clock, viewer)) }
-        : { priority, notification, data: given },
+      alert ? { priority: 'high', ...alert } : { priority, notification, data: given },
     );
+    // What becomes of the alert is told to the phones it rang.
+    if (alert) await insertAlertRecipient(ctx.store, Number(alert.data.alert_id), device.id);
     const accepted = await ctx.push.deliver(device.id, message, ttl);
     // Taken either way (it waits for the device until it expires); "accepted" says whether the
     // device or its push service already has it.

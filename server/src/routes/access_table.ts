@@ -65,6 +65,8 @@ export const accessTable: Record<string, EndpointAccess> = {
   'PUT /api/user/push/subscription': { needs: 'session' },
   // Any signed-in person may call for help; whom the alert reaches is the relay's own check.
   'POST /api/emergency/alert': { needs: 'session' },
+  // A colleague the alert rang, or one of its site, says he is on his way; the route checks which.
+  'POST /api/emergency/alert/:alertId/respond': { needs: 'session' },
   'GET /api/geocode/reverse': { needs: 'session' },
   // Both home screens load the incident types at start, whatever the role.
   'GET /api/report/incident/types': { needs: 'session' },
@@ -137,6 +139,8 @@ export const accessTable: Record<string, EndpointAccess> = {
   'PUT /api/console/exceptions/:exceptionId/take': { needs: 'konsol' },
   'PUT /api/console/exceptions/:exceptionId/close': { needs: 'konsol' },
   'GET /api/console/alerts/stream': { needs: 'konsol' },
+  'POST /api/console/alerts/:alertId/take': { needs: 'konsol' },
+  'POST /api/console/alerts/:alertId/close': { needs: 'konsol' },
   'GET /api/console/map/:z/:x/:y': { needs: 'konsol' },
   'GET /api/console/announcements': { needs: 'konsol' },
   'POST /api/console/announcements': { needs: 'konsol' },

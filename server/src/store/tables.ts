@@ -387,6 +387,38 @@ export interface EmergencyAlertsTable {
   longitude: number | null;
   created_at: string;
   created_at_ms: number;
+  /** Who in the operations room took it, and when (site clock, and as milliseconds). */
+  taken_by: number | null;
+  taken_at: string | null;
+  taken_at_ms: number | null;
+  closed_by: number | null;
+  closed_at: string | null;
+  closed_at_ms: number | null;
+  close_note: string | null;
+  /** When it was pushed again to the site's Korlap, nobody having taken it in time. */
+  escalated_at_ms: number | null;
+}
+
+/** A colleague on his way to an alert, once however often he says so. */
+export interface AlertRespondersTable {
+  alert_id: number;
+  user_id: number;
+  /** On the site's clock. */
+  at: string;
+  at_ms: number;
+}
+
+/** A device the relay rang with an alert. */
+export interface AlertRecipientsTable {
+  alert_id: number;
+  device_id: number;
+}
+
+/** One change of an alert, in the order the consoles' streams read them. */
+export interface AlertChangesTable {
+  id: Id;
+  alert_id: number;
+  at_ms: number;
 }
 
 /**
@@ -535,6 +567,9 @@ export interface Tables {
   push_messages: PushMessagesTable;
   push_subscriptions: PushSubscriptionsTable;
   emergency_alerts: EmergencyAlertsTable;
+  alert_responders: AlertRespondersTable;
+  alert_recipients: AlertRecipientsTable;
+  alert_changes: AlertChangesTable;
   shift_exceptions: ShiftExceptionsTable;
   sign_in_pauses: SignInPausesTable;
   known_devices: KnownDevicesTable;

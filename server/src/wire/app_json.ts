@@ -52,6 +52,7 @@ import type {
 import type { EmergencyNotice } from '../../../app/src/data/model/emergency/emergency_notice.js';
 import type { KeptSector } from '../../../app/src/data/model/patroli/site_sectors.js';
 import type { EmergencyRelayReply } from '../../../app/src/data/model/emergency/emergency_relay_reply.js';
+import type { EmergencyUpdate } from '../../../app/src/data/model/emergency/emergency_update.js';
 import type { WebPushSubscription } from '../../../app/src/data/model/broadcast/push_subscription.js';
 import type {
   ShiftException,
@@ -106,3 +107,4 @@ export type EmergencyRecipientsReply = JsonOf<typeof EmergencyAuthResponse>;
 export type RelayReply = JsonOf<typeof EmergencyRelayReply>;
 export type ShiftExceptionsReply = JsonOf<typeof ShiftExceptionListResponse>;
 export type ShiftExceptionReply = JsonOf<typeof ShiftExceptionResponse>;
+export type EmergencyUpdateJson = JsonOf<typeof EmergencyUpdate>;

@@ -494,8 +494,56 @@ export const catalogue = {
       longitude: real().nullable(),
       created_at: text(),
       created_at_ms: bigint(),
+      taken_by: integer()
+        .nullable()
+        .references('users')
+        .note('Who in the operations room took it, and when (site clock, and as milliseconds).'),
+      taken_at: text().nullable(),
+      taken_at_ms: bigint().nullable(),
+      closed_by: integer().nullable().references('users'),
+      closed_at: text().nullable(),
+      closed_at_ms: bigint().nullable(),
+      close_note: text().nullable(),
+      escalated_at_ms: bigint()
+        .nullable()
+        .note("When it was pushed again to the site's Korlap, nobody having taken it in time."),
     },
-    { indexes: { emergency_alerts_user: { columns: ['user_id', 'created_at_ms'] } } },
+    {
+      indexes: {
+        emergency_alerts_user: { columns: ['user_id', 'created_at_ms'] },
+        emergency_alerts_untaken: {
+          columns: ['created_at_ms'],
+          where: 'taken_by IS NULL AND closed_at_ms IS NULL AND escalated_at_ms IS NULL',
+        },
+      },
+    },
+  ),
+  alert_responders: table(
+    {
+      alert_id: integer().references('emergency_alerts', 'cascade'),
+      user_id: integer().references('users', 'cascade'),
+      at: text().note("On the site's clock."),
+      at_ms: bigint(),
+    },
+    {
+      note: 'A colleague on his way to an alert, once however often he says so.',
+      primaryKey: ['alert_id', 'user_id'],
+    },
+  ),
+  alert_recipients: table(
+    {
+      alert_id: integer().references('emergency_alerts', 'cascade'),
+      device_id: integer().references('devices', 'cascade'),
+    },
+    { note: 'A device the relay rang with an alert.', primaryKey: ['alert_id', 'device_id'] },
+  ),
+  alert_changes: table(
+    {
+      id: id(),
+      alert_id: integer().references('emergency_alerts', 'cascade'),
+      at_ms: bigint(),
+    },
+    { note: "One change of an alert, in the order the consoles' streams read them." },
   ),
   shift_exceptions: table(
     {

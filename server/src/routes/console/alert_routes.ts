@@ -2,33 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.js';
 import { okData } from '../../http/envelope.js';
 import { openEventStream } from '../../http/event_stream.js';
-import type { Queryable } from '../../store/store.js';
-import type { AlertJson } from './console_wire.js';
+import { alertsChangedAfter, latestAlertChange } from '../../store/alert_changes.js';
+import { alertRecords, openAndRecentAlerts } from './alert_records.js';
+import { registerAlertHandlingRoutes } from './alert_handling_routes.js';
 import { consoleSessionOpen } from './console_session.js';
 
-async function alertsAfter(q: Queryable, afterId: number, limit: number): Promise<AlertJson[]> {
-  const rows = await q
-    .selectFrom('emergency_alerts as a')
-    .innerJoin('users as u', 'u.id', 'a.user_id')
-    .innerJoin('sites as s', 's.id', 'a.site_id')
-    .select([
-      'a.id as id',
-      'u.name as sender',
-      's.id as site_id',
-      's.name as site',
-      'a.latitude as latitude',
-      'a.longitude as longitude',
-      'a.created_at as time',
-    ])
-    .where('a.id', '>', afterId)
-    .orderBy('a.id', 'desc')
-    .limit(limit)
-    .execute();
-  return rows.reverse();
-}
-
-// Alerts are written by whichever instance the phone reached: the stream reads the database,
-// not this process's memory, so every console sees every alert.
+// Alerts are raised, taken and closed on whichever instance the phone or the console reached:
+// the stream reads the changes from the database, not this process's memory, so every console
+// sees every change.
 const pollMs = 1_000;
 
 export function registerAlertRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -38,24 +19,18 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: ServerContext): v
     for (const close of [...streams]) close();
   });
 
-  app.get('/api/console/alerts', async () =>
-    okData((await alertsAfter(ctx.store, 0, 50)).reverse()),
-  );
+  app.get('/api/console/alerts', async () => okData(await openAndRecentAlerts(ctx.store, 50)));
+
+  registerAlertHandlingRoutes(app, ctx);
 
   app.get('/api/console/alerts/stream', async (request, reply) => {
     const { session } = await ctx.auth.signedIn(request);
-    // A console that reconnects names the last alert it had, and gets what came meanwhile.
+    // A console that reconnects names the last change it had, and gets what came meanwhile.
     const resumeFrom = request.headers['last-event-id'];
-    let lastId: number;
-    if (typeof resumeFrom === 'string' && /^\d{1,15}$/.test(resumeFrom))
-      lastId = Number(resumeFrom);
-    else {
-      const latest = await ctx.store
-        .selectFrom('emergency_alerts')
-        .select((eb) => eb.fn.max('id').as('id'))
-        .executeTakeFirst();
-      lastId = Number(latest?.id ?? 0);
-    }
+    let lastId =
+      typeof resumeFrom === 'string' && /^\d{1,15}$/.test(resumeFrom)
+        ? Number(resumeFrom)
+        : await latestAlertChange(ctx.store);
     let polling = false;
     // The stream ends at the earliest on the next turn, once the ticker below is running.
     const stream = openEventStream(reply, () => {
@@ -73,9 +48,17 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: ServerContext): v
           stream.close();
           return;
         }
-        for (const alert of await alertsAfter(ctx.store, lastId, 100)) {
-          lastId = alert.id;
-          stream.send('alert', alert.id, alert);
+        // Each changed alert is sent once, as it stands now, under its latest change.
+        const changed = await alertsChangedAfter(ctx.store, lastId, 100);
+        const records = await alertRecords(
+          ctx.store,
+          changed.map((c) => c.alertId),
+        );
+        const byId = new Map(records.map((alert) => [alert.id, alert]));
+        for (const { alertId, changeId } of changed) {
+          lastId = changeId;
+          const alert = byId.get(alertId);
+          if (alert) stream.send('alert', changeId, alert);
         }
       } catch {
         // A failed read is tried again at the next tick; the stream itself stays open.

@@ -146,15 +146,36 @@ export interface DeviceJson {
 }
 
 /** An emergency alert as the console's live feed shows it. */
+/** Where an alert stands: raised, taken by someone in the operations room, closed with a note. */
+export type AlertStatusJson = 'baru' | 'ditangani' | 'selesai';
+
+/** A colleague who said from his phone that he is on his way. */
+export interface AlertResponderJson {
+  name: string;
+  /** On the site's clock. */
+  at: string;
+}
+
 export interface AlertJson {
   id: number;
   sender: string;
+  /** The sender's telephone, to call him back; null when none is known. */
+  phone: string | null;
   site_id: number;
   site: string;
   latitude: number | null;
   longitude: number | null;
-  /** On the site's clock. */
+  /** On the site's clock, like every time of the alert. */
   time: string;
+  status: AlertStatusJson;
+  taken_by: string | null;
+  taken_at: string | null;
+  closed_by: string | null;
+  closed_at: string | null;
+  note: string | null;
+  /** Pushed again to the site's Korlap: nobody took it in time. */
+  escalated: boolean;
+  responders: AlertResponderJson[];
 }
 
 /** Where one person of the running shift stands. */

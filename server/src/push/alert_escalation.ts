@@ -1,0 +1,138 @@
+import type { ServerContext } from '../context.js';
+import { insertAlertChange } from '../store/alert_changes.js';
+import {
+  alertsDueToEscalate,
+  claimEscalation,
+  type EmergencyAlertRow,
+} from '../store/emergency_alerts.js';
+import { inTransaction, type Queryable } from '../store/store.js';
+import { emergencyNotification } from './emergency_data.js';
+import type { EmergencyDataJson } from '../wire/app_json.js';
+
+/** The role that coordinates the squads of a site. */
+export const fieldCoordinatorRole = 'Korlap';
+
+/** A pass looks for overdue alerts this often, by the back office's own clock. */
+export const escalationPassMs = 5_000;
+
+const escalationTtlSeconds = 60 * 60;
+
+/**
+ * The devices of the site's Korlap: those stationed at the alert's site, and the Korlap over the
+ * sender (his squad leader's supervisor, or his own supervisor when that is a Korlap).
+ */
+async function coordinatorDevices(q: Queryable, alert: EmergencyAlertRow): Promise<number[]> {
+  const rows = await q
+    .selectFrom('devices as d')
+    .innerJoin('users as u', 'u.id', 'd.user_id')
+    .innerJoin('employees as e', 'e.id', 'u.id')
+    .innerJoin('roles as r', 'r.id', 'u.role_id')
+    .select('d.id as id')
+    .where('r.name', '=', fieldCoordinatorRole)
+    .where('u.status', '=', 'active')
+    .where('e.is_resign', '=', 0)
+    .where('u.id', '!=', alert.user_id)
+    .where((eb) => {
+      const supervisor = eb
+        .selectFrom('employees as s')
+        .select('s.supervisor_id')
+        .where('s.id', '=', alert.user_id);
+      const supervisorsSupervisor = eb
+        .selectFrom('employees as s2')
+        .select('s2.supervisor_id')
+        .where('s2.id', '=', supervisor);
+      return eb.or([
+        eb('e.site_id', '=', alert.site_id),
+        eb('e.id', '=', supervisor),
+        eb('e.id', '=', supervisorsSupervisor),
+      ]);
+    })
+    .orderBy('d.id')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** The alert again, as the team's phones first got it: it opens the same full-screen alert. */
+async function alertAgain(q: Queryable, alert: EmergencyAlertRow) {
+  const sender = await q
+    .selectFrom('users')
+    .select('name')
+    .where('id', '=', alert.user_id)
+    .executeTakeFirstOrThrow();
+  const site = await q
+    .selectFrom('sites')
+    .select('name')
+    .where('id', '=', alert.site_id)
+    .executeTakeFirstOrThrow();
+  const data: EmergencyDataJson = {
+    type: 'emergency',
+    alert_id: String(alert.id),
+    sender_name: sender.name,
+    site_name: site.name,
+    latitude: alert.latitude === null ? '' : String(alert.latitude),
+    longitude: alert.longitude === null ? '' : String(alert.longitude),
+    at: alert.created_at,
+  };
+  const notification = emergencyNotification(sender.name);
+  return {
+    priority: 'high',
+    notification: { ...notification, body: `${notification.body} — belum ditangani` },
+    data,
+  };
+}
+
+/**
+ * Escalates every alert nobody in the operations room took within the setting's minutes: once
+ * each, whichever instance's pass gets there first (the mark is a conditional update in the
+ * database), to the site's Korlap and, through the consoles' streams, to every console. Returns
+ * how many this pass escalated.
+ */
+export async function escalateOverdueAlerts(ctx: ServerContext): Promise<number> {
+  const nowMs = ctx.clock.nowMs();
+  const due = await alertsDueToEscalate(
+    ctx.store,
+    nowMs,
+    ctx.settings.alertEscalateMs,
+    ctx.settings.demo,
+  );
+  let escalated = 0;
+  for (const alert of due) {
+    const claimed = await inTransaction(ctx.store, async (trx) => {
+      if (!(await claimEscalation(trx, alert.id, nowMs))) return false;
+      await insertAlertChange(trx, alert.id, nowMs);
+      return true;
+    });
+    if (!claimed) continue;
+    escalated += 1;
+    const message = ctx.push.newMessage(await alertAgain(ctx.store, alert));
+    const devices = await coordinatorDevices(ctx.store, alert);
+    await Promise.all(devices.map((id) => ctx.push.deliver(id, message, escalationTtlSeconds)));
+  }
+  return escalated;
+}
+
+export function startAlertEscalation(
+  ctx: ServerContext,
+  intervalMs = escalationPassMs,
+): () => void {
+  let running = false;
+  let stopped = false;
+  const timer = setInterval(() => {
+    // A slow database must not pile up passes behind one another.
+    if (running) return;
+    running = true;
+    escalateOverdueAlerts(ctx)
+      .catch((error: unknown) => {
+        // A pass still under way when the server stops fails on the closed store; no news.
+        if (!stopped) ctx.log.error({ err: error }, 'alert escalation failed');
+      })
+      .finally(() => {
+        running = false;
+      });
+  }, intervalMs);
+  timer.unref();
+  return () => {
+    stopped = true;
+    clearInterval(timer);
+  };
+}

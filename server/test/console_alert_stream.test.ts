@@ -20,7 +20,9 @@ describeEachEngine('the console’s alert stream', (engine: Engine) => {
   let origin: string;
   let guard: string;
   beforeAll(async () => {
-    s = await startServer({ engine });
+    // The idle test moves the clock by hours: the alerts it leaves untaken must not escalate
+    // meanwhile, which the stream would carry as changes.
+    s = await startServer({ engine, settings: { alertEscalateMs: 7 * 86_400_000 } });
     await s.app.listen({ port: 0, host: '127.0.0.1' });
     origin = listenOrigin(s.app);
     guard = await signIn(s.app, accounts.guardA.email);

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { Link, usePath } from '../ui/router';
+import { AlertBanner } from './alert_banner';
+import { AlertsProvider } from './alerts_context';
 
 const sections = [
   { to: '/', label: 'Semua lokasi' },
@@ -22,22 +24,25 @@ export function Shell({
   const path = usePath();
   const current = (to: string) => (to === '/' ? path === '/' : path.startsWith(to));
   return (
-    <div className="shell">
-      <header>
-        <strong>Konsol Korvane</strong>
-        <nav aria-label="Menu">
-          {sections.map((s) => (
-            <Link key={s.to} to={s.to} className={current(s.to) ? 'current' : undefined}>
-              {s.label}
-            </Link>
-          ))}
-        </nav>
-        <span className="who">{name}</span>
-        <button type="button" className="quiet" onClick={onSignOut}>
-          Keluar
-        </button>
-      </header>
-      <main>{children}</main>
-    </div>
+    <AlertsProvider>
+      <div className="shell">
+        <header>
+          <strong>Konsol Korvane</strong>
+          <nav aria-label="Menu">
+            {sections.map((s) => (
+              <Link key={s.to} to={s.to} className={current(s.to) ? 'current' : undefined}>
+                {s.label}
+              </Link>
+            ))}
+          </nav>
+          <span className="who">{name}</span>
+          <button type="button" className="quiet" onClick={onSignOut}>
+            Keluar
+          </button>
+        </header>
+        <AlertBanner />
+        <main>{children}</main>
+      </div>
+    </AlertsProvider>
   );
 }

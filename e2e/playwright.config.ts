@@ -53,6 +53,10 @@ export default defineConfig({
       // the demo accounts for the rest of the suite.
       SIGNIN_PAUSE_AFTER: '100000',
       UPLOAD_DAILY_ITEMS: '100000',
+      // The suite leaves alerts untaken; escalated on the real clock, they would ring the demo
+      // Korlap's phone in the middle of another test. A test escalates its own by its sender's
+      // demo clock.
+      ALERT_ESCALATE_MINUTES: '600',
       DATA_DIR: process.env.E2E_DATA_DIR,
       PUSH_RELAY_KEY: relayOperatorKey(),
       APP_DIR: process.env.APP_OUT_DIR ?? `${root}app/dist`,

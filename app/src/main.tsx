@@ -32,6 +32,7 @@ import { framedRoutes } from './ui/shell/screen_frame';
 import { OverlayHost } from './utils/overlay_host';
 import { usePushNotifications } from './platform/notifications/use_push_notifications';
 import { EmergencyAlertView, loadEmergencyAlertView } from './emergency_alert_on_demand';
+import { EmergencyUpdateView } from './ui/emergency/emergency_update_view';
 import { FirstScreenObserver, once, prefetchWhenIdle } from './startup_prefetch';
 import { startupFailureText } from './startup_failure';
 
@@ -241,6 +242,7 @@ function MyApp({ env, plainStore, packageInfo }: MyAppProps) {
             <>
               <OverlayHost />
               <SessionEndWatch />
+              <EmergencyUpdateView />
               <EmergencyAlertView />
             </>
           }

@@ -36,8 +36,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
     return { messages: outbox.list(typeof to === 'string' ? to : undefined) };
   });
 
-  // Freezes one person's clock for his check-ins and check-outs, so the end-to-end tests can try
-  // the check-in window against the back office; "at" null gives him the real time back.
+  // Freezes one person's clock for his check-ins and check-outs and for the age of his alerts,
+  // so the end-to-end tests can try the check-in window and an alert's escalation against the
+  // back office without waiting; "at" null gives him the real time back.
   app.put('/dev/clock', async (request) => {
     const f = Fields.json(request.body);
     // Named as at sign-in, by e-mail address or telephone number.

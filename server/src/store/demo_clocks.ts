@@ -2,9 +2,10 @@ import type { Queryable } from './store.js';
 
 /*
  * Demo mode only: the clock the back office reads for one person's check-ins and check-outs,
- * so the end-to-end tests can try the check-in window against the back office while every
- * other person, and everything else, keeps the real time. It lives in the database so that
- * every instance reads the same.
+ * and by which the escalation pass judges how long his emergency alerts have waited, so the
+ * end-to-end tests can try the check-in window and an alert's escalation against the back
+ * office while every other person, and everything else, keeps the real time. It lives in the
+ * database so that every instance reads the same.
  */
 
 /** The person's clock, in milliseconds; undefined when none is set. */

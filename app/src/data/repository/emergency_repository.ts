@@ -2,6 +2,7 @@ import type {
   EmergencyAlertRequest,
   EmergencyAlertResponse,
 } from '../model/emergency/emergency_alert';
+import type { CommonResponse } from '../model/common_response';
 import type { EmergencyMessage } from '../model/emergency/emergency_message';
 import type { EmergencyRelayReply } from '../model/emergency/emergency_relay_reply';
 
@@ -18,4 +19,9 @@ export interface EmergencyRepository {
    * `JsonDecodeError`.
    */
   sendMessage(message: EmergencyMessage): Promise<EmergencyRelayReply>;
+  /**
+   * Tells the back office that this user is on his way to a colleague's alert ("Saya menuju
+   * lokasi"); saying it again changes nothing. Failures as for every server repository.
+   */
+  respond(alertId: string): Promise<CommonResponse>;
 }

@@ -3,6 +3,7 @@ import {
   EmergencyAlertResponse,
   type EmergencyAlertRequest,
 } from '../model/emergency/emergency_alert';
+import { CommonResponse } from '../model/common_response';
 import { EmergencyFCM, type EmergencyMessage } from '../model/emergency/emergency_message';
 import { EmergencyRelayReply } from '../model/emergency/emergency_relay_reply';
 import { isBackOfficeOrigin } from './back_office_origin';
@@ -40,6 +41,11 @@ export class EmergencyRepositoryImpl extends BaseRepository implements Emergency
 
   async postAlert(request: EmergencyAlertRequest): Promise<EmergencyAlertResponse> {
     return EmergencyAlertResponse.fromJson(await this.post('/emergency/alert', request.toJson()));
+  }
+
+  async respond(alertId: string): Promise<CommonResponse> {
+    const path = `/emergency/alert/${encodeURIComponent(alertId)}/respond`;
+    return CommonResponse.fromJson(await this.post(path, {}));
   }
 
   async sendMessage(message: EmergencyMessage): Promise<EmergencyRelayReply> {

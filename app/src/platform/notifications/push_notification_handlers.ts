@@ -9,7 +9,12 @@ import {
 } from './notification_channel';
 import type { NotificationPicture, NotificationStyle } from './notification_details';
 import type { LocalNotifications } from './local_notifications';
-import { isEmergencyData, type EmergencyAlertSignal } from './emergency_alert_signal';
+import {
+  isEmergencyData,
+  isEmergencyUpdateData,
+  type EmergencyAlertSignal,
+  type EmergencyUpdateSignal,
+} from './emergency_alert_signal';
 
 /** What the handlers need to fetch a message's picture: the app's shared HTTP client. */
 export interface PictureDownloader {
@@ -24,6 +29,8 @@ export interface PushNotificationServices {
   readonly log?: (line: string) => void;
   /** Where emergency alerts go to be shown over the whole screen. */
   readonly alerts?: Pick<EmergencyAlertSignal, 'raise'>;
+  /** Where the news of an alert goes (help on its way, taken, over). */
+  readonly updates?: Pick<EmergencyUpdateSignal, 'add'>;
 }
 
 /** The address's last path segment names the staged picture. */
@@ -70,6 +77,7 @@ export class PushNotificationHandlers {
     this.log('Got a message whilst in the foreground!');
     this.log(`Message data: ${JSON.stringify(message.data)}`);
     if (isEmergencyData(message.data)) this.services.alerts?.raise(message.data);
+    if (isEmergencyUpdateData(message.data)) this.services.updates?.add(message.data);
     if (!hasNotification(message)) return;
     const notification = message.notification!;
     this.log(
@@ -125,6 +133,7 @@ export class PushNotificationHandlers {
     }
     const map = decoded as Record<string, unknown>;
     if (isEmergencyData(map)) this.services.alerts?.raise(map);
+    if (isEmergencyUpdateData(map)) this.services.updates?.add(map);
     return map;
   }
 

@@ -3,7 +3,7 @@ import { fileSystem } from '../files/opfs_file_system';
 import { backOfficeDeviceStream, type BackOfficeCredentials } from '../push/back_office_stream';
 import type { DeviceSecretSource } from '../push/device_secret';
 import { pushMessaging } from '../push/push_messaging';
-import { emergencyAlerts } from './emergency_alert_signal';
+import { emergencyAlerts, emergencyUpdates } from './emergency_alert_signal';
 import { localNotifications } from './local_notifications';
 import { PushNotificationHandlers, type PictureDownloader } from './push_notification_handlers';
 
@@ -33,6 +33,7 @@ export function startPushNotifications(options: PushNotificationOptions): PushNo
     http: options.http,
     files: fileSystem,
     alerts: emergencyAlerts,
+    updates: emergencyUpdates,
   });
   started = handlers;
   handlers

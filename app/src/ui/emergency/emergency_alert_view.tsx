@@ -1,4 +1,13 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useAppProvider } from '../../bloc/app_provider/app_provider_helper';
+import { useBloc, useBlocState } from '../../bloc/bloc_hooks';
+import { EmergencyRespondBloc } from '../../bloc/emergency/respond/emergency_respond_bloc';
+import { RespondToEmergency } from '../../bloc/emergency/respond/emergency_respond_event';
+import {
+  EmergencyRespondFailed,
+  EmergencyRespondSending,
+  EmergencyRespondSent,
+} from '../../bloc/emergency/respond/emergency_respond_state';
 import { EmergencyNotice } from '../../data/model/emergency/emergency_notice';
 import {
   emergencyAlerts,
@@ -28,11 +37,55 @@ export function EmergencyAlertView() {
     () => emergencyAlerts.current,
   );
   const notice = noticeOf(data);
+  // One per alert shown: a new alert starts with the button unpressed.
+  return notice === null ? null : <AlertScreen key={notice.alertId} notice={notice} />;
+}
+
+/** "Saya menuju lokasi", then what came of it; pressed again it says so again, harmlessly. */
+function OnMyWay({ alertId }: { alertId: string }) {
+  const provider = useAppProvider();
+  const bloc = useBloc(() => new EmergencyRespondBloc(provider.emergencyRepository));
+  const state = useBlocState(bloc);
+  const sending = state instanceof EmergencyRespondSending;
+  return (
+    <>
+      <button
+        type="button"
+        disabled={sending}
+        onClick={() => bloc.add(new RespondToEmergency(alertId))}
+        style={{ ...pillButton, background: AppColors.white, color: ReadableColors.red }}
+      >
+        Saya menuju lokasi
+      </button>
+      {state instanceof EmergencyRespondSent && (
+        <p role="status" data-testid="emergency-alert-respond" style={statusLine}>
+          Terkirim: Anda menuju lokasi
+        </p>
+      )}
+      {state instanceof EmergencyRespondFailed && (
+        <p role="status" data-testid="emergency-alert-respond" style={statusLine}>
+          {state.message}
+        </p>
+      )}
+    </>
+  );
+}
+
+const pillButton = {
+  minWidth: 200,
+  height: 44,
+  borderRadius: 30,
+  fontWeight: 700,
+  cursor: 'pointer',
+} as const;
+
+const statusLine = { ...TextThemeHelper.styleSubtitle1, color: AppColors.white, margin: 0 };
+
+function AlertScreen({ notice }: { notice: EmergencyNotice }) {
   const close = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     close.current?.focus();
-  }, [notice?.alertId]);
-  if (notice === null) return null;
+  }, [notice.alertId]);
   const map = notice.mapUrl;
   const line = { ...TextThemeHelper.styleSubtitle1, color: AppColors.white, margin: 0 };
   return (
@@ -92,20 +145,18 @@ export function EmergencyAlertView() {
           {`${notice.latitude}, ${notice.longitude}`}
         </a>
       )}
+      {notice.alertId !== '' && <OnMyWay alertId={notice.alertId} />}
       <button
         ref={close}
         type="button"
         onClick={() => emergencyAlerts.dismiss()}
         style={{
+          ...pillButton,
           marginTop: 24,
           minWidth: 160,
-          height: 44,
-          border: 'none',
-          borderRadius: 30,
-          background: AppColors.white,
-          color: ReadableColors.red,
-          fontWeight: 700,
-          cursor: 'pointer',
+          border: `2px solid ${AppColors.white}`,
+          background: 'transparent',
+          color: AppColors.white,
         }}
       >
         Tutup

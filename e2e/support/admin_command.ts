@@ -28,12 +28,12 @@ export interface Person {
 }
 
 /**
- * Someone of site 2 (Gedebage) of the test's own, with an e-mail address and a telephone number
+ * Someone of site 2 (Gedebage), unless told another, of the test's own, with an e-mail address and a telephone number
  * nobody else has, so what he does touches no other test, nor another run of the same one.
  */
 export async function addPerson(
   label: string,
-  job: { role: 'Staff' | 'Danru'; shift: string; supervisor: string },
+  job: { role: 'Staff' | 'Danru' | 'Korlap'; shift: string; supervisor?: string; site?: string },
 ): Promise<Person> {
   const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const phone = `08${String(Math.floor(Math.random() * 1e10)).padStart(10, '0')}`;
@@ -41,7 +41,8 @@ export async function addPerson(
   const printed = await admin(
     'add-user',
     ...['--name', person.name, '--email', person.email, '--phone', person.phone],
-    ...['--role', job.role, '--site', '2', '--shift', job.shift, '--supervisor', job.supervisor],
+    ...['--role', job.role, '--site', job.site ?? '2', '--shift', job.shift],
+    ...(job.supervisor === undefined ? [] : ['--supervisor', job.supervisor]),
   );
   const id = /User (\d+) added/.exec(printed)?.[1];
   expect(id, printed).toBeTruthy();

@@ -1,7 +1,7 @@
 import { expect, type Page, type Worker } from '@playwright/test';
 import { backOfficeUrl } from './back_office';
 import type { Outbox } from './fixtures';
-import type { HomePage } from './pages/home_page';
+import type { HomePage, HomeRoute } from './pages/home_page';
 import { signIn } from './pages/sign_in_flow';
 
 export interface ListeningDevice {
@@ -20,6 +20,7 @@ export async function signInListening(
   page: Page,
   outbox: Outbox,
   email: string,
+  route: HomeRoute = '/home-guard',
 ): Promise<ListeningDevice> {
   const registered = page.waitForResponse(
     (r) => r.url().endsWith('/api/user/notification/set') && r.status() === 200,
@@ -30,10 +31,10 @@ export async function signInListening(
   const { home, session } = await signIn(
     page,
     outbox,
-    { identifier: email, home: '/home-guard' },
+    { identifier: email, home: route },
     { open: '/' },
   );
-  await expect(page).toHaveURL(/#\/home-guard$/);
+  await expect(page).toHaveURL(new RegExp(`#${route}$`));
   await registered;
   await listening;
   const device = await page.evaluate(() => localStorage.getItem('korvane.push.device_token'));

@@ -142,3 +142,31 @@ export class ConsoleSites {
     await expect(this.page.locator('.tag').first()).toBeVisible();
   }
 }
+
+/** The alerts above every page of the console, and the sound switch. */
+export class ConsoleAlertBanner {
+  readonly root: Locator;
+  readonly more: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByRole('region', { name: 'Peringatan darurat' });
+    this.more = this.root.getByRole('button', { name: /^\+\d+ lainnya$/ });
+  }
+
+  card(sender: string): Locator {
+    return this.root.getByRole('article', { name: `Peringatan ${sender}` });
+  }
+
+  /**
+   * The sender's alert, shown within `timeout`. Other tests' alerts may have come after it, so
+   * the others are opened when it is not the newest; once open they stay open.
+   */
+  async shown(sender: string, timeout: number): Promise<Locator> {
+    const card = this.card(sender);
+    await expect(async () => {
+      if (await this.more.isVisible()) await this.more.click();
+      await expect(card).toBeVisible({ timeout: 200 });
+    }).toPass({ timeout, intervals: [100] });
+    return card;
+  }
+}

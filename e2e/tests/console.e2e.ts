@@ -1,6 +1,10 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, test, type Outbox } from '../support/fixtures';
-import { ConsolePage, ConsoleSites } from '../support/pages/console/console_pages';
+import {
+  ConsoleAlertBanner,
+  ConsolePage,
+  ConsoleSites,
+} from '../support/pages/console/console_pages';
 import { videoOfTag } from '../support/pages/console/tag_video';
 import { HomePage } from '../support/pages/home_page';
 import { AttendancePage } from '../support/pages/attendance_pages';
@@ -218,7 +222,8 @@ test("an emergency alert from the app reaches the console's live feed and rings"
   const recorded = phone!.page.waitForResponse((r) => r.url().endsWith('/api/emergency/alert'));
   await new HomePage(phone!.page, '/home-guard').emergency.click();
   expect((await recorded).status()).toBe(200);
-  const alert = feed.getByRole('listitem').filter({ hasText: guard.name });
+  // Shown above the page; other tests' alerts may have come after it.
+  const alert = await new ConsoleAlertBanner(room.page).shown(guard.name, 10_000);
   await expect(alert).toContainText(siteName);
   await expect(alert).toContainText(
     `${sitePosition.latitude.toFixed(5)}, ${sitePosition.longitude.toFixed(5)}`,

@@ -40,6 +40,8 @@ const matrix: Record<string, readonly [Outcome, Outcome, Outcome, Outcome, Outco
   'GET /api/push/stream': [401, ok, ok, ok, ok, ok],
   'PUT /api/user/push/subscription': [401, ok, ok, ok, ok, ok],
   'POST /api/emergency/alert': [401, ok, ok, ok, ok, ok],
+  // Whether the caller was rung for the alert is the handler's to judge.
+  'POST /api/emergency/alert/:alertId/respond': [401, ok, ok, ok, ok, ok],
   'GET /api/geocode/reverse': [401, ok, ok, ok, ok, ok],
   'GET /api/report/incident/types': [401, ok, ok, ok, ok, ok],
   'POST /api/presence/check-in': [401, ok, 403, ok, 403, ok],
@@ -73,6 +75,8 @@ const matrix: Record<string, readonly [Outcome, Outcome, Outcome, Outcome, Outco
   'GET /api/console/audit/export': [401, 403, 403, 403, 403, 403],
   'GET /api/console/choices': [401, 403, 403, 403, 403, 403],
   'GET /api/console/board': [401, 403, 403, 403, 403, 403],
+  'POST /api/console/alerts/:alertId/take': [401, 403, 403, 403, 403, 403],
+  'POST /api/console/alerts/:alertId/close': [401, 403, 403, 403, 403, 403],
   'GET /api/console/announcements': [401, 403, 403, 403, 403, 403],
   'POST /api/console/announcements': [401, 403, 403, 403, 403, 403],
   'GET /api/console/people/page': [401, 403, 403, 403, 403, 403],

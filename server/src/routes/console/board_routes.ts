@@ -12,20 +12,16 @@ export function registerBoardRoutes(app: FastifyInstance, ctx: ServerContext): v
     const rows = [];
     for (const site of sites) {
       const today = await siteToday(ctx, site);
-      const since = today.shifts.map((s) => s.startsAt).sort()[0];
-      const alerts =
-        since === undefined
-          ? 0
-          : Number(
-              (
-                await ctx.store
-                  .selectFrom('emergency_alerts')
-                  .select((eb) => eb.fn.countAll().as('count'))
-                  .where('site_id', '=', site.id)
-                  .where('created_at', '>=', since)
-                  .executeTakeFirst()
-              )?.count ?? 0,
-            );
+      const alerts = Number(
+        (
+          await ctx.store
+            .selectFrom('emergency_alerts')
+            .select((eb) => eb.fn.countAll().as('count'))
+            .where('site_id', '=', site.id)
+            .where('closed_at_ms', 'is', null)
+            .executeTakeFirst()
+        )?.count ?? 0,
+      );
       const exceptions = (await openShiftExceptions(ctx.store, site.id)).length;
       rows.push(boardRow(site, today, { alerts, exceptions }));
     }

@@ -267,7 +267,7 @@ export interface BoardSiteJson {
   /** Sector rounds done (each sector counted up to its plan) against the plan. */
   patrol_done: number;
   patrol_planned: number;
-  /** Emergency alerts raised during the running shifts. */
+  /** Emergency alerts not closed yet. */
   alerts: number;
   /** Exceptions found by the watcher and not closed yet. */
   exceptions: number;

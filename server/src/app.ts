@@ -30,6 +30,7 @@ import { registerPresenceRoutes } from './routes/presence_routes.js';
 import { registerPatrolRoutes } from './routes/patrol_routes.js';
 import { registerUploadRoutes } from './routes/upload_routes.js';
 import { registerReportGraphRoutes } from './routes/report_graph_routes.js';
+import { registerReportReviewRoutes } from './routes/report_review_routes.js';
 import { registerBroadcastRoutes } from './routes/broadcast_routes.js';
 import { registerGeocodeRoutes } from './routes/geocode_routes.js';
 import { registerPhotoRoutes } from './routes/photo_routes.js';
@@ -126,6 +127,7 @@ export async function buildServer(
     registerPatrolRoutes(api, ctx);
     registerUploadRoutes(api, ctx);
     registerReportGraphRoutes(api, ctx);
+    registerReportReviewRoutes(api, ctx);
     registerBroadcastRoutes(api, ctx);
     registerGeocodeRoutes(api, ctx);
     registerStreamRoutes(api, ctx);

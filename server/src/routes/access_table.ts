@@ -100,6 +100,7 @@ export const accessTable: Record<string, EndpointAccess> = {
   'GET /api/report/graph/daily/:siteId': { needs: 'dashboard', site: site('params', 'siteId') },
   'GET /api/report/graph/incident/:siteId': { needs: 'dashboard', site: site('params', 'siteId') },
   'GET /api/report/graph/patrol/:siteId': { needs: 'dashboard', site: site('params', 'siteId') },
+  'POST /api/report/review/:siteId': { needs: 'dashboard', site: site('params', 'siteId') },
 
   // The operations console. Its sessions start like the app's (the code request is the app's
   // own) and must also be console sessions, which the console's scope checks after this table.
@@ -144,6 +145,9 @@ export const accessTable: Record<string, EndpointAccess> = {
   'GET /api/console/map/:z/:x/:y': { needs: 'konsol' },
   'GET /api/console/announcements': { needs: 'konsol' },
   'POST /api/console/announcements': { needs: 'konsol' },
+  'GET /api/console/reports': { needs: 'konsol' },
+  'GET /api/console/reports/:kind/:reportId': { needs: 'konsol' },
+  'POST /api/console/reports/:kind/:reportId/review': { needs: 'konsol' },
 
   'POST /fcm/send': { needs: 'relay-key' },
   'GET /photos/:file': { needs: 'signed-link' },

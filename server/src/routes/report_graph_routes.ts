@@ -12,6 +12,7 @@ import { dailyReportsOnDays, incidentReportsOnDays } from '../store/reports.js';
 import { siteScansOnDays } from '../store/patrol_scans.js';
 import { sitePresencesOnDays, statusCountsByDay } from '../store/presences.js';
 import { asCount } from '../store/store.js';
+import { reviewsOf, type ReportReview } from '../store/report_reviews.js';
 import type {
   AttendanceDetailReply,
   AttendanceGraphReply,
@@ -31,6 +32,12 @@ async function totalOf<DB, TB extends keyof DB>(
     .executeTakeFirstOrThrow();
   return asCount(row.n);
 }
+
+/** Who reviewed a report and when, as the viewer's rows carry it (null while it is new). */
+const reviewOfRow = (review: ReportReview | undefined) => ({
+  reviewed_by: review?.reviewer_name ?? null,
+  reviewed_at: review?.reviewed_at ?? null,
+});
 
 /** Month lists of a site for the report viewer; each honours limit and offset. */
 export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -150,12 +157,18 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
       'daily',
       rows.map((r) => r.id),
     );
+    const reviews = await reviewsOf(
+      store,
+      'daily',
+      rows.map((r) => r.id),
+    );
     const list = rows.map((r) => {
       const photo = photos.get(r.id)?.[0];
       return {
         ...r,
         id: String(r.id),
         image: photo ? ctx.photos.signedUrl(origin, photo.file_name, q.siteId) : '',
+        ...reviewOfRow(reviews.get(r.id)),
       };
     });
     return okList(list, total) satisfies DailyReportsReply;
@@ -187,6 +200,11 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
       'incident',
       rows.map((r) => r.id),
     );
+    const reviews = await reviewsOf(
+      store,
+      'incident',
+      rows.map((r) => r.id),
+    );
     const list = rows.map((r) => ({
       employee_name: r.employee_name,
       images: (photos.get(r.id) ?? []).map((p) =>
@@ -199,6 +217,8 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
       chronology: r.chronology,
       created_at: r.created_at,
       updated_at: r.updated_at,
+      id: String(r.id),
+      ...reviewOfRow(reviews.get(r.id)),
     }));
     return okList(list, total) satisfies IncidentReportsReply;
   });

@@ -292,6 +292,19 @@ export interface GateReportsTable {
   idempotency_key: string | null;
 }
 
+/** Who marked a report reviewed, once per report. */
+export interface ReportReviewsTable {
+  report_kind: 'daily' | 'incident' | 'gate';
+  /** The id in the table of its kind; ids of the kinds overlap. */
+  report_id: number;
+  site_id: number;
+  reviewer_id: number;
+  reviewer_name: string;
+  /** Site wall-clock time of the review, like the report's own times. */
+  reviewed_at: string;
+  note: string | null;
+}
+
 export interface PhotosTable {
   id: Id;
   site_id: number;
@@ -558,6 +571,7 @@ export interface Tables {
   incident_types: IncidentTypesTable;
   incident_reports: IncidentReportsTable;
   gate_reports: GateReportsTable;
+  report_reviews: ReportReviewsTable;
   photos: PhotosTable;
   photo_files: PhotoFilesTable;
   announcements: AnnouncementsTable;

@@ -29,6 +29,7 @@ export const everyTable = [
   'incident_types',
   'incident_reports',
   'gate_reports',
+  'report_reviews',
   'photos',
   'photo_files',
   'announcements',

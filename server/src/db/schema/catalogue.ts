@@ -366,6 +366,21 @@ export const catalogue = {
       },
     },
   ),
+  report_reviews: table(
+    {
+      report_kind: text().oneOf(['daily', 'incident', 'gate']),
+      report_id: integer().note('The id in the table of its kind; ids of the kinds overlap.'),
+      site_id: integer().references('sites'),
+      reviewer_id: integer().references('users'),
+      reviewer_name: text(),
+      reviewed_at: text().note("Site wall-clock time of the review, like the report's own times."),
+      note: text().nullable(),
+    },
+    {
+      primaryKey: ['report_kind', 'report_id'],
+      note: 'Who marked a report reviewed, once per report.',
+    },
+  ),
   photos: table(
     {
       id: id(),

@@ -17,6 +17,7 @@ import { registerExportRoutes } from './export_routes.js';
 import { registerMapRoutes } from './map_routes.js';
 import { registerExceptionRoutes } from './exception_routes.js';
 import { registerAnnouncementRoutes } from './announcement_routes.js';
+import { registerReportRoutes } from './report_routes.js';
 
 /** The operations console's API, under `/api/console`, in a scope of its own. */
 export function registerConsoleRoutes(api: FastifyInstance, ctx: ServerContext): void {
@@ -39,5 +40,6 @@ export function registerConsoleRoutes(api: FastifyInstance, ctx: ServerContext):
     registerMapRoutes(scope, ctx);
     registerExceptionRoutes(scope, ctx);
     registerAnnouncementRoutes(scope, ctx);
+    registerReportRoutes(scope, ctx);
   });
 }

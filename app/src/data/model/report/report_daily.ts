@@ -18,6 +18,10 @@ export class ReportDaily extends record('ReportDaily', {
   updatedAt: field.text('updated_at'),
   /** Network address of the photo. */
   image: field.text('image'),
+  /** Later additions, absent from older back offices: who reviewed the report, and when. */
+  reviewedBy: field.text('reviewed_by').nullable(),
+  /** The site's wall-clock time of the review. */
+  reviewedAt: field.text('reviewed_at').nullable(),
 }) {
   get dateOnlyFormatted(): string {
     return datePart(this.createdAt, '-');

@@ -16,6 +16,11 @@ export class ReportEvent extends record('ReportEvent', {
   chronology: field.text('chronology'),
   createdAt: field.text('created_at'),
   updatedAt: field.text('updated_at'),
+  /** Later additions, absent from older back offices: the report's id and its review. */
+  id: field.text('id').nullable(),
+  reviewedBy: field.text('reviewed_by').nullable(),
+  /** The site's wall-clock time of the review. */
+  reviewedAt: field.text('reviewed_at').nullable(),
 }) {
   get dateOnlyFormatted(): string {
     return datePart(this.createdAt, '-');

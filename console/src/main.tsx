@@ -25,6 +25,9 @@ const PeopleScreen = lazy(() =>
 const AnnouncementsScreen = lazy(() =>
   import('./screens/announcements_screen').then((m) => ({ default: m.AnnouncementsScreen })),
 );
+const ReportsScreen = lazy(() =>
+  import('./screens/reports_screen').then((m) => ({ default: m.ReportsScreen })),
+);
 const AuditScreen = lazy(() =>
   import('./screens/audit_screen').then((m) => ({ default: m.AuditScreen })),
 );
@@ -38,6 +41,7 @@ function Page({ path }: { path: string }) {
   if (path === '/orang') return <PeopleScreen />;
   if (path === '/pengumuman') return <AnnouncementsScreen />;
   if (path === '/audit') return <AuditScreen />;
+  if (path === '/laporan') return <ReportsScreen />;
   if (path === '/hari-ini') return <TodayScreen />;
   return <BoardScreen />;
 }

@@ -6,6 +6,7 @@ import { AlertsProvider } from './alerts_context';
 const sections = [
   { to: '/', label: 'Semua lokasi' },
   { to: '/hari-ini', label: 'Hari ini' },
+  { to: '/laporan', label: 'Laporan' },
   { to: '/lokasi', label: 'Lokasi' },
   { to: '/orang', label: 'Orang' },
   { to: '/pengumuman', label: 'Pengumuman' },

@@ -6,6 +6,7 @@ import { Fields } from '../http/fields.js';
 import { siteIdParam } from '../domain/site_queries.js';
 import { isReportKind } from './console/report_filters.js';
 import { reviewNote, reviewReport } from './console/report_review.js';
+import type { ReportReviewReply } from '../wire/app_json.js';
 
 /**
  * A squad leader marks a report of his site reviewed from the report viewer. The access table
@@ -23,6 +24,6 @@ export function registerReportReviewRoutes(app: FastifyInstance, ctx: ServerCont
     return okData(
       await reviewReport(ctx, request, { kind, id, onlySite: siteId }, note),
       'Laporan ditinjau',
-    );
+    ) satisfies ReportReviewReply;
   });
 }

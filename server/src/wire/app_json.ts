@@ -40,6 +40,7 @@ import type {
 import type { ReportDailyResponse } from '../../../app/src/data/model/report/report_daily.js';
 import type { ReportEventResponse } from '../../../app/src/data/model/report/report_event.js';
 import type { ReportPatrolResponse } from '../../../app/src/data/model/report/report_patrol.js';
+import type { ReportReviewResponse } from '../../../app/src/data/model/report/report_review.js';
 import type {
   BroadcastReadResponse,
   BroadcastResponse,
@@ -100,6 +101,7 @@ export type AttendanceDetailReply = JsonOf<typeof ReportAbsensiDetailResponse>;
 export type DailyReportsReply = JsonOf<typeof ReportDailyResponse>;
 export type IncidentReportsReply = JsonOf<typeof ReportEventResponse>;
 export type PatrolReportsReply = JsonOf<typeof ReportPatrolResponse>;
+export type ReportReviewReply = JsonOf<typeof ReportReviewResponse>;
 export type AnnouncementsReply = JsonOf<typeof BroadcastResponse>;
 export type AnnouncementReadReply = JsonOf<typeof BroadcastReadResponse>;
 export type EmergencyAlertReply = JsonOf<typeof EmergencyAlertResponse>;

@@ -23,7 +23,9 @@ import {
   type PhotoFiles,
 } from '../../data/repository/patrol_repository_impl';
 import type { ReportRepository } from '../../data/repository/report_repository';
+import type { ReportReviewRepository } from '../../data/repository/report_review_repository';
 import { ReportRepositoryImpl } from '../../data/repository/report_repository_impl';
+import { ReportReviewRepositoryImpl } from '../../data/repository/report_review_repository_impl';
 import type { RepositoryConfig } from '../../data/repository/repository_config';
 import type { UserRepository } from '../../data/repository/user_repository';
 import { UserRepositoryImpl } from '../../data/repository/user_repository_impl';
@@ -97,6 +99,7 @@ export class AppProvider {
   readonly patrolRepository: PatrolRepository;
   readonly broadcastRepository: BroadcastRepository;
   readonly reportRepository: ReportRepository;
+  readonly reportReviewRepository: ReportReviewRepository;
   readonly emergencyRepository: EmergencyRepository;
   readonly exceptionRepository: ExceptionRepository;
   readonly geocoder: GeocodingService;
@@ -128,6 +131,7 @@ export class AppProvider {
     this.patrolRepository = new PatrolRepositoryImpl(client, config, options.photos);
     this.broadcastRepository = new BroadcastRepositoryImpl(client, config);
     this.reportRepository = new ReportRepositoryImpl(client, config);
+    this.reportReviewRepository = new ReportReviewRepositoryImpl(client, config);
     this.emergencyRepository = new EmergencyRepositoryImpl(client, config, options.pushSend);
     this.exceptionRepository = new ExceptionRepositoryImpl(client, config);
     this.deviceInfo = options.deviceInfo;

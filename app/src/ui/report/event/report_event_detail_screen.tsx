@@ -2,6 +2,7 @@ import { ReportEvent } from '../../../data/model/report/report_event';
 import { useRouteArgument } from '../../../platform/navigation';
 import { LabeledText } from '../../../res/view/labeled_text';
 import { NetworkPhoto } from '../network_photo';
+import { ReportReviewBox } from '../report_review_box';
 import {
   LabeledTextPair,
   MissingReportError,
@@ -25,6 +26,12 @@ export function ReportEventDetailScreen() {
           <LabeledText label="PIHAK TERKAIT" value={report.relatedParties} />
           <LabeledText label="KRONOLOGI" value={report.chronology} />
           <LabeledText label="ACTION" value={report.steps} />
+          <ReportReviewBox
+            kind="incident"
+            id={report.id}
+            reviewedBy={report.reviewedBy}
+            reviewedAt={report.reviewedAt}
+          />
         </>
       }
       photos={

@@ -147,11 +147,11 @@ describeEachEngine('the console reads and reviews reports', (engine) => {
         site_id: 1,
         status: 'baru',
         review: null,
-        title: expect.any(String),
+        title: expect.stringMatching(/ · Lantai 3$/),
       });
       const f = uploadFields.incident(accounts.guardA);
       expect(d.fields.map((x) => x.value)).toEqual([
-        d.title,
+        d.title.split(' · ')[0],
         f.date,
         f.time,
         f.location,

@@ -7,7 +7,7 @@ import { ReportPanel } from './report_panel';
 import { kindText, statusText } from './report_texts';
 import './reports.css';
 
-const pageSize = 20;
+const pageSize = 50;
 
 interface Filters {
   site: string;

@@ -45,14 +45,21 @@ function rowsOfKind(
       .where(onDays('r.created_at', first, last))
       .$if(site !== null, (qb) => qb.where('r.site_id', '=', site!));
   if (kind === 'incident')
-    return q
-      .selectFrom('incident_reports as r')
-      .innerJoin('employees as e', 'e.id', 'r.employee_id')
-      .innerJoin('sites as s', 's.id', 'r.site_id')
-      .innerJoin('incident_types as t', 't.id', 'r.incident_type_id')
-      .select([sql<ReportKindJson>`'incident'`.as('kind'), ...listed, 't.name as title'])
-      .where(onDays('r.created_at', first, last))
-      .$if(site !== null, (qb) => qb.where('r.site_id', '=', site!));
+    return (
+      q
+        .selectFrom('incident_reports as r')
+        .innerJoin('employees as e', 'e.id', 'r.employee_id')
+        .innerJoin('sites as s', 's.id', 'r.site_id')
+        .innerJoin('incident_types as t', 't.id', 'r.incident_type_id')
+        // The type alone tells no two fires apart: where it happened goes beside it.
+        .select([
+          sql<ReportKindJson>`'incident'`.as('kind'),
+          ...listed,
+          sql<string>`${sql.ref('t.name')} || ' · ' || ${sql.ref('r.location')}`.as('title'),
+        ])
+        .where(onDays('r.created_at', first, last))
+        .$if(site !== null, (qb) => qb.where('r.site_id', '=', site!))
+    );
   return q
     .selectFrom('gate_reports as r')
     .innerJoin('employees as e', 'e.id', 'r.employee_id')
@@ -185,7 +192,7 @@ async function filed(q: Queryable, kind: ReportKindJson, id: number): Promise<Fi
       .executeTakeFirst();
     return (
       r && {
-        row: head(r, r.incident_type),
+        row: head(r, `${r.incident_type} · ${r.location}`),
         fields: [
           { label: 'Jenis kejadian', value: r.incident_type },
           { label: 'Tanggal', value: r.date },

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.js';
 import { okData } from '../../http/envelope.js';
 import { siteNow } from '../../domain/site_clock.js';
-import { wallClockIn, defaultTimeZone } from '../../util/zone_time.js';
+import { wallClockIn, defaultTimeZone } from '@korvane/domain/site_time';
 import { param, rowIdParam } from './console_input.js';
 import { siteOrMissing } from './site_routes.js';
 import { isReportKind, reportFilters } from './report_filters.js';

@@ -31,8 +31,8 @@ interface Team {
 
 /** One at a time: the admin command writes to the back office's database. */
 async function newTeam(label: string): Promise<Team> {
-  // Stationed at the other site: the Korlap of this team alone, not of every test's site.
-  const korlap = await addPerson(`${label}-korlap`, { role: 'Korlap', shift: 'Pagi', site: '1' });
+  // Over this team alone: an alert escalates to the Korlap over its sender.
+  const korlap = await addPerson(`${label}-korlap`, { role: 'Korlap', shift: 'Pagi' });
   const danru = await addPerson(`${label}-danru`, {
     role: 'Danru',
     shift: 'Pagi',

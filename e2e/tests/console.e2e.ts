@@ -235,7 +235,8 @@ test("the board lists every site with how its shift stands, and opens a site's d
   const board = room.page.getByRole('table', { name: 'Papan lokasi' });
   const row = board.getByRole('row').filter({ hasText: siteName });
   // The guard checked in after the shift's first minute, scanned a sector with no plan and
-  // raised one alert; the demo sites are listed too.
+  // raised one alert, still open; the watcher's exceptions are its own. The demo sites are
+  // listed too.
   await expect(row.getByRole('cell')).toHaveText([
     new RegExp(`^${siteName} \\d{2}:\\d{2}$`),
     /Uji/,
@@ -244,6 +245,7 @@ test("the board lists every site with how its shift stands, and opens a site's d
     '0',
     '–',
     '1',
+    /^\d+$/,
     /^\d{2}:\d{2}$/,
   ]);
   await expect(board.getByRole('row').filter({ hasText: 'Gudang Logistik Gedebage' })).toHaveCount(

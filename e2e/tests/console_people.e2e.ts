@@ -115,11 +115,13 @@ for (const viewport of [
       expect(await controlsUnder(page, 24)).toEqual([]);
       await expect(form.getByLabel('Nama')).toBeFocused();
       await expect(form.getByRole('button', { name: 'Simpan orang' })).toBeInViewport();
-      // Squad leaders of his own site only: Gudang's Danru, no one of Menara.
-      await expect(form.getByLabel('Atasan (regu)').getByRole('option')).toHaveText([
-        'Tidak ada',
-        'Joko Susilo (Danru)',
-      ]);
+      // Squad leaders of his own site only: Gudang's Danru (other tests add theirs there too),
+      // no one of Menara.
+      const leaders = form.getByLabel('Atasan (regu)').getByRole('option');
+      await expect(leaders.first()).toHaveText('Tidak ada');
+      await expect(leaders.filter({ hasText: 'Joko Susilo (Danru)' })).toHaveCount(1);
+      await expect(leaders.filter({ hasText: 'Sari Wulandari' })).toHaveCount(0);
+      await expect(leaders.filter({ hasText: 'Hendra Gunawan' })).toHaveCount(0);
       await form.getByRole('button', { name: 'Tutup' }).click();
       await people.pager.getByRole('button', { name: 'Berikutnya ›' }).click();
       await expect(people.pager).toContainText('Halaman 2 dari 2');

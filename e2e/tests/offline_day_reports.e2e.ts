@@ -292,8 +292,14 @@ test("a squad leader's report kept offline is counted on his home, whose badge l
   await form.confirmDialog(kept);
   const home = new HomePage(page, '/home');
   await expect(home.menuBadge).toHaveText('1');
-  // The rest of his home is as it was: six tiles, the daily report's among them.
-  await expect(home.root.getByRole('navigation').getByRole('button')).toHaveCount(7);
+  // The rest of his home is as it was: seven tiles, the daily report's among them (the badges
+  // beside them are ways of their own).
+  await expect(
+    home.root
+      .getByRole('navigation')
+      .getByRole('button')
+      .filter({ hasNot: page.getByTestId('menu-badge') }),
+  ).toHaveCount(7);
   await expect(home.tile('Upload Sektor')).toHaveAccessibleName('Upload Sektor, 1 menunggu');
   await home.tile('Upload Sektor').click();
   const list = new PatrolUploadPage(page);

@@ -94,7 +94,9 @@ test('a guard 15 minutes late opens "Belum hadir", which the squad leader closes
 
   const { page, home } = leaderPhone;
   await page.reload();
-  await expect(home.tile('PENGECUALIAN')).toHaveAccessibleName(/^PENGECUALIAN, \d+\+? menunggu$/);
+  await expect(
+    home.root.getByRole('button', { name: /^Pengecualian, \d+\+? menunggu$/ }),
+  ).toBeVisible();
   await home.tile('PENGECUALIAN').click();
   const item = page
     .getByRole('listitem', { name: `Belum hadir: ${guardAccount.name}` })

@@ -10,8 +10,10 @@ export class HomePage extends Screen {
   readonly profile = this.root.getByTestId('home-profile');
   readonly announcements = this.button('PENGUMUMAN');
   readonly emergency = this.button('EMERGENCY');
-  /** The count of stored scans on the upload tile. */
-  readonly menuBadge = this.root.getByTestId('menu-badge');
+  /** The count of stored scans on the upload tile (a supervisor's home has other badges). */
+  readonly menuBadge = this.root
+    .getByRole('button', { name: /^upload sektor(, \d+\+? menunggu)?$/i })
+    .getByTestId('menu-badge');
 
   constructor(
     page: Page,

@@ -17,39 +17,55 @@ export const escalationPassMs = 5_000;
 
 const escalationTtlSeconds = 60 * 60;
 
-/**
- * The devices of the site's Korlap: those stationed at the alert's site, and the Korlap over the
- * sender (his squad leader's supervisor, or his own supervisor when that is a Korlap).
- */
-async function coordinatorDevices(q: Queryable, alert: EmergencyAlertRow): Promise<number[]> {
-  const rows = await q
-    .selectFrom('devices as d')
-    .innerJoin('users as u', 'u.id', 'd.user_id')
+/** Active Korlap among `ids`, or stationed at `siteId`; never the sender himself. */
+function korlapIds(
+  q: Queryable,
+  alert: EmergencyAlertRow,
+  of: { ids: number[] } | { siteId: number },
+) {
+  let query = q
+    .selectFrom('users as u')
     .innerJoin('employees as e', 'e.id', 'u.id')
     .innerJoin('roles as r', 'r.id', 'u.role_id')
-    .select('d.id as id')
+    .select('u.id as id')
     .where('r.name', '=', fieldCoordinatorRole)
     .where('u.status', '=', 'active')
     .where('e.is_resign', '=', 0)
-    .where('u.id', '!=', alert.user_id)
-    .where((eb) => {
-      const supervisor = eb
-        .selectFrom('employees as s')
-        .select('s.supervisor_id')
-        .where('s.id', '=', alert.user_id);
-      const supervisorsSupervisor = eb
-        .selectFrom('employees as s2')
-        .select('s2.supervisor_id')
-        .where('s2.id', '=', supervisor);
-      return eb.or([
-        eb('e.site_id', '=', alert.site_id),
-        eb('e.id', '=', supervisor),
-        eb('e.id', '=', supervisorsSupervisor),
-      ]);
-    })
-    .orderBy('d.id')
+    .where('u.id', '!=', alert.user_id);
+  query =
+    'ids' in of
+      ? query.where('u.id', 'in', [...of.ids, -1])
+      : query.where('e.site_id', '=', of.siteId);
+  return query.execute();
+}
+
+/**
+ * The devices of the sender's Korlap: the Korlap over him (his squad leader's supervisor, or his
+ * own supervisor when that is a Korlap); for a sender no Korlap is over, those stationed at the
+ * alert's site. Another team's Korlap at the same site is not called for this one.
+ */
+async function coordinatorDevices(q: Queryable, alert: EmergencyAlertRow): Promise<number[]> {
+  const supervisorOf = async (id: number | null) =>
+    id === null
+      ? null
+      : ((
+          await q
+            .selectFrom('employees')
+            .select('supervisor_id')
+            .where('id', '=', id)
+            .executeTakeFirst()
+        )?.supervisor_id ?? null);
+  const supervisor = await supervisorOf(alert.user_id);
+  const above = [supervisor, await supervisorOf(supervisor)].filter((id) => id !== null);
+  let korlap = await korlapIds(q, alert, { ids: above });
+  if (korlap.length === 0) korlap = await korlapIds(q, alert, { siteId: alert.site_id });
+  const devices = await q
+    .selectFrom('devices')
+    .select('id')
+    .where('user_id', 'in', [...korlap.map((k) => k.id), -1])
+    .orderBy('id')
     .execute();
-  return rows.map((r) => r.id);
+  return devices.map((d) => d.id);
 }
 
 /** The alert again, as the team's phones first got it: it opens the same full-screen alert. */

@@ -45,9 +45,15 @@ export function HomeMenuTile({ item }: { item: HomeMenuItem }) {
         aria-label={menuItemName(badgeAction.label, item.badge)}
         style={{
           position: 'absolute',
-          // Where the badge sits on the icon's circle: its top right.
-          top: 4,
-          left: 'calc(50% + 14px)',
+          // Where the badge sits on the icon's circle: its top right, in a target a finger finds
+          // (24 px at least, round the 20 px badge).
+          top: 2,
+          left: 'calc(50% + 12px)',
+          minWidth: 24,
+          minHeight: 24,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
           border: 'none',
           background: 'transparent',
           padding: 0,

@@ -59,6 +59,9 @@ const supervisorMenu = (
       icon: 'ic_check_attendance.png',
       action: exceptions.open,
       badge: exceptions.count,
+      // The count apart from the tile, as the upload count is: a tile's name then reads as its
+      // label does.
+      badgeAction: { label: 'Pengecualian', action: exceptions.open },
     },
     null,
     null,

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context.js';
+import { startPeriodicPass } from '../util/periodic_pass.js';
 import { asFlag, type Queryable } from '../store/store.js';
 import { openShiftException, shiftExceptionById } from '../store/shift_exceptions.js';
 import { guardRoleName } from '../auth/viewer.js';
@@ -275,24 +276,5 @@ export async function watchShifts(
 
 /** Runs `watchShifts` every `intervalMs` by the back office's own clock; returns its stop. */
 export function startShiftWatch(ctx: ServerContext, intervalMs = watchIntervalMs): () => void {
-  let running = false;
-  let stopped = false;
-  const timer = setInterval(() => {
-    // A slow database must not pile up passes behind one another.
-    if (running) return;
-    running = true;
-    watchShifts(ctx)
-      .catch((error: unknown) => {
-        // A pass under way when the server stops fails on the closed store; that is no news.
-        if (!stopped) ctx.log.error({ err: error }, 'shift watch failed');
-      })
-      .finally(() => {
-        running = false;
-      });
-  }, intervalMs);
-  timer.unref();
-  return () => {
-    stopped = true;
-    clearInterval(timer);
-  };
+  return startPeriodicPass(ctx, 'shift watch', intervalMs, () => watchShifts(ctx));
 }

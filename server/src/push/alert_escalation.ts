@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context.js';
+import { startPeriodicPass } from '../util/periodic_pass.js';
 import { insertAlertChange } from '../store/alert_changes.js';
 import {
   alertsDueToEscalate,
@@ -131,24 +132,5 @@ export function startAlertEscalation(
   ctx: ServerContext,
   intervalMs = escalationPassMs,
 ): () => void {
-  let running = false;
-  let stopped = false;
-  const timer = setInterval(() => {
-    // A slow database must not pile up passes behind one another.
-    if (running) return;
-    running = true;
-    escalateOverdueAlerts(ctx)
-      .catch((error: unknown) => {
-        // A pass still under way when the server stops fails on the closed store; no news.
-        if (!stopped) ctx.log.error({ err: error }, 'alert escalation failed');
-      })
-      .finally(() => {
-        running = false;
-      });
-  }, intervalMs);
-  timer.unref();
-  return () => {
-    stopped = true;
-    clearInterval(timer);
-  };
+  return startPeriodicPass(ctx, 'alert escalation', intervalMs, () => escalateOverdueAlerts(ctx));
 }

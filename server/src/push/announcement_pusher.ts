@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context.js';
+import { startPeriodicPass } from '../util/periodic_pass.js';
 import type { Queryable } from '../store/store.js';
 import { markAnnouncementPushed } from '../store/announcements.js';
 import { audienceOf } from '../store/announcement_audience.js';
@@ -49,24 +50,7 @@ export async function pushPendingAnnouncements(ctx: ServerContext): Promise<numb
 }
 
 export function startAnnouncementPusher(ctx: ServerContext, intervalMs = 2000): () => void {
-  let running = false;
-  let stopped = false;
-  const timer = setInterval(() => {
-    // A slow database must not pile up runs behind one another.
-    if (running) return;
-    running = true;
-    pushPendingAnnouncements(ctx)
-      .catch((error: unknown) => {
-        // A run still under way when the server stops fails on the closed store; that is no news.
-        if (!stopped) ctx.log.error({ err: error }, 'announcement push failed');
-      })
-      .finally(() => {
-        running = false;
-      });
-  }, intervalMs);
-  timer.unref();
-  return () => {
-    stopped = true;
-    clearInterval(timer);
-  };
+  return startPeriodicPass(ctx, 'announcement push', intervalMs, () =>
+    pushPendingAnnouncements(ctx),
+  );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csvCell, csvDocument } from './csv';
+import { csvCell, csvDocument, csvLine } from './csv';
 
 describe('CSV cells a spreadsheet never runs', () => {
   it.each([
@@ -39,5 +39,27 @@ describe('CSV cells a spreadsheet never runs', () => {
 
   it('ends every row, the last too, with CRLF', () => {
     expect(csvDocument(['A', 'B'], [['=1', 2]])).toBe("A,B\r\n'=1,2\r\n");
+  });
+});
+
+describe('CSV for spreadsheets that split on ";"', () => {
+  it.each([
+    // The decimal mark there is the comma, so a fraction is quoted to stay one cell.
+    [8.5, '"8,5"'],
+    [-6.2, '"-6,2"'],
+    [1001, '1001'],
+    // Texts are neutralised and quoted exactly as for ",".
+    ['=SUM(A1:A9)', "'=SUM(A1:A9)"],
+    ['aman;', '"aman;"'],
+    ['a,b', '"a,b"'],
+    ['Patroli aman;=HYPERLINK("x")', `"Patroli aman;'=HYPERLINK(""x"")"`],
+    [null, ''],
+  ])('writes %j as %j', (value, cell) => {
+    expect(csvCell(value, ';')).toBe(cell);
+  });
+
+  it('joins a line with ";" and ends it with CRLF', () => {
+    expect(csvLine(['Budi', 7.25, '-1', null], ';')).toBe(`Budi;"7,25";'-1;\r\n`);
+    expect(csvDocument(['A', 'B'], [['=1', 2]], ';')).toBe("A;B\r\n'=1;2\r\n");
   });
 });

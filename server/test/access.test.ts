@@ -104,6 +104,7 @@ const matrix: Record<string, readonly [Outcome, Outcome, Outcome, Outcome, Outco
   'GET /api/console/sites/:siteId/tags': [401, 403, 403, 403, 403, 403],
   'GET /api/console/sites/:siteId/today': [401, 403, 403, 403, 403, 403],
   'GET /api/console/sites/:siteId/export/:kind': [401, 403, 403, 403, 403, 403],
+  'GET /api/console/export/:kind': [401, 403, 403, 403, 403, 403],
   'GET /api/console/people': [401, 403, 403, 403, 403, 403],
   'POST /api/console/people': [401, 403, 403, 403, 403, 403],
   'PUT /api/console/people/:userId': [401, 403, 403, 403, 403, 403],

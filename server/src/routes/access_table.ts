@@ -127,6 +127,7 @@ export const accessTable: Record<string, EndpointAccess> = {
   'GET /api/console/sites/:siteId/tags': { needs: 'konsol' },
   'GET /api/console/sites/:siteId/today': { needs: 'konsol' },
   'GET /api/console/sites/:siteId/export/:kind': { needs: 'konsol' },
+  'GET /api/console/export/:kind': { needs: 'konsol' },
   'GET /api/console/people': { needs: 'konsol' },
   'GET /api/console/people/page': { needs: 'konsol' },
   'GET /api/console/sites/:siteId/leaders': { needs: 'konsol' },

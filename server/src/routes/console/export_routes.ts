@@ -9,6 +9,7 @@ import { consoleShifts } from './site_records.js';
 import { isLateUpload, lateUploadThresholdMs } from '@korvane/domain/lateness';
 import { deviceClockFlag, deviceTimeReplaced } from '../../domain/device_clock.js';
 import { presenceFlagColumns, presenceFlags } from '../../domain/presence_flags.js';
+import { registerRangeExportRoutes } from './range_export_routes.js';
 
 type Kind = 'absensi' | 'patroli' | 'laporan';
 const kinds: readonly Kind[] = ['absensi', 'patroli', 'laporan'];
@@ -23,6 +24,9 @@ function monthRange(value: unknown): { from: string; to: string; month: string }
 }
 
 export function registerExportRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  registerRangeExportRoutes(app, ctx);
+  // One site's calendar month, as scripts written against it fetch it; the console downloads
+  // the files of any sites and days from `/api/console/export/:kind`.
   app.get('/api/console/sites/:siteId/export/:kind', async (request, reply) => {
     const siteId = rowIdParam(param(request.params, 'siteId'), 'Lokasi tidak ditemukan');
     const kind = param(request.params, 'kind') as Kind;

@@ -28,6 +28,9 @@ const AnnouncementsScreen = lazy(() =>
 const ReportsScreen = lazy(() =>
   import('./screens/reports_screen').then((m) => ({ default: m.ReportsScreen })),
 );
+const ExportScreen = lazy(() =>
+  import('./screens/export_screen').then((m) => ({ default: m.ExportScreen })),
+);
 const AuditScreen = lazy(() =>
   import('./screens/audit_screen').then((m) => ({ default: m.AuditScreen })),
 );
@@ -42,6 +45,7 @@ function Page({ path }: { path: string }) {
   if (path === '/pengumuman') return <AnnouncementsScreen />;
   if (path === '/audit') return <AuditScreen />;
   if (path === '/laporan') return <ReportsScreen />;
+  if (path === '/ekspor') return <ExportScreen />;
   if (path === '/hari-ini') return <TodayScreen />;
   return <BoardScreen />;
 }

@@ -10,6 +10,7 @@ const sections = [
   { to: '/lokasi', label: 'Lokasi' },
   { to: '/orang', label: 'Orang' },
   { to: '/pengumuman', label: 'Pengumuman' },
+  { to: '/ekspor', label: 'Ekspor' },
   { to: '/audit', label: 'Log audit' },
 ];
 

@@ -64,7 +64,7 @@ export function SiteScreen({ siteId }: { siteId: number }) {
           />
           <ShiftsPanel siteId={siteId} shifts={detail.shifts} onChanged={site.reload} />
           <FloorsPanel siteId={siteId} floors={detail.floors} onChanged={site.reload} />
-          <ExportPanel siteId={siteId} download={download} />
+          <ExportPanel sites={[detail]} download={download} />
           <div className="row danger">
             {detail.active ? (
               <ConfirmButton

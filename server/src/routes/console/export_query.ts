@@ -1,7 +1,6 @@
 import { csvSeparators, type CsvSeparator } from '@korvane/domain/csv';
-import { defaultTimeZone, wallDateIn } from '@korvane/domain/site_time';
 import { ApiError } from '../../http/errors.js';
-import { addDays, daysInRange, isCalendarDate } from './export_dates.js';
+import { daysInRange, isCalendarDate } from './export_dates.js';
 
 /** The widest export: a year, and no more rows than a spreadsheet opens comfortably. */
 export const exportLimits = { days: 366, rows: 200_000 } as const;
@@ -64,19 +63,4 @@ export function readExportRequest(query: unknown): ExportRequest {
   if (!(csvSeparators as readonly string[]).includes(separator))
     throw ApiError.badRequest(exportRefusals.separator);
   return { siteIds, range, separator: separator as CsvSeparator };
-}
-
-/**
- * The month under way on the sites' clock at `nowMs`, first day to last: their zone when they
- * share one, else the company's own (a day that differs between two clocks cannot be both).
- */
-export function currentMonth(
-  nowMs: number,
-  zones: readonly string[],
-): { from: string; to: string } {
-  const zone = new Set(zones).size === 1 ? zones[0] : defaultTimeZone;
-  const today = wallDateIn(nowMs, zone);
-  const from = `${today.slice(0, 7)}-01`;
-  const nextMonth = addDays(`${today.slice(0, 7)}-28`, 4).slice(0, 7);
-  return { from, to: addDays(`${nextMonth}-01`, -1) };
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { monthOf, sitesToday } from '@korvane/domain/export_range';
 import type { ServerContext } from '../../context.js';
 import { ApiError } from '../../http/errors.js';
 import { param } from './console_input.js';
 import { attendanceHeader, attendanceRowCount, attendanceRows } from './attendance_export.js';
 import { daysInRange } from './export_dates.js';
-import { currentMonth, exportLimits, exportRefusals, readExportRequest } from './export_query.js';
+import { exportLimits, exportRefusals, readExportRequest } from './export_query.js';
 import { exportSites } from './export_sites.js';
 import { csvStream } from './export_stream.js';
 import { patrolHeader, patrolRowCount, patrolRows } from './patrol_export.js';
@@ -27,9 +28,11 @@ export function registerRangeExportRoutes(app: FastifyInstance, ctx: ServerConte
     const { all, chosen, shifts } = await exportSites(ctx.store, asked.siteIds);
     const { from, to } =
       asked.range ??
-      currentMonth(
-        ctx.clock.nowMs(),
-        chosen.map((s) => s.zone),
+      monthOf(
+        sitesToday(
+          ctx.clock.nowMs(),
+          chosen.map((s) => s.zone),
+        ),
       );
     const days = daysInRange(from, to);
     // Counted before the first byte: once the file has begun, its status can no longer say no.

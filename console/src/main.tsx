@@ -2,6 +2,7 @@ import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { api, session } from './api/client';
 import type { MeJson } from './api/wire';
+import { reportOfPagePath } from '@korvane/domain/report_page';
 import { usePath } from './ui/router';
 import { SignInScreen } from './screens/sign_in_screen';
 import { Shell } from './screens/shell';
@@ -44,7 +45,8 @@ function Page({ path }: { path: string }) {
   if (path === '/orang') return <PeopleScreen />;
   if (path === '/pengumuman') return <AnnouncementsScreen />;
   if (path === '/audit') return <AuditScreen />;
-  if (path === '/laporan') return <ReportsScreen />;
+  const report = reportOfPagePath(path);
+  if (path === '/laporan' || report) return <ReportsScreen opened={report} />;
   if (path === '/ekspor') return <ExportScreen />;
   if (path === '/hari-ini') return <TodayScreen />;
   return <BoardScreen />;

@@ -28,7 +28,12 @@ const queryOf = (f: Filters, offset: number) => {
 };
 
 /** Every kind of report the guards file, of one site or all, to read and mark reviewed. */
-export function ReportsScreen() {
+export function ReportsScreen({
+  opened = null,
+}: {
+  /** A report named by the page's address (an export's link), open from the start. */
+  opened?: { kind: ReportKindJson; id: number } | null;
+}) {
   const sites = useLoaded('sites', () => api<ConsoleSiteJson[]>('GET', '/sites'));
   const [filters, setFilters] = useState<Filters>({
     site: '',
@@ -38,7 +43,7 @@ export function ReportsScreen() {
     status: '',
   });
   const [offset, setOffset] = useState(0);
-  const [open, setOpen] = useState<{ kind: ReportKindJson; id: number } | null>(null);
+  const [open, setOpen] = useState<{ kind: ReportKindJson; id: number } | null>(opened);
   const query = queryOf(filters, offset);
   const reports = useLoaded(`reports ${query}`, () =>
     api<ReportListJson>('GET', `/reports?${query}`),

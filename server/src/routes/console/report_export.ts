@@ -1,3 +1,4 @@
+import { reportPagePath, type ReportPageKind } from '@korvane/domain/report_page';
 import { metresBetween } from '@korvane/domain/distance';
 import type { Queryable } from '../../store/store.js';
 import { deviceClockFlag, deviceTimeReplaced } from '../../domain/device_clock.js';
@@ -23,12 +24,9 @@ export const reportHeader = [
   'Tautan',
 ];
 
-/** The kinds of report as the console's report pages name them. */
-export const reportKinds = { daily: 'harian', incident: 'kejadian' } as const;
-
 /** Where the console shows one report, from the back office's public address. */
-export const reportPageUrl = (publicUrl: string, kind: string, id: number): string =>
-  `${publicUrl.replace(/\/+$/, '')}/console/laporan/${kind}/${id}`;
+const reportPageUrl = (publicUrl: string, kind: ReportPageKind, id: number): string =>
+  `${publicUrl.replace(/\/+$/, '')}/console${reportPagePath(kind, id)}`;
 
 interface ReportRow {
   kind: 'Harian' | 'Kejadian';
@@ -109,7 +107,7 @@ export async function* reportRows(
         return (await page.execute()).map(({ location, area, ...r }) => ({
           ...r,
           kind: 'Harian' as const,
-          link: reportPageUrl(publicUrl, reportKinds.daily, r.id),
+          link: reportPageUrl(publicUrl, 'daily', r.id),
           type: null,
           place: [location, area].filter((x) => x.trim() !== '').join(', '),
         }));
@@ -138,7 +136,7 @@ export async function* reportRows(
         return (await page.execute()).map((r) => ({
           ...r,
           kind: 'Kejadian' as const,
-          link: reportPageUrl(publicUrl, reportKinds.incident, r.id),
+          link: reportPageUrl(publicUrl, 'incident', r.id),
         }));
       },
       (r) => ({ date: r.date, id: r.id }),

@@ -1,10 +1,11 @@
+import type { ReportPageKind } from '@korvane/domain/report_page';
 /**
  * The JSON shapes of the console's report review, declared once for the back office that writes
  * them and the console that reads them. Types only: nothing here may import anything.
  */
 
 /** The kinds of report a guard files: daily, incident and gate reports. */
-export type ReportKindJson = 'daily' | 'incident' | 'gate';
+export type ReportKindJson = ReportPageKind;
 
 /** "Baru" until someone marks the report "Ditinjau". */
 export type ReportStatusJson = 'baru' | 'ditinjau';

@@ -1,8 +1,8 @@
-import type { ReportPageKind } from '@korvane/domain/report_page';
 /**
  * The JSON shapes of the console's report review, declared once for the back office that writes
- * them and the console that reads them. Types only: nothing here may import anything.
+ * them and the console that reads them. Types only: nothing here may import anything but types.
  */
+import type { ReportPageKind } from '@korvane/domain/report_page';
 
 /** The kinds of report a guard files: daily, incident and gate reports. */
 export type ReportKindJson = ReportPageKind;

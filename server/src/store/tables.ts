@@ -78,6 +78,8 @@ export interface SectorsTable {
   number: number;
   qr_content: string;
   active: Flag;
+  /** What the guards call the sector ("Lobi"); null when unnamed. */
+  name: string | null;
 }
 
 export interface UsersTable {

@@ -41,10 +41,13 @@ export const catalogue = {
     },
     { note: 'Provinces, regencies, districts and villages of site addresses.' },
   ),
-  customers: table({
-    id: id(),
-    name: text(),
-  }),
+  customers: table(
+    {
+      id: id(),
+      name: text(),
+    },
+    { indexes: { customers_name: { columns: ['name'], unique: true } } },
+  ),
   sites: table({
     id: id({ neverReused: true }),
     customer_id: integer().references('customers'),
@@ -89,6 +92,7 @@ export const catalogue = {
       number: integer(),
       qr_content: text().unique(),
       active: flag(1),
+      name: text().nullable().note('What the guards call the sector ("Lobi"); null when unnamed.'),
     },
     { unique: [['floor_id', 'number']] },
   ),

@@ -110,14 +110,14 @@ export function registerPatrolRoutes(app: FastifyInstance, ctx: ServerContext): 
     const sectors = await store
       .selectFrom('sectors as s')
       .innerJoin('floors as f', 'f.id', 's.floor_id')
-      .select(['s.floor_id as floor_id', 's.id as id', 's.number as sector'])
+      .select(['s.floor_id as floor_id', 's.id as id', 's.number as sector', 's.name as nama'])
       .where('f.site_id', '=', siteId)
       .orderBy('s.number')
       .execute();
-    const sectorsOf = new Map<number, { id: number; sector: number }[]>();
-    for (const { floor_id, id, sector } of sectors) {
+    const sectorsOf = new Map<number, { id: number; sector: number; nama: string | null }[]>();
+    for (const { floor_id, id, sector, nama } of sectors) {
       const list = sectorsOf.get(floor_id) ?? [];
-      list.push({ id, sector });
+      list.push({ id, sector, nama });
       sectorsOf.set(floor_id, list);
     }
     return ok({

@@ -129,6 +129,21 @@ describe('the upload list', () => {
     expect(await listed()).toEqual(['Lantai 2 Sektor 1', '99', '11']);
   });
 
+  it('names a stored scan of a named sector by its name, offline too', async () => {
+    const named = {
+      ...siteReply,
+      qrcode: [
+        siteReply.qrcode[0],
+        { lantai: 2, sector: [{ id: 21, sector: 1, nama: 'Parkir B1' }] },
+      ],
+    };
+    kit.server.on('POST /api/patrol', { body: named });
+    await refresh();
+    network = 'none';
+    expect(await names('21', '11')).toEqual(['Parkir B1 (Lantai 2 Sektor 1)', 'Lantai 1 Sektor 1']);
+    expect(await listed()).toEqual(['Parkir B1 (Lantai 2 Sektor 1)', '99', '11']);
+  });
+
   it('shows the codes themselves while no list is kept', async () => {
     expect(await listed()).toEqual(['21', '99', '11']);
   });

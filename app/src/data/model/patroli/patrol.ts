@@ -1,3 +1,4 @@
+import { sectorLabel } from '@korvane/domain/sector_name';
 import { field, record } from '../record/record';
 import { PatrolPlan, PatrolStorePlan } from './patrol_plan';
 
@@ -16,12 +17,14 @@ export class PatrolQRCodeSector extends record('PatrolQRCodeSector', {
   id: field.int('id'),
   /** Sector number within its floor. */
   sector: field.int('sector'),
+  /** What the guards call the sector ("Lobi"); absent from older back offices. */
+  nama: field.text('nama').nullable(),
 }) {
   /** The floor the sector belongs to; not on the wire, set by `simplifiedSectors`. */
   lantai = -1;
 
   override toString(): string {
-    return `Lantai ${this.lantai} Sektor ${this.sector}`;
+    return sectorLabel(this.lantai, this.sector, this.nama);
   }
 }
 

@@ -4,6 +4,7 @@ import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
 import type { MultipartForm } from '../../../platform/http/multipart_form';
 import { parseForm, partSummary } from '../../../testing/back_office';
 import { JsonDecodeError } from '../record/json_decode_error';
+import type { JsonObject } from '../record/json';
 import { patrolPlan, patrolResponse } from '../testing/fixtures';
 import { PatrolQRCodeSector, PatrolResponse } from './patrol';
 import { PatrolEvent } from './patrol_event';
@@ -13,6 +14,7 @@ import { PatrolHarian } from './patrol_harian';
 import { PatrolPlanResponse, PatrolStorePlanRequest } from './patrol_plan';
 import { MissingScanPhotoError, type PatrolScan } from './patrol_scan';
 import { PatrolStartResponse } from './patrol_start';
+import { SiteSectors } from './site_sectors';
 import { patrolScan } from '../testing/patrol_scan_fixture';
 
 type Decoder = { fromJson(json: unknown): unknown };
@@ -96,6 +98,36 @@ describe('patrol records', () => {
     expect(reply.simplifiedLocation[0]).toBe(reply.qrcode[0].sector[0]);
     expect(PatrolResponse.fromJson(patrolResponse({ qrcode: [] })).simplifiedLocation).toEqual([]);
     expect(new PatrolQRCodeSector({ id: 1, sector: 5 }).lantai).toBe(-1);
+  });
+
+  it('names a sector by its name and place, by its place when unnamed or from an older reply', () => {
+    const floor: JsonObject = {
+      lantai: 1,
+      sector: [
+        { id: 11, sector: 1, nama: 'Lobi' },
+        { id: 12, sector: 2, nama: null },
+        { id: 13, sector: 3 },
+      ],
+    };
+    const reply = PatrolResponse.fromJson(patrolResponse({ qrcode: [floor] }));
+    expect(reply.simplifiedLocation.map(String)).toEqual([
+      'Lobi (Lantai 1 Sektor 1)',
+      'Lantai 1 Sektor 2',
+      'Lantai 1 Sektor 3',
+    ]);
+    const kept = SiteSectors.of('3', reply.simplifiedLocation);
+    expect(SiteSectors.fromJson(kept.toJson()).sectors.map(String)).toEqual([
+      'Lobi (Lantai 1 Sektor 1)',
+      'Lantai 1 Sektor 2',
+      'Lantai 1 Sektor 3',
+    ]);
+  });
+
+  it('reads a sector list kept by a build that knew no names', () => {
+    const stored = { customer_id: '3', sectors: [{ id: 21, lantai: 2, sector: 1 }] };
+    const kept = SiteSectors.fromJson(stored);
+    expect(kept.sectors[0].nama).toBeNull();
+    expect(kept.sectorOf('3', '21')?.toString()).toBe('Lantai 2 Sektor 1');
   });
 
   it('plans every sector: first stored count, 0 when none, strays dropped', () => {

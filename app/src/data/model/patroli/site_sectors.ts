@@ -1,3 +1,4 @@
+import { sectorLabel } from '@korvane/domain/sector_name';
 import { field, record } from '../record/record';
 import type { PatrolQRCodeSector } from './patrol';
 
@@ -7,9 +8,11 @@ export class KeptSector extends record('KeptSector', {
   id: field.int('id'),
   lantai: field.int('lantai'),
   sector: field.int('sector'),
+  /** Null when unnamed, and in lists kept by builds that knew no names. */
+  nama: field.text('nama').nullable(),
 }) {
   override toString(): string {
-    return `Lantai ${this.lantai} Sektor ${this.sector}`;
+    return sectorLabel(this.lantai, this.sector, this.nama);
   }
 }
 
@@ -25,7 +28,9 @@ export class SiteSectors extends record('SiteSectors', {
   static of(customerId: string, sectors: readonly PatrolQRCodeSector[]): SiteSectors {
     return new SiteSectors({
       customerId,
-      sectors: sectors.map((s) => new KeptSector({ id: s.id, lantai: s.lantai, sector: s.sector })),
+      sectors: sectors.map(
+        (s) => new KeptSector({ id: s.id, lantai: s.lantai, sector: s.sector, nama: s.nama }),
+      ),
     });
   }
 

@@ -16,6 +16,20 @@ export async function insertCustomer(q: Queryable, id: number, name: string): Pr
   await q.insertInto('customers').values({ id, name }).execute();
 }
 
+/** Adds a customer whose id the database gives; returns it. */
+export async function insertNewCustomer(q: Queryable, name: string): Promise<number> {
+  const { id } = await q
+    .insertInto('customers')
+    .values({ name })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function renameCustomer(q: Queryable, id: number, name: string): Promise<void> {
+  await q.updateTable('customers').set({ name }).where('id', '=', id).execute();
+}
+
 export async function insertSite(q: Queryable, row: NewSite): Promise<void> {
   await q.insertInto('sites').values(row).execute();
   await bumpChange(q, 'sites');
@@ -176,6 +190,16 @@ export async function setSectorActive(
     .set({ active: active ? 1 : 0 })
     .where('id', '=', sectorId)
     .execute();
+  await bumpChange(q, 'sites');
+}
+
+/** Names a sector, or takes its name away (null). */
+export async function setSectorName(
+  q: Queryable,
+  sectorId: number,
+  name: string | null,
+): Promise<void> {
+  await q.updateTable('sectors').set({ name }).where('id', '=', sectorId).execute();
   await bumpChange(q, 'sites');
 }
 

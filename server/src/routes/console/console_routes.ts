@@ -9,6 +9,8 @@ import { registerAuditRoutes } from './audit.js';
 import { registerSiteRoutes } from './site_routes.js';
 import { registerLayoutRoutes } from './layout_routes.js';
 import { registerTagRoutes } from './tag_routes.js';
+import { registerCustomerRoutes } from './customer_routes.js';
+import { registerVillageRoutes } from './village_routes.js';
 import { registerPeopleRoutes } from './people_routes.js';
 import { registerAlertRoutes } from './alert_routes.js';
 import { registerTodayRoutes } from './today_routes.js';
@@ -32,6 +34,8 @@ export function registerConsoleRoutes(api: FastifyInstance, ctx: ServerContext):
     registerSiteRoutes(scope, ctx);
     registerLayoutRoutes(scope, ctx);
     registerTagRoutes(scope, ctx);
+    registerCustomerRoutes(scope, ctx);
+    registerVillageRoutes(scope, ctx);
     registerPeopleRoutes(scope, ctx);
     registerAlertRoutes(scope, ctx);
     registerTodayRoutes(scope, ctx);

@@ -23,10 +23,24 @@ export interface MeJson {
 
 export interface ChoicesJson {
   customers: { id: number; name: string }[];
-  villages: { id: number; name: string; district: string; regency: string }[];
   roles: { id: number; name: string }[];
   /** Whether a map tile server is configured, for picking positions on a map. */
   map: boolean;
+}
+
+/** A village as a site form offers it, with the district and regency that tell it apart. */
+export interface VillageJson {
+  id: number;
+  name: string;
+  district: string;
+  regency: string;
+}
+
+/** A customer and how many sites it has. */
+export interface ConsoleCustomerJson {
+  id: number;
+  name: string;
+  sites: number;
 }
 
 /** A site as the console reads and writes it. */
@@ -60,6 +74,8 @@ export interface ConsoleShiftJson {
 export interface ConsoleSectorJson {
   id: number;
   number: number;
+  /** What the guards call it ("Lobi"); null when unnamed. */
+  name: string | null;
   active: boolean;
   /** Patrols the plan asks of the sector per shift; 0 without a plan. */
   plan: number;
@@ -72,6 +88,8 @@ export interface ConsoleFloorJson {
 }
 
 export interface SiteDetailJson extends ConsoleSiteJson {
+  /** The site's village, named, for the form that shows it. */
+  village: VillageJson | null;
   shifts: ConsoleShiftJson[];
   floors: ConsoleFloorJson[];
 }
@@ -81,6 +99,8 @@ export interface TagJson {
   sector_id: number;
   floor: number;
   sector: number;
+  /** The sector's name; null when unnamed. */
+  name: string | null;
   content: string;
   /** The QR code as an SVG document; the sheet sizes it in centimetres. */
   svg: string;
@@ -89,6 +109,8 @@ export interface TagJson {
 export interface TagSheetJson {
   site: { id: number; name: string; address: string };
   tags: TagJson[];
+  /** When the sheet was made, on the site's clock ("YYYY-MM-DD HH:MM:SS"). */
+  printed_at: string;
 }
 
 /** A person as the console lists and edits him: the account and the employee record as one. */

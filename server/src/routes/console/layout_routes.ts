@@ -11,11 +11,13 @@ import {
   insertNewSector,
   insertShift,
   setSectorActive,
+  setSectorName,
   updateShift,
 } from '../../store/sites.js';
 import { deletePlansOfSectors, setPlanEntry } from '../../store/patrol_plans.js';
 import { deleteRetiredTagsOfSectors } from '../../store/retired_sector_tags.js';
 import { newTagContent } from '../../domain/sector_tags.js';
+import { keptSectorName, sectorNameLimit } from '@korvane/domain/sector_name';
 import { audited } from './audit.js';
 import { clockTime, filledText, flag, param, rowIdParam, wholeNumber } from './console_input.js';
 import { consoleFloors, consoleShifts } from './site_records.js';
@@ -56,6 +58,7 @@ async function sectorRow(q: Queryable, sectorId: number) {
       's.id as id',
       's.number as number',
       's.active as active',
+      's.name as name',
       'f.id as floor_id',
       'f.number as floor',
       'f.site_id as site_id',
@@ -65,6 +68,20 @@ async function sectorRow(q: Queryable, sectorId: number) {
     .executeTakeFirst();
   if (!row) throw ApiError.notFound(sectorMissing);
   return { ...row, active: asFlag(row.active), plan: row.plan ?? 0 };
+}
+
+/**
+ * A sector's name as a body gives it: undefined when left out (the name stays), null to take it
+ * away (so does a blank text), otherwise the trimmed text.
+ */
+function sectorName(body: unknown): string | null | undefined {
+  const given = param(body, 'name');
+  if (given === undefined) return undefined;
+  if (given === null) return null;
+  const name = keptSectorName(Fields.json(body).text('name', 1000));
+  if (name !== null && name.length > sectorNameLimit)
+    throw ApiError.badRequest(`Nama sektor paling banyak ${sectorNameLimit} karakter`);
+  return name;
 }
 
 /** Sector numbers of a new floor: whole numbers, each once. */
@@ -199,16 +216,18 @@ export function registerLayoutRoutes(app: FastifyInstance, ctx: ServerContext): 
     return okData(floors, 'Sektor tersimpan');
   });
 
-  // A sector's state and its place in the patrol plan.
+  // A sector's state, its name and its place in the patrol plan.
   app.put('/api/console/sectors/:sectorId', async (request) => {
     const sectorId = rowIdParam(param(request.params, 'sectorId'), sectorMissing);
     const f = Fields.json(request.body);
     const active = flag(request.body, 'active');
+    const name = sectorName(request.body);
     const plan = f.has('plan') ? wholeNumber(f, 'plan', 'Jumlah patroli', 0, 100) : null;
     const viewer = ctx.auth.viewer(request);
     const floors = await audited(ctx, request, async (trx) => {
       const before = await sectorRow(trx, sectorId);
       if (active !== null) await setSectorActive(trx, sectorId, active);
+      if (name !== undefined) await setSectorName(trx, sectorId, name);
       if (plan !== null)
         await setPlanEntry(trx, {
           employeeId: viewer.userId,

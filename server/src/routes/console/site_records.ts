@@ -51,6 +51,7 @@ export async function consoleFloors(q: Queryable, siteId: number): Promise<Conso
     .innerJoin('floors as f', 'f.id', 's.floor_id')
     .leftJoin('patrol_plans as p', 'p.sector_id', 's.id')
     .select(['s.id as id', 's.floor_id as floor_id', 's.number as number', 's.active as active'])
+    .select('s.name as name')
     .select('p.jumlah_patrol as plan')
     .where('f.site_id', '=', siteId)
     .orderBy('s.number')
@@ -60,6 +61,12 @@ export async function consoleFloors(q: Queryable, siteId: number): Promise<Conso
     number: f.number,
     sectors: sectors
       .filter((s) => s.floor_id === f.id)
-      .map((s) => ({ id: s.id, number: s.number, active: asFlag(s.active), plan: s.plan ?? 0 })),
+      .map((s) => ({
+        id: s.id,
+        number: s.number,
+        name: s.name,
+        active: asFlag(s.active),
+        plan: s.plan ?? 0,
+      })),
   }));
 }

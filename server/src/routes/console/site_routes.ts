@@ -26,7 +26,8 @@ import {
 } from './console_input.js';
 import { consoleFloors, consoleShifts, consoleSites } from './site_records.js';
 import { hasHistory } from './history.js';
-import type { ConsoleSiteJson } from './console_wire.js';
+import type { ChoicesJson, ConsoleSiteJson, SiteDetailJson } from './console_wire.js';
+import { villageOf } from './village_routes.js';
 
 const siteMissing = 'Lokasi tidak ditemukan';
 
@@ -71,6 +72,8 @@ async function siteFields(
   siteId: number | null,
 ): Promise<Omit<Required<SiteChanges>, 'active'>> {
   const f = Fields.json(body);
+  if (!f.has('customer_id')) throw ApiError.badRequest('Pilih pelanggan lokasi ini');
+  if (!f.has('village_id')) throw ApiError.badRequest('Pilih kelurahan lokasi ini');
   const customerId = f.id('customer_id');
   const customer = await q
     .selectFrom('customers')
@@ -123,16 +126,12 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServerContext): vo
       .select(['id', 'name'])
       .orderBy('name')
       .execute();
-    const villages = await store
-      .selectFrom('regions as v')
-      .innerJoin('regions as d', 'd.id', 'v.parent_id')
-      .innerJoin('regions as r', 'r.id', 'd.parent_id')
-      .select(['v.id as id', 'v.name as name', 'd.name as district', 'r.name as regency'])
-      .where('v.level', '=', 'village')
-      .orderBy('v.name')
-      .execute();
     const roles = await store.selectFrom('roles').select(['id', 'name']).orderBy('name').execute();
-    return okData({ customers, villages, roles, map: ctx.settings.mapTileUrl !== null });
+    return okData({
+      customers,
+      roles,
+      map: ctx.settings.mapTileUrl !== null,
+    } satisfies ChoicesJson);
   });
 
   app.get('/api/console/sites', async () => okData(await consoleSites(store)));
@@ -142,9 +141,10 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const site = await siteOrMissing(store, siteId);
     return okData({
       ...site,
+      village: await villageOf(store, site.village_id),
       shifts: await consoleShifts(store, siteId),
       floors: await consoleFloors(store, siteId),
-    });
+    } satisfies SiteDetailJson);
   });
 
   app.post('/api/console/sites', async (request) => {

@@ -10,7 +10,7 @@ import { siteNow } from '../../domain/site_clock.js';
 import { audited } from './audit.js';
 import { param, rowIdParam } from './console_input.js';
 import { siteOrMissing } from './site_routes.js';
-import type { TagJson } from './console_wire.js';
+import type { TagJson, TagSheetJson } from './console_wire.js';
 
 // Error correction "M" and a wide quiet zone: a printed tag still reads from arm's length
 // when it is a little dirty or the light is poor.
@@ -25,6 +25,7 @@ export function registerTagRoutes(app: FastifyInstance, ctx: ServerContext): voi
       .selectFrom('sectors as s')
       .innerJoin('floors as f', 'f.id', 's.floor_id')
       .select(['s.id as id', 'f.number as floor', 's.number as sector', 's.qr_content as content'])
+      .select('s.name as name')
       .where('f.site_id', '=', siteId)
       .where('s.active', '=', 1)
       .orderBy('f.number')
@@ -35,11 +36,16 @@ export function registerTagRoutes(app: FastifyInstance, ctx: ServerContext): voi
         sector_id: r.id,
         floor: r.floor,
         sector: r.sector,
+        name: r.name,
         content: r.content,
         svg: await tagSvg(r.content),
       })),
     );
-    return okData({ site: { id: site.id, name: site.name, address: site.address }, tags });
+    return okData({
+      site: { id: site.id, name: site.name, address: site.address },
+      tags,
+      printed_at: await siteNow(ctx.store, ctx.clock, siteId),
+    } satisfies TagSheetJson);
   });
 
   // Reprinting a tag gives it new content: the old print stops counting from now on, so a
@@ -55,6 +61,7 @@ export function registerTagRoutes(app: FastifyInstance, ctx: ServerContext): voi
           'f.number as floor',
           's.number as sector',
           's.qr_content as content',
+          's.name as name',
         ])
         .select('f.site_id as site_id')
         .where('s.id', '=', sectorId)
@@ -75,7 +82,13 @@ export function registerTagRoutes(app: FastifyInstance, ctx: ServerContext): voi
           before: { floor: row.floor, sector: row.sector, tag: 'lama' },
           after: { floor: row.floor, sector: row.sector, tag: 'baru' },
         },
-        result: { sector_id: sectorId, floor: row.floor, sector: row.sector, content },
+        result: {
+          sector_id: sectorId,
+          floor: row.floor,
+          sector: row.sector,
+          name: row.name,
+          content,
+        },
       };
     });
     return okData({ ...tag, svg: await tagSvg(tag.content) }, 'Kode QR baru dibuat');

@@ -20,6 +20,9 @@ const SiteScreen = lazy(() =>
 const TagSheetScreen = lazy(() =>
   import('./screens/tag_sheet_screen').then((m) => ({ default: m.TagSheetScreen })),
 );
+const CustomersScreen = lazy(() =>
+  import('./screens/customers_screen').then((m) => ({ default: m.CustomersScreen })),
+);
 const PeopleScreen = lazy(() =>
   import('./screens/people_screen').then((m) => ({ default: m.PeopleScreen })),
 );
@@ -42,6 +45,7 @@ function Page({ path }: { path: string }) {
   const site = /^\/lokasi\/(\d+)$/.exec(path);
   if (site) return <SiteScreen siteId={Number(site[1])} />;
   if (path === '/lokasi') return <SitesScreen />;
+  if (path === '/pelanggan') return <CustomersScreen />;
   if (path === '/orang') return <PeopleScreen />;
   if (path === '/pengumuman') return <AnnouncementsScreen />;
   if (path === '/audit') return <AuditScreen />;

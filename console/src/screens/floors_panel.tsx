@@ -4,6 +4,7 @@ import type { ConsoleFloorJson, ConsoleSectorJson } from '../api/wire';
 import { ConfirmButton } from '../ui/confirm';
 import { Field, Notice, Problem, useSubmit } from '../ui/form';
 import { parseSectorNumbers } from '../validation';
+import { keptSectorName, sectorNameLimit } from '@korvane/domain/sector_name';
 
 export function FloorsPanel({
   siteId,
@@ -114,6 +115,7 @@ function FloorTable({
         <thead>
           <tr>
             <th>Sektor</th>
+            <th>Nama</th>
             <th>Rencana patroli per shift</th>
             <th>Status</th>
             <th />
@@ -122,7 +124,7 @@ function FloorTable({
         <tbody>
           {floor.sectors.map((s) => (
             <SectorRow
-              key={`${s.id}-${s.plan}-${s.active}`}
+              key={`${s.id}-${s.plan}-${s.active}-${s.name}`}
               floor={floor.number}
               sector={s}
               change={change}
@@ -158,13 +160,38 @@ function SectorRow({
   change: (send: () => Promise<unknown>, message: string) => void;
 }) {
   const [plan, setPlan] = useState(String(sector.plan));
+  const [name, setName] = useState(sector.name ?? '');
   const path = `/sectors/${sector.id}`;
-  const named = `sektor ${sector.number} lantai ${floor}`;
+  const place = `sektor ${sector.number} lantai ${floor}`;
+  const named = sector.name === null ? place : `${sector.name} (${place})`;
+  const typed = keptSectorName(name);
   const toggle = () =>
     change(() => api('PUT', path, { active: !sector.active }), 'Sektor tersimpan');
   return (
     <tr data-sector={sector.number} className={sector.active ? undefined : 'off'}>
       <td>Sektor {sector.number}</td>
+      <td>
+        <input
+          aria-label={`Nama sektor ${sector.number}`}
+          value={name}
+          maxLength={sectorNameLimit}
+          placeholder="mis. Lobi"
+          onChange={(e) => setName(e.target.value)}
+        />
+        <button
+          type="button"
+          className="quiet"
+          disabled={typed === sector.name}
+          onClick={() =>
+            change(
+              () => api('PUT', path, { name: typed }),
+              typed === null ? 'Nama sektor dihapus' : 'Nama sektor tersimpan',
+            )
+          }
+        >
+          Simpan nama
+        </button>
+      </td>
       <td>
         <input
           aria-label={`Rencana sektor ${sector.number}`}

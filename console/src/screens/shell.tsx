@@ -8,6 +8,7 @@ const sections = [
   { to: '/hari-ini', label: 'Hari ini' },
   { to: '/laporan', label: 'Laporan' },
   { to: '/lokasi', label: 'Lokasi' },
+  { to: '/pelanggan', label: 'Pelanggan' },
   { to: '/orang', label: 'Orang' },
   { to: '/pengumuman', label: 'Pengumuman' },
   { to: '/ekspor', label: 'Ekspor' },

@@ -1,8 +1,9 @@
 import { useState, type FormEvent } from 'react';
-import type { ChoicesJson, ConsoleSiteJson, SiteFormJson } from '../api/wire';
+import type { ChoicesJson, ConsoleSiteJson, SiteFormJson, VillageJson } from '../api/wire';
 import { Field, Notice, Problem, useSubmit } from '../ui/form';
 import { coordinateProblem, parseCoordinate, thresholdProblem } from '../validation';
 import { MapPicker } from './map_picker';
+import { VillagePicker } from './village_picker';
 
 // Jakarta, for a new site whose position is not typed yet.
 const mapStart = { latitude: -6.2, longitude: 106.816666 };
@@ -13,24 +14,28 @@ const zones = [
   ['Asia/Jayapura', 'WIT (Asia/Jayapura)'],
 ] as const;
 
-/** The fields of a site, for a new site and for an edited one. */
+/**
+ * The fields of a site, for a new site and for an edited one. A new site starts with no customer
+ * and no kelurahan: the operator chooses both, so no site lands silently on the first of a list.
+ */
 export function SiteForm({
   choices,
   site,
+  village: siteVillage = null,
   label,
   onSave,
 }: {
   choices: ChoicesJson;
   site: ConsoleSiteJson | null;
+  /** The edited site's village, named. */
+  village?: VillageJson | null;
   label: string;
   onSave: (form: SiteFormJson) => Promise<string | void>;
 }) {
   const [name, setName] = useState(site?.name ?? '');
   const [address, setAddress] = useState(site?.address ?? '');
-  const [customer, setCustomer] = useState(
-    String(site?.customer_id ?? choices.customers[0]?.id ?? ''),
-  );
-  const [village, setVillage] = useState(String(site?.village_id ?? choices.villages[0]?.id ?? ''));
+  const [customer, setCustomer] = useState(site ? String(site.customer_id) : '');
+  const [village, setVillage] = useState<VillageJson | null>(siteVillage);
   const [latitude, setLatitude] = useState(site ? String(site.latitude) : '');
   const [longitude, setLongitude] = useState(site ? String(site.longitude) : '');
   const [zone, setZone] = useState(site?.time_zone ?? 'Asia/Jakarta');
@@ -46,7 +51,9 @@ export function SiteForm({
     void submit.run(
       () => {
         if (name.trim() === '') return 'Nama lokasi wajib diisi';
+        if (customer === '') return 'Pilih pelanggan lokasi ini';
         if (address.trim() === '') return 'Alamat wajib diisi';
+        if (village === null) return 'Pilih kelurahan dari daftar pencarian';
         return coordinateProblem(latitude, longitude) ?? thresholdProblem(threshold);
       },
       () =>
@@ -54,7 +61,7 @@ export function SiteForm({
           name: name.trim(),
           address: address.trim(),
           customer_id: Number(customer),
-          village_id: Number(village),
+          village_id: village?.id ?? 0,
           latitude: parseCoordinate(latitude),
           longitude: parseCoordinate(longitude),
           time_zone: zone,
@@ -72,6 +79,9 @@ export function SiteForm({
       </Field>
       <Field label="Pelanggan">
         <select name="customer" value={customer} onChange={(e) => setCustomer(e.target.value)}>
+          <option value="" disabled>
+            Pilih pelanggan
+          </option>
           {choices.customers.map((c) => (
             <option key={c.id} value={c.id}>
               {c.name}
@@ -83,13 +93,7 @@ export function SiteForm({
         <input name="address" value={address} onChange={(e) => setAddress(e.target.value)} />
       </Field>
       <Field label="Kelurahan">
-        <select name="village" value={village} onChange={(e) => setVillage(e.target.value)}>
-          {choices.villages.map((v) => (
-            <option key={v.id} value={v.id}>
-              {v.name}, {v.district}, {v.regency}
-            </option>
-          ))}
-        </select>
+        <VillagePicker picked={village} onPick={setVillage} />
       </Field>
       <Field label="Lintang">
         <input

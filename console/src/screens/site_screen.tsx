@@ -19,7 +19,7 @@ export function SiteScreen({ siteId }: { siteId: number }) {
       () => null,
       async () => {
         if (!detail) return;
-        const { id: _id, shifts: _s, floors: _f, ...form } = detail;
+        const { id: _id, shifts: _s, floors: _f, village: _v, ...form } = detail;
         await api<ConsoleSiteJson>('PUT', `/sites/${siteId}`, { ...form, active });
         site.reload();
         return active ? 'Lokasi diaktifkan' : 'Lokasi dinonaktifkan';
@@ -55,6 +55,7 @@ export function SiteScreen({ siteId }: { siteId: number }) {
             key={`${detail.id}-${detail.name}`}
             choices={choices.data}
             site={detail}
+            village={detail.village}
             label="Data lokasi"
             onSave={async (form) => {
               await api<ConsoleSiteJson>('PUT', `/sites/${siteId}`, form);

@@ -2,6 +2,10 @@ import { api } from '../api/client';
 import type { TagSheetJson } from '../api/wire';
 import { Problem, useLoaded } from '../ui/form';
 import { Link } from '../ui/router';
+import { printDate } from '../print_date';
+
+/** Printed under every code: the guard who finds a tag learns how it is read. */
+export const scanHint = 'Pindai kode ini dengan aplikasi Korvane: menu PATROLI';
 
 const svgAddress = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 
@@ -25,11 +29,14 @@ export function TagSheetScreen({ siteId }: { siteId: number }) {
             <figure className="tag" key={t.sector_id} data-sector-id={t.sector_id}>
               <figcaption>
                 <strong>{sheet.data?.site.name}</strong>
+                {t.name !== null && <span className="tag-name">{t.name}</span>}
                 <span>
                   Lantai {t.floor} · Sektor {t.sector}
                 </span>
               </figcaption>
               <img src={svgAddress(t.svg)} alt={`Kode QR lantai ${t.floor} sektor ${t.sector}`} />
+              <p className="tag-hint">{scanHint}</p>
+              <p className="tag-date">Dicetak {printDate(sheet.data?.printed_at ?? '')}</p>
             </figure>
           ))}
         </div>

@@ -84,6 +84,8 @@ test('an admin sets up a site with a night shift and two floors of sectors', asy
   await openDesk(browser, outbox);
   await sites.create({
     name: siteName,
+    customer: 'PT Sudirman Properti',
+    village: { search: 'sena', pick: 'Senayan, Kebayoran Baru, Kota Administrasi Jakarta Selatan' },
     address: 'Jl. Uji Coba No. 8',
     ...sitePosition,
     threshold: 150,

@@ -92,9 +92,7 @@ export function SiteForm({
       <Field label="Alamat">
         <input name="address" value={address} onChange={(e) => setAddress(e.target.value)} />
       </Field>
-      <Field label="Kelurahan">
-        <VillagePicker picked={village} onPick={setVillage} />
-      </Field>
+      <VillagePicker picked={village} onPick={setVillage} />
       <Field label="Lintang">
         <input
           name="latitude"

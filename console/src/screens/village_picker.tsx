@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { api } from '../api/client';
 import type { VillageJson } from '../api/wire';
 
@@ -22,6 +22,7 @@ export function VillagePicker({
   const [problem, setProblem] = useState<string | null>(null);
   // Answers may come back out of order; only the one for the latest text is shown.
   const latest = useRef('');
+  const id = useId();
 
   useEffect(() => {
     const typed = text.trim();
@@ -43,12 +44,15 @@ export function VillagePicker({
   }, [text, picked]);
 
   return (
-    <div className="village-picker">
+    // The list stays outside the label, so the field is named "Kelurahan" and not its matches.
+    <div className="field village-picker">
+      <label htmlFor={`${id}-input`}>Kelurahan</label>
       <input
+        id={`${id}-input`}
         name="village"
         role="combobox"
         aria-expanded={matches !== null}
-        aria-controls="village-matches"
+        aria-controls={`${id}-matches`}
         aria-autocomplete="list"
         placeholder="Ketik nama kelurahan"
         value={text}
@@ -58,7 +62,7 @@ export function VillagePicker({
         }}
       />
       {matches !== null && (
-        <ul id="village-matches" role="listbox" aria-label="Pilihan kelurahan">
+        <ul id={`${id}-matches`} role="listbox" aria-label="Pilihan kelurahan">
           {matches.length === 0 && <li className="quiet">Kelurahan tidak ditemukan</li>}
           {matches.map((v) => (
             <li

@@ -29,7 +29,7 @@ export class ConsolePage {
   }
 
   async open(
-    section: 'Semua lokasi' | 'Hari ini' | 'Lokasi' | 'Orang' | 'Log audit',
+    section: 'Semua lokasi' | 'Hari ini' | 'Lokasi' | 'Pelanggan' | 'Orang' | 'Log audit',
   ): Promise<void> {
     await this.nav.getByRole('link', { name: section, exact: true }).click();
   }
@@ -54,6 +54,10 @@ export class ConsolePage {
 
 export interface NewSite {
   name: string;
+  /** The customer as the form lists it. */
+  customer: string;
+  /** What is typed to find the kelurahan, and the match picked ("Senayan, Kebayoran Baru, …"). */
+  village: { search: string; pick: string | RegExp };
   address: string;
   latitude: number;
   longitude: number;
@@ -73,12 +77,24 @@ export class ConsoleSites {
     await this.page.getByRole('button', { name: 'Tambah lokasi' }).click();
     const form = this.page.getByRole('form', { name: 'Lokasi baru' });
     await form.getByLabel('Nama lokasi').fill(site.name);
+    await form.getByLabel('Pelanggan').selectOption({ label: site.customer });
     await form.getByLabel('Alamat').fill(site.address);
+    await this.pickVillage(form, site.village.search, site.village.pick);
     await form.getByLabel('Lintang').fill(String(site.latitude));
     await form.getByLabel('Bujur').fill(String(site.longitude));
     await form.getByLabel('Jarak absen (meter)').fill(String(site.threshold));
     await form.getByRole('button', { name: 'Simpan lokasi' }).click();
     await expect(this.page.getByRole('heading', { name: site.name, level: 2 })).toBeVisible();
+  }
+
+  /** Types into the kelurahan field and picks a match from the list the back office answers. */
+  async pickVillage(form: Locator, search: string, pick: string | RegExp): Promise<void> {
+    await form.getByRole('combobox', { name: 'Kelurahan' }).fill(search);
+    await form
+      .getByRole('listbox', { name: 'Pilihan kelurahan' })
+      .getByRole('option', { name: pick })
+      .click();
+    await expect(form.getByRole('listbox', { name: 'Pilihan kelurahan' })).toHaveCount(0);
   }
 
   shiftForm(): Locator {
@@ -115,6 +131,16 @@ export class ConsoleSites {
 
   floor(number: number): Locator {
     return this.page.locator(`.floor[data-floor="${number}"]`);
+  }
+
+  /** Names a sector of the open site in the floors panel (an empty name takes it away). */
+  async nameSector(floor: number, sector: number, name: string): Promise<void> {
+    const row = this.floor(floor).locator(`[data-sector="${sector}"]`);
+    await row.getByLabel(`Nama sektor ${sector}`).fill(name);
+    await row.getByRole('button', { name: 'Simpan nama' }).click();
+    await expect(
+      this.page.getByRole('region', { name: 'Lantai dan sektor' }).getByRole('status'),
+    ).toHaveText(name.trim() === '' ? 'Nama sektor dihapus' : 'Nama sektor tersimpan');
   }
 
   /** Makes a new QR code for a sector, once the console's question is answered yes. */

@@ -301,6 +301,33 @@ describeEachEngine('employee numbers given before they were drawn', (engine) => 
   });
 });
 
+describeEachEngine('customers named alike before names were unique', (engine) => {
+  it('keep the oldest its name; each later namesake gets its id beside it', async () => {
+    const db = await emptyDatabase(engine);
+    const earlier = fs
+      .readdirSync(migrationsDir)
+      .filter((name) => name.endsWith('.sql') && Number(name.slice(0, 3)) < 27);
+    await db.migrate(folderWith(Object.fromEntries(earlier.map((n) => [n, shipped(n)]))));
+    for (const [id, name] of [
+      [1, 'PT Uji'],
+      [2, 'PT Lain'],
+      [5, 'PT Uji'],
+      [9, 'PT Uji'],
+    ] as const)
+      await db.exec(`INSERT INTO customers (id, name) VALUES (${id}, '${name}')`);
+    expect(await db.migrate(migrationsDir)).toContain(27);
+    expect(await db.rows('SELECT id, name FROM customers ORDER BY id')).toEqual([
+      { id: 1, name: 'PT Uji' },
+      { id: 2, name: 'PT Lain' },
+      { id: 5, name: 'PT Uji (5)' },
+      { id: 9, name: 'PT Uji (9)' },
+    ]);
+    await expect(db.exec("UPDATE customers SET name = 'PT Uji' WHERE id = 2")).rejects.toThrow(
+      /unique/i,
+    );
+  });
+});
+
 describe.skipIf(skipReason('postgres') !== null)('on PostgreSQL', () => {
   it('applies each migration once when several instances start together', async () => {
     const database = await freshPostgresDatabase({ empty: true });

@@ -462,6 +462,20 @@ export interface ShiftExceptionsTable {
   note: string | null;
 }
 
+/**
+ * A day of a person that differs from his fixed shift at his own site, which fills every day with
+ * no entry: a shift (of `site_id`) or a day off, leave or sick day.
+ */
+export interface RosterEntriesTable {
+  id: Id;
+  employee_id: number;
+  /** The day on the site's clock, "YYYY-MM-DD"; a night shift belongs to the day it starts. */
+  day: string;
+  kind: 'shift' | 'libur' | 'cuti' | 'sakit';
+  site_id: number | null;
+  shift_id: number | null;
+}
+
 export interface SignInPausesTable {
   subject_hash: string;
   wrong_guesses: Defaulted<number>;
@@ -587,6 +601,7 @@ export interface Tables {
   alert_recipients: AlertRecipientsTable;
   alert_changes: AlertChangesTable;
   shift_exceptions: ShiftExceptionsTable;
+  roster_entries: RosterEntriesTable;
   sign_in_pauses: SignInPausesTable;
   known_devices: KnownDevicesTable;
   rate_counters: RateCountersTable;

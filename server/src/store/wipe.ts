@@ -40,6 +40,7 @@ export const everyTable = [
   'push_subscriptions',
   'emergency_alerts',
   'shift_exceptions',
+  'roster_entries',
   'alert_responders',
   'alert_recipients',
   'alert_changes',

@@ -595,6 +595,25 @@ export const catalogue = {
       },
     },
   ),
+  roster_entries: table(
+    {
+      id: id(),
+      employee_id: integer().references('employees', 'cascade'),
+      day: text().note(
+        'The day on the site\'s clock, "YYYY-MM-DD"; a night shift belongs to the day it starts.',
+      ),
+      kind: text().oneOf(['shift', 'libur', 'cuti', 'sakit']),
+      site_id: integer().nullable().references('sites'),
+      shift_id: integer().nullable().references('shifts'),
+    },
+    {
+      note: 'A day of a person that differs from his fixed shift at his own site, which fills every day with no entry: a shift (of `site_id`) or a day off, leave or sick day.',
+      indexes: {
+        roster_entries_day: { columns: ['employee_id', 'day'], unique: true },
+        roster_entries_site: { columns: ['site_id', 'day'] },
+      },
+    },
+  ),
   sign_in_pauses: table({
     subject_hash: text().primaryKey(),
     wrong_guesses: integer().default(0),

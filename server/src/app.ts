@@ -26,6 +26,7 @@ import { installAccessControl } from './routes/access_control.js';
 import { uploadLimits } from './http/multipart.js';
 import { registerAuthRoutes } from './routes/auth_routes.js';
 import { registerUserRoutes } from './routes/user_routes.js';
+import { registerMyRosterRoutes } from './routes/roster_routes.js';
 import { registerPresenceRoutes } from './routes/presence_routes.js';
 import { registerPatrolRoutes } from './routes/patrol_routes.js';
 import { registerUploadRoutes } from './routes/upload_routes.js';
@@ -123,6 +124,7 @@ export async function buildServer(
   app.register(async (api) => {
     registerAuthRoutes(api, ctx);
     registerUserRoutes(api, ctx);
+    registerMyRosterRoutes(api, ctx);
     registerPresenceRoutes(api, ctx);
     registerPatrolRoutes(api, ctx);
     registerUploadRoutes(api, ctx);

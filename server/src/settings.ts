@@ -69,6 +69,10 @@ export interface Settings {
   lateGraceMinutes: number;
   /** A shift with a patrol plan and no scan for this long has its patrol "terlewat". */
   patrolGapMinutes: number;
+  /** A roster refuses less rest than this between two shifts of one person; exactly this is enough. */
+  rosterMinRestHours: number;
+  /** A roster refuses more rostered working days in a row than this. */
+  rosterMaxDaysInRow: number;
   /** Whether start-up and request lines are written to the console. */
   logging: boolean;
   /**
@@ -304,6 +308,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     uploadDailyItems: positiveInteger(env.UPLOAD_DAILY_ITEMS, 1000, 'UPLOAD_DAILY_ITEMS'),
     lateGraceMinutes: positiveInteger(env.LATE_GRACE_MINUTES, 15, 'LATE_GRACE_MINUTES'),
     patrolGapMinutes: positiveInteger(env.PATROL_GAP_MINUTES, 120, 'PATROL_GAP_MINUTES'),
+    rosterMinRestHours: positiveInteger(env.ROSTER_MIN_REST_HOURS, 8, 'ROSTER_MIN_REST_HOURS'),
+    rosterMaxDaysInRow: positiveInteger(env.ROSTER_MAX_DAYS_IN_ROW, 6, 'ROSTER_MAX_DAYS_IN_ROW'),
     logging: env.LOG !== '0',
     connectOrigins: origins(env.CSP_CONNECT_ORIGINS, 'CSP_CONNECT_ORIGINS'),
     ...tls,

@@ -74,6 +74,7 @@ export const accessTable: Record<string, EndpointAccess> = {
   'POST /api/presence/check-in': { needs: 'absensi', site: site('body') },
   'POST /api/presence/check-out': { needs: 'absensi' },
   'GET /api/presence/last': { needs: 'absensi' },
+  'GET /api/roster/mine': { needs: 'absensi' },
   // A guard's substitute check-in picks the site and the squad leader from these lists.
   'POST /api/presence/allcustomer': { needs: 'absensi' },
   'POST /api/presence/alldanru': { needs: 'absensi' },
@@ -123,6 +124,9 @@ export const accessTable: Record<string, EndpointAccess> = {
   'POST /api/console/sites/:siteId/shifts': { needs: 'konsol' },
   'PUT /api/console/shifts/:shiftId': { needs: 'konsol' },
   'DELETE /api/console/shifts/:shiftId': { needs: 'konsol' },
+  'GET /api/console/sites/:siteId/roster': { needs: 'konsol' },
+  'PUT /api/console/sites/:siteId/roster': { needs: 'konsol' },
+  'GET /api/console/sites/:siteId/roster/relief': { needs: 'konsol' },
   'POST /api/console/sites/:siteId/floors': { needs: 'konsol' },
   'POST /api/console/floors/:floorId/sectors': { needs: 'konsol' },
   'PUT /api/console/sectors/:sectorId': { needs: 'konsol' },

@@ -60,6 +60,7 @@ import type {
   ShiftExceptionListResponse,
   ShiftExceptionResponse,
 } from '../../../app/src/data/model/exception/shift_exception.js';
+import type { MyRosterResponse } from '../../../app/src/data/model/roster/my_roster.js';
 
 export type { JsonOf };
 export type { JsonValue } from '../../../app/src/data/model/record/json.js';
@@ -109,4 +110,5 @@ export type EmergencyRecipientsReply = JsonOf<typeof EmergencyAuthResponse>;
 export type RelayReply = JsonOf<typeof EmergencyRelayReply>;
 export type ShiftExceptionsReply = JsonOf<typeof ShiftExceptionListResponse>;
 export type ShiftExceptionReply = JsonOf<typeof ShiftExceptionResponse>;
+export type MyRosterReply = JsonOf<typeof MyRosterResponse>;
 export type EmergencyUpdateJson = JsonOf<typeof EmergencyUpdate>;

@@ -20,6 +20,7 @@ import { registerMapRoutes } from './map_routes.js';
 import { registerExceptionRoutes } from './exception_routes.js';
 import { registerAnnouncementRoutes } from './announcement_routes.js';
 import { registerReportRoutes } from './report_routes.js';
+import { registerRosterRoutes } from './roster_routes.js';
 
 /** The operations console's API, under `/api/console`, in a scope of its own. */
 export function registerConsoleRoutes(api: FastifyInstance, ctx: ServerContext): void {
@@ -45,5 +46,6 @@ export function registerConsoleRoutes(api: FastifyInstance, ctx: ServerContext):
     registerExceptionRoutes(scope, ctx);
     registerAnnouncementRoutes(scope, ctx);
     registerReportRoutes(scope, ctx);
+    registerRosterRoutes(scope, ctx);
   });
 }

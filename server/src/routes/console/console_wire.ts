@@ -320,3 +320,63 @@ export interface AnnouncementFormJson {
   /** Drawn once per filled-in form: the same form sent again posts nothing more. */
   key: string;
 }
+
+/** A person's day in the roster: a shift (his pattern unless `rostered`), or a day off. */
+export interface RosterDayJson {
+  day: string;
+  kind: 'shift' | 'libur' | 'cuti' | 'sakit';
+  shift: {
+    site_id: number;
+    site_name: string;
+    time_zone: string;
+    shift_id: number;
+    name: string;
+    start: string;
+    end: string;
+  } | null;
+  rostered: boolean;
+}
+
+/** A row of a site's roster: a person of the site, or one rostered there in the period. */
+export interface RosterPersonJson {
+  id: number;
+  name: string;
+  site_id: number;
+  role: string;
+  /** His days from a week before the period to a week after it, for the rules across its edges. */
+  days: RosterDayJson[];
+}
+
+/** A site's roster for a period of days. */
+export interface RosterJson {
+  site_id: number;
+  from: string;
+  to: string;
+  shifts: { id: number; name: string; start: string; end: string }[];
+  limits: { min_rest_hours: number; max_days_in_row: number };
+  people: RosterPersonJson[];
+}
+
+/** One change a roster save sends: "pola" gives the day back to the person's fixed shift. */
+export interface RosterChangeJson {
+  employee_id: number;
+  day: string;
+  kind: 'shift' | 'libur' | 'cuti' | 'sakit' | 'pola';
+  shift_id: number | null;
+}
+
+/** What a roster save sends: the period it edits and all its changes, saved together or not at all. */
+export interface RosterSaveJson {
+  from: string;
+  to: string;
+  changes: RosterChangeJson[];
+}
+
+/** A guard who could cover a gap: free that day, his own site's distance from the gap's. */
+export interface ReliefGuardJson {
+  id: number;
+  name: string;
+  site_id: number;
+  site_name: string;
+  metres: number;
+}

@@ -144,6 +144,12 @@ export function registerLayoutRoutes(app: FastifyInstance, ctx: ServerContext): 
           .select('id')
           .where('shift_id', '=', shiftId)
           .limit(1)
+          .executeTakeFirst()) ??
+        (await trx
+          .selectFrom('roster_entries')
+          .select('id')
+          .where('shift_id', '=', shiftId)
+          .limit(1)
           .executeTakeFirst());
       if (used) throw ApiError.conflict('Shift ini sudah dipakai dan tidak bisa dihapus');
       await deleteShift(trx, shiftId);

@@ -3,6 +3,7 @@ import { startPeriodicPass } from '../util/periodic_pass.js';
 import { asFlag, type Queryable } from '../store/store.js';
 import { openShiftException, shiftExceptionById } from '../store/shift_exceptions.js';
 import { guardRoleName } from '../auth/viewer.js';
+import { rosteredAt } from '../store/roster_entries.js';
 import { metresBetween } from '@korvane/domain/distance';
 import { checkInWindowOf } from '@korvane/domain/check_in_window';
 import { instantOfWallClock, wallClockIn } from '@korvane/domain/site_time';
@@ -60,18 +61,15 @@ function presencesOfRun(q: Queryable, site: Site, run: ShiftRun) {
     .execute();
 }
 
-async function guardsOfShift(q: Queryable, siteId: number, shiftId: number) {
-  return q
-    .selectFrom('employees as e')
-    .innerJoin('users as u', 'u.id', 'e.id')
-    .innerJoin('roles as r', 'r.id', 'u.role_id')
-    .select(['e.id as id', 'e.name as name'])
-    .where('e.site_id', '=', siteId)
-    .where('e.shift_id', '=', shiftId)
-    .where('e.is_resign', '=', 0)
-    .where('u.status', '=', 'active')
-    .where('r.name', '=', guardRoleName)
-    .execute();
+/**
+ * The guards the roster expects at the site for a run of a shift: its day is the day the run
+ * starts. A guard on a day off, leave or sick is not expected; a relief guard rostered there is.
+ */
+async function guardsOfRun(q: Queryable, siteId: number, shiftId: number, run: ShiftRun) {
+  const rostered = await rosteredAt(q, siteId, run.start.slice(0, 10), guardRoleName);
+  return rostered
+    .filter((p) => p.shift_id === shiftId)
+    .map((p) => ({ id: p.employee_id, name: p.name }));
 }
 
 /** The active sectors of a site with a planned number of rounds, and their names. */
@@ -123,7 +121,7 @@ async function attendanceOfRun(
   const present = new Set(presences.filter((p) => p.status > 0).map((p) => p.employee_id));
   const grace = ctx.settings.lateGraceMinutes;
   if (now >= wallPlusMinutes(run.start, grace)) {
-    for (const guard of await guardsOfShift(ctx.store, site.id, shift.id))
+    for (const guard of await guardsOfRun(ctx.store, site.id, shift.id, run))
       if (!present.has(guard.id))
         found.push({
           kind: 'belum_hadir',

@@ -360,5 +360,19 @@ describeEachEngine('rosters and the shift watcher', (engine) => {
       // Dewi is at Menara Sudirman that day, not at her own site.
       { employee_id: accounts.guardB.id, site_id: 1, run_start: '2035-07-02 07:00:00' },
     ]);
+
+    // The squad leader's check waits for the relief guard, not for the guard on leave.
+    const sari = await signIn(s.app, accounts.danruA.email);
+    const team = await s.app.inject({
+      method: 'GET',
+      url: `/api/presence/subordinate/2035-07-02/2035-07-02?customer_id=1&tanggal=2035-07-02&shift_id=${pagi.id}`,
+      headers: bearer(sari),
+    });
+    expect(team.statusCode, team.body).toBe(200);
+    const waiting = json<{ data: { belum_absen: { name: string }[] } }>(team).data.belum_absen.map(
+      (m) => m.name,
+    );
+    expect(waiting).toContain('Dewi Lestari');
+    expect(waiting).not.toContain('Budi Santoso');
   });
 });

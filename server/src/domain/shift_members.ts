@@ -1,5 +1,6 @@
 import { rankedPresencesOnDays } from '../store/presences.js';
 import type { Queryable } from '../store/store.js';
+import { rosteredAt } from '../store/roster_entries.js';
 import { minuteOfDay } from '@korvane/domain/shift_span';
 
 /** A member of a shift's team, as the squad leader's check names him. */
@@ -9,27 +10,21 @@ export interface ShiftMember {
 }
 
 /**
- * The members of a site's shift, other than `viewerId`, who are not among `checkedIn`: the
- * people the squad leader still waits for. A resigned employee is nobody's team any more.
+ * The members the roster puts on a site's shift on `day`, other than `viewerId`, who are not
+ * among `checkedIn`: the people the squad leader still waits for. A relief guard rostered there
+ * is one of them; a member on a day off, leave or sick is not, and a resigned or deactivated
+ * employee is nobody's team any more.
  */
 export async function membersNotCheckedIn(
   q: Queryable,
-  team: { siteId: number; shiftId: number; viewerId: number },
+  team: { siteId: number; shiftId: number; viewerId: number; day: string },
   checkedIn: ReadonlySet<number>,
 ): Promise<ShiftMember[]> {
-  const rows = await q
-    .selectFrom('employees')
-    .select(['id', 'name'])
-    .where('site_id', '=', team.siteId)
-    .where('shift_id', '=', team.shiftId)
-    .where('is_resign', '=', 0)
-    .where('id', '!=', team.viewerId)
-    .orderBy('name')
-    .orderBy('id')
-    .execute();
+  const rows = await rosteredAt(q, team.siteId, team.day);
   return rows
-    .filter((row) => !checkedIn.has(row.id))
-    .map((row) => ({ employee_id: String(row.id), name: row.name }));
+    .filter((row) => row.shift_id === team.shiftId && row.employee_id !== team.viewerId)
+    .filter((row) => !checkedIn.has(row.employee_id))
+    .map((row) => ({ employee_id: String(row.employee_id), name: row.name }));
 }
 
 /**

@@ -232,7 +232,7 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
         ? null
         : await membersNotCheckedIn(
             store,
-            { siteId, shiftId, viewerId: viewer.userId },
+            { siteId, shiftId, viewerId: viewer.userId, day: params.text('from') },
             new Set(rows.map((r) => r.employee_id)),
           );
     return okData({

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.js';
+import { rosteredAt } from '../../store/roster_entries.js';
 import { okData } from '../../http/envelope.js';
 import { timeZoneOfSite } from '../../store/sites.js';
 import { param, rowIdParam } from './console_input.js';
@@ -71,17 +72,21 @@ export async function siteToday(ctx: ServerContext, site: ConsoleSiteJson): Prom
   );
   const earliestWindow = checkInWindowOf(msOf(since));
 
-  const staff = await ctx.store
-    .selectFrom('employees as e')
-    .innerJoin('users as u', 'u.id', 'e.id')
-    .select(['e.id as id', 'e.name as name', 'e.shift_id as shift_id'])
-    .where('e.site_id', '=', siteId)
-    .where(
-      'e.shift_id',
-      'in',
-      running.map((r) => r.id),
+  // Who the roster puts on each running shift on the day its run began: relief guards too, and
+  // nobody on a day off.
+  const rostered = (
+    await Promise.all(
+      running.map(async (r) =>
+        (await rosteredAt(ctx.store, siteId, r.startsAt.slice(0, 10)))
+          .filter((p) => p.shift_id === r.id)
+          .map((p) => ({ id: p.employee_id, name: p.name, shift_id: p.shift_id })),
+      ),
     )
-    .where('u.status', '=', 'active')
+  ).flat();
+  const recording = await ctx.store
+    .selectFrom('users as u')
+    .select('u.id')
+    .where('u.id', 'in', [...rostered.map((p) => p.id), -1])
     // Only people who record attendance are expected: an office account is nobody's absence.
     .where((eb) =>
       eb.exists(
@@ -93,8 +98,11 @@ export async function siteToday(ctx: ServerContext, site: ConsoleSiteJson): Prom
           .where('pm.name', '=', 'absensi'),
       ),
     )
-    .orderBy('e.name')
     .execute();
+  const expected = new Set(recording.map((u) => u.id));
+  const staff = rostered
+    .filter((p) => expected.has(p.id))
+    .sort((a, b) => a.name.localeCompare(b.name) || a.id - b.id);
   const presences = await ctx.store
     .selectFrom('presences')
     .select([

@@ -39,6 +39,10 @@ const AuditScreen = lazy(() =>
   import('./screens/audit_screen').then((m) => ({ default: m.AuditScreen })),
 );
 
+const RosterScreen = lazy(() =>
+  import('./screens/roster_screen').then((m) => ({ default: m.RosterScreen })),
+);
+
 function Page({ path }: { path: string }) {
   const sheet = /^\/lokasi\/(\d+)\/cetak$/.exec(path);
   if (sheet) return <TagSheetScreen siteId={Number(sheet[1])} />;
@@ -53,6 +57,7 @@ function Page({ path }: { path: string }) {
   if (path === '/laporan' || report) return <ReportsScreen opened={report} />;
   if (path === '/ekspor') return <ExportScreen />;
   if (path === '/hari-ini') return <TodayScreen />;
+  if (path === '/jadwal') return <RosterScreen />;
   return <BoardScreen />;
 }
 

@@ -7,6 +7,7 @@ const sections = [
   { to: '/', label: 'Semua lokasi' },
   { to: '/hari-ini', label: 'Hari ini' },
   { to: '/laporan', label: 'Laporan' },
+  { to: '/jadwal', label: 'Jadwal' },
   { to: '/lokasi', label: 'Lokasi' },
   { to: '/pelanggan', label: 'Pelanggan' },
   { to: '/orang', label: 'Orang' },

@@ -223,6 +223,19 @@ describeEachEngine('rosters', (engine) => {
     expect(messageOf(res)).toContain(c.refused.words);
   });
 
+  it('names a rostered day off in the attendance export, where no check-in was due', async () => {
+    await saved(1, [{ employee_id: accounts.guardA.id, day: '2035-07-02', kind: 'sakit' }]);
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/api/console/export/absensi?sites=1&from=2035-07-02&to=2035-07-02&separator=,',
+      headers: bearer(admin),
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    const budi = res.body.split('\r\n').filter((line) => line.includes('Budi Santoso'));
+    expect(budi).toHaveLength(1);
+    expect(budi[0]).toContain(',Sakit,');
+  });
+
   it('refuses a day outside the period, a deactivated person and a shift of another site, and saves nothing of a refused request', async () => {
     const outside = await save(1, [{ employee_id: 3, day: '2036-04-01', kind: 'libur' }], {
       from: '2036-03-01',

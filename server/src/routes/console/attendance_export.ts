@@ -1,3 +1,5 @@
+import { rosterDaysOf } from '../../store/roster_entries.js';
+import type { RosterDay } from '@korvane/domain/roster_rules';
 import { sql, type ExpressionBuilder } from 'kysely';
 import { metresBetween } from '@korvane/domain/distance';
 import { isLateCheckIn } from '@korvane/domain/lateness';
@@ -53,16 +55,22 @@ export interface ExportPerson {
   active: boolean;
 }
 
+/** A day the roster gives a person off, with the status the file names it by. */
+const dayOffText = { libur: 'Libur', cuti: 'Cuti', sakit: 'Sakit' } as const;
+
 /**
- * The shift `person` is expected on `day`, or null when nobody expects him: today his fixed
- * shift on every day while his account is active. Rosters will answer this by the day.
+ * What `person` is expected to do on a day the roster describes: work a shift, be off (the
+ * status the file names it by), or nothing at all (a deactivated account is nobody's absence).
  */
-export function expectedShiftOf(
+export function expectedOf(
   person: ExportPerson,
-  _day: string,
-  shifts: ReadonlyMap<number, ExportShift>,
-): ExportShift | null {
-  return person.active ? (shifts.get(person.shift_id) ?? null) : null;
+  day: RosterDay | undefined,
+): { shift: ExportShift } | { off: string } | null {
+  if (!person.active || day === undefined) return null;
+  if (day.kind !== 'shift') return { off: dayOffText[day.kind] };
+  if (day.shift === null) return null;
+  const { shift_id, name, start, end } = day.shift;
+  return { shift: { id: shift_id, name, start, end } };
 }
 
 /** Only people who record attendance are listed: an office account is nobody's absence. */
@@ -209,9 +217,31 @@ export async function* attendanceRows(
         const key = `${p.employee_id} ${wallDateIn(run.startMs, zone)}`;
         byPersonDay.set(key, [...(byPersonDay.get(key) ?? []), p]);
       }
+      const roster = await rosterDaysOf(
+        q,
+        batch.map((p) => ({ ...p, role: '' })),
+        days[0],
+        days[days.length - 1],
+      );
       for (const person of batch)
         for (const day of days) {
-          const expected = expectedShiftOf(person, day, shifts);
+          const planned = expectedOf(
+            person,
+            roster.get(person.id)?.find((d) => d.day === day),
+          );
+          const expected = planned !== null && 'shift' in planned ? planned.shift : null;
+          if (planned !== null && 'off' in planned && !byPersonDay.has(`${person.id} ${day}`))
+            yield [
+              dayCell(day),
+              person.nip,
+              person.name,
+              site.name,
+              null,
+              null,
+              ...[null, null, null, null, null],
+              planned.off,
+              ...[null, null, null],
+            ];
           const own = byPersonDay.get(`${person.id} ${day}`) ?? [];
           if (own.length === 0 && expected !== null && begun(expected, day, site.zone))
             yield [

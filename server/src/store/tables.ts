@@ -476,6 +476,45 @@ export interface RosterEntriesTable {
   shift_id: number | null;
 }
 
+/**
+ * A shift's welfare checks at a site: off until switched on, every `interval_minutes` of the run.
+ */
+export interface WelfareSchedulesTable {
+  site_id: number;
+  shift_id: number;
+  enabled: Flag;
+  interval_minutes: number;
+  grace_minutes: Defaulted<number>;
+  /** "HH:mm" on the site's clock; with `until_time`, the hours checks are made in. */
+  from_time: string | null;
+  until_time: string | null;
+  updated_at_ms: number;
+}
+
+/** One per check that fell due for a guard, inserted if absent, so each is sent and judged once. */
+export interface WelfareChecksTable {
+  id: Id;
+  site_id: number;
+  shift_id: number;
+  employee_id: number;
+  /** The run of the shift on the site's clock. */
+  run_start: string;
+  /** When the check fell due, on the site's clock. */
+  due_at: string;
+  sent_at_ms: number;
+  /** An answer received by then is in time. */
+  deadline_ms: number;
+  state: Defaulted<'menunggu' | 'dijawab' | 'terlewat' | 'terlambat'>;
+  /** The answer's receipt, on the site's clock. */
+  answered_at: string | null;
+  answered_at_ms: number | null;
+  /** The answer time as the phone sent it. */
+  device_answered_at: string | null;
+  exception_id: number | null;
+  /** The devices the miss was pushed to, comma-separated. */
+  alerted_devices: string | null;
+}
+
 export interface SignInPausesTable {
   subject_hash: string;
   wrong_guesses: Defaulted<number>;
@@ -602,6 +641,8 @@ export interface Tables {
   alert_changes: AlertChangesTable;
   shift_exceptions: ShiftExceptionsTable;
   roster_entries: RosterEntriesTable;
+  welfare_schedules: WelfareSchedulesTable;
+  welfare_checks: WelfareChecksTable;
   sign_in_pauses: SignInPausesTable;
   known_devices: KnownDevicesTable;
   rate_counters: RateCountersTable;

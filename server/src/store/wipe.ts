@@ -41,6 +41,8 @@ export const everyTable = [
   'emergency_alerts',
   'shift_exceptions',
   'roster_entries',
+  'welfare_schedules',
+  'welfare_checks',
   'alert_responders',
   'alert_recipients',
   'alert_changes',

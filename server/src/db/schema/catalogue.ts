@@ -614,6 +614,52 @@ export const catalogue = {
       },
     },
   ),
+  welfare_schedules: table(
+    {
+      site_id: integer().references('sites', 'cascade'),
+      shift_id: integer().references('shifts', 'cascade'),
+      enabled: flag(0),
+      interval_minutes: integer(),
+      grace_minutes: integer().default(5),
+      from_time: text()
+        .nullable()
+        .note('"HH:mm" on the site\'s clock; with `until_time`, the hours checks are made in.'),
+      until_time: text().nullable(),
+      updated_at_ms: bigint(),
+    },
+    {
+      note: "A shift's welfare checks at a site: off until switched on, every `interval_minutes` of the run.",
+      primaryKey: ['site_id', 'shift_id'],
+    },
+  ),
+  welfare_checks: table(
+    {
+      id: id(),
+      site_id: integer().references('sites', 'cascade'),
+      shift_id: integer(),
+      employee_id: integer().references('employees', 'cascade'),
+      run_start: text().note("The run of the shift on the site's clock."),
+      due_at: text().note("When the check fell due, on the site's clock."),
+      sent_at_ms: bigint(),
+      deadline_ms: bigint().note('An answer received by then is in time.'),
+      state: text().default('menunggu').oneOf(['menunggu', 'dijawab', 'terlewat', 'terlambat']),
+      answered_at: text().nullable().note("The answer's receipt, on the site's clock."),
+      answered_at_ms: bigint().nullable(),
+      device_answered_at: text().nullable().note('The answer time as the phone sent it.'),
+      exception_id: integer().nullable(),
+      alerted_devices: text()
+        .nullable()
+        .note('The devices the miss was pushed to, comma-separated.'),
+    },
+    {
+      note: 'One per check that fell due for a guard, inserted if absent, so each is sent and judged once.',
+      indexes: {
+        welfare_checks_once: { columns: ['employee_id', 'site_id', 'due_at'], unique: true },
+        welfare_checks_waiting: { columns: ['state', 'deadline_ms'] },
+        welfare_checks_site_day: { columns: ['site_id', 'due_at'] },
+      },
+    },
+  ),
   sign_in_pauses: table({
     subject_hash: text().primaryKey(),
     wrong_guesses: integer().default(0),

@@ -47,6 +47,8 @@ import { seedDemoIfEmpty } from './seed/demo_seed.js';
 import { registerConsoleRoutes } from './routes/console/console_routes.js';
 import { registerExceptionRoutes } from './routes/exception_routes.js';
 import { startShiftWatch } from './exceptions/shift_watch.js';
+import { startWelfareWatch } from './welfare/welfare_watch.js';
+import { registerWelfareAnswerRoutes } from './routes/welfare_routes.js';
 import {
   canFallBackToConsole,
   isConsolePath,
@@ -64,8 +66,8 @@ declare module 'fastify' {
 export interface ServerOverrides extends ContextOverrides {
   httpTimeouts?: HttpTimeouts;
   /**
-   * Whether the shift watcher runs its own passes (it does unless told); tests that move the
-   * clock run them themselves, at the moments they check.
+   * Whether the shift and welfare watchers run their own passes (they do unless told); tests
+   * that move the clock run them themselves, at the moments they check.
    */
   shiftWatch?: boolean;
 }
@@ -139,6 +141,7 @@ export async function buildServer(
     registerPhotoRoutes(api, ctx);
     registerDevRoutes(api, ctx);
     registerExceptionRoutes(api, ctx);
+    registerWelfareAnswerRoutes(api, ctx);
     registerConsoleRoutes(api, ctx);
   });
 
@@ -157,6 +160,7 @@ export async function buildServer(
   const stopPusher = startAnnouncementPusher(ctx);
   const stopDeviceExpiry = startDeviceExpiry(ctx);
   const stopShiftWatch = overrides.shiftWatch === false ? () => {} : startShiftWatch(ctx);
+  const stopWelfareWatch = overrides.shiftWatch === false ? () => {} : startWelfareWatch(ctx);
   const stopEscalation = startAlertEscalation(ctx);
   ctx.push.start();
   // Open event streams would hold the close up until their clients leave: end them first.
@@ -164,6 +168,7 @@ export async function buildServer(
     stopPusher();
     stopDeviceExpiry();
     stopShiftWatch();
+    stopWelfareWatch();
     stopEscalation();
     ctx.push.stop();
     ctx.push.closeAll();

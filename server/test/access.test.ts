@@ -59,6 +59,8 @@ const matrix: Record<string, readonly [Outcome, Outcome, Outcome, Outcome, Outco
   // The site is the exception's, checked by the handler once it has read it.
   'PUT /api/exceptions/:exceptionId/take': [401, 403, 403, ok, ok, ok],
   'PUT /api/exceptions/:exceptionId/close': [401, 403, 403, ok, ok, ok],
+  // Whether the check is the caller's own is the handler's to judge.
+  'POST /api/welfare/:checkId/answer': [401, ok, ok, ok, ok, ok],
   'POST /api/patrol/plan': [401, 403, 403, ok, 403, ok],
   'POST /api/patrol/storeplan': [401, 403, 403, ok, 403, ok],
   'POST /api/report/patrol': [401, ok, 403, 403, 403, 403],
@@ -93,6 +95,9 @@ const matrix: Record<string, readonly [Outcome, Outcome, Outcome, Outcome, Outco
   'GET /api/console/sites/:siteId/exceptions': [401, 403, 403, 403, 403, 403],
   'PUT /api/console/exceptions/:exceptionId/take': [401, 403, 403, 403, 403, 403],
   'PUT /api/console/exceptions/:exceptionId/close': [401, 403, 403, 403, 403, 403],
+  'GET /api/console/sites/:siteId/welfare': [401, 403, 403, 403, 403, 403],
+  'PUT /api/console/sites/:siteId/welfare/:shiftId': [401, 403, 403, 403, 403, 403],
+  'GET /api/console/sites/:siteId/welfare/checks': [401, 403, 403, 403, 403, 403],
   'GET /api/console/sites': [401, 403, 403, 403, 403, 403],
   'POST /api/console/sites': [401, 403, 403, 403, 403, 403],
   'GET /api/console/sites/:siteId': [401, 403, 403, 403, 403, 403],

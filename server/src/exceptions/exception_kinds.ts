@@ -9,6 +9,8 @@ export const exceptionTitles = {
   jam_hp: 'Jam HP tidak sesuai',
   patroli_rencana: 'Patroli terlewat',
   patroli_jeda: 'Patroli terlewat',
+  // Opened by the welfare watch, one per check: its "run" is the check's due time to deadline.
+  cek_keselamatan: 'Tidak menjawab cek keselamatan',
 } as const;
 
 export type ExceptionKind = keyof typeof exceptionTitles;

@@ -9,16 +9,17 @@ const exceptionTtlSeconds = 24 * 60 * 60;
 /**
  * Pushes a newly opened exception to every device of the site's squad leader on duty (or its
  * coordinators), through the durable push messages: stored first, so a phone that is away gets
- * it when it is back. Failures are logged and the exception stays open on the lists.
+ * it when it is back. Failures are logged and the exception stays open on the lists. Answers
+ * the devices it went to.
  */
 export async function pushException(
   ctx: ServerContext,
   row: ShiftExceptionRow,
   wallNow: string,
-): Promise<void> {
+): Promise<number[]> {
   try {
     const people = await exceptionRecipients(ctx.store, row.site_id, wallNow);
-    if (people.length === 0) return;
+    if (people.length === 0) return [];
     const devices = await ctx.store
       .selectFrom('devices')
       .select('id')
@@ -36,7 +37,9 @@ export async function pushException(
     });
     // One slow push service must not hold up the other devices.
     await Promise.all(devices.map((d) => ctx.push.deliver(d.id, message, exceptionTtlSeconds)));
+    return devices.map((d) => d.id);
   } catch (error) {
     ctx.log.error({ err: error }, 'exception push failed');
+    return [];
   }
 }

@@ -84,6 +84,8 @@ export const accessTable: Record<string, EndpointAccess> = {
   'GET /api/exceptions': { needs: 'cek_absensi', site: site('query') },
   'PUT /api/exceptions/:exceptionId/take': { needs: 'cek_absensi' },
   'PUT /api/exceptions/:exceptionId/close': { needs: 'cek_absensi' },
+  // A guard answers his own welfare check; the route refuses anyone else's.
+  'POST /api/welfare/:checkId/answer': { needs: 'absensi' },
 
   // Guards read the site's floors and sectors too: the photo screen names the scanned sector.
   'POST /api/patrol': { needs: 'rencana_patroli', alsoFor: ['patroli'], site: site('body') },
@@ -148,6 +150,9 @@ export const accessTable: Record<string, EndpointAccess> = {
   'GET /api/console/sites/:siteId/exceptions': { needs: 'konsol' },
   'PUT /api/console/exceptions/:exceptionId/take': { needs: 'konsol' },
   'PUT /api/console/exceptions/:exceptionId/close': { needs: 'konsol' },
+  'GET /api/console/sites/:siteId/welfare': { needs: 'konsol' },
+  'PUT /api/console/sites/:siteId/welfare/:shiftId': { needs: 'konsol' },
+  'GET /api/console/sites/:siteId/welfare/checks': { needs: 'konsol' },
   'GET /api/console/alerts/stream': { needs: 'konsol' },
   'POST /api/console/alerts/:alertId/take': { needs: 'konsol' },
   'POST /api/console/alerts/:alertId/close': { needs: 'konsol' },

@@ -9,6 +9,7 @@ import { parseIdentifier } from '../auth/identifier.js';
 import { setDemoClock } from '../store/demo_clocks.js';
 import type { QueryInput } from './route_input.js';
 import { watchShifts } from '../exceptions/shift_watch.js';
+import { watchWelfare } from '../welfare/welfare_watch.js';
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -65,6 +66,17 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
     const siteId = f.id('site');
     const at = f.parsed('at', instantOfIso, 'harus berupa waktu ISO 8601 dengan zona waktunya');
     return ok({ opened: await watchShifts(ctx, at, [siteId]) });
+  });
+
+  // One pass of the welfare watch at the moment given, over one person's checks at one site:
+  // a test sends a check, or finds it missed, at a minute of its own, and leaves the checks of
+  // tests running beside it alone.
+  app.post('/dev/welfare', async (request) => {
+    const f = Fields.json(request.body);
+    const siteId = f.id('site');
+    const employeeId = f.id('employee');
+    const at = f.parsed('at', instantOfIso, 'harus berupa waktu ISO 8601 dengan zona waktunya');
+    return ok(await watchWelfare(ctx, at, { siteIds: [siteId], employeeIds: [employeeId] }));
   });
 
   app.get<QueryInput>('/dev/qr', async (request, reply) => {

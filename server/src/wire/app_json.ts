@@ -61,6 +61,11 @@ import type {
   ShiftExceptionResponse,
 } from '../../../app/src/data/model/exception/shift_exception.js';
 import type { MyRosterResponse } from '../../../app/src/data/model/roster/my_roster.js';
+import type {
+  WelfareAnswer,
+  WelfareAnswerResponse,
+  WelfareCheckNotice,
+} from '../../../app/src/data/model/welfare/welfare_check.js';
 
 export type { JsonOf };
 export type { JsonValue } from '../../../app/src/data/model/record/json.js';
@@ -79,9 +84,12 @@ export type SectorSummaryJson = JsonOf<typeof KeptSector>;
 /** The data of a pushed message that carries an emergency alert; every value is text. */
 export type EmergencyDataJson = JsonOf<typeof EmergencyNotice>;
 export type ShiftExceptionJson = JsonOf<typeof ShiftException>;
+/** The data of the pushed message that asks a guard whether he is safe. */
+export type WelfareCheckNoticeJson = JsonOf<typeof WelfareCheckNotice>;
 
 // What the app sends as JSON, where the back office reads it whole.
 export type PushSubscriptionJson = JsonOf<typeof WebPushSubscription>;
+export type WelfareAnswerJson = JsonOf<typeof WelfareAnswer>;
 
 // Whole replies, as the app decodes them.
 export type StatusReply = JsonOf<typeof CommonResponse>;
@@ -111,4 +119,5 @@ export type RelayReply = JsonOf<typeof EmergencyRelayReply>;
 export type ShiftExceptionsReply = JsonOf<typeof ShiftExceptionListResponse>;
 export type ShiftExceptionReply = JsonOf<typeof ShiftExceptionResponse>;
 export type MyRosterReply = JsonOf<typeof MyRosterResponse>;
+export type WelfareAnswerReply = JsonOf<typeof WelfareAnswerResponse>;
 export type EmergencyUpdateJson = JsonOf<typeof EmergencyUpdate>;

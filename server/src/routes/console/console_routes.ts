@@ -18,6 +18,7 @@ import { registerBoardRoutes } from './board_routes.js';
 import { registerExportRoutes } from './export_routes.js';
 import { registerMapRoutes } from './map_routes.js';
 import { registerExceptionRoutes } from './exception_routes.js';
+import { registerWelfareRoutes } from './welfare_routes.js';
 import { registerAnnouncementRoutes } from './announcement_routes.js';
 import { registerReportRoutes } from './report_routes.js';
 import { registerRosterRoutes } from './roster_routes.js';
@@ -44,6 +45,7 @@ export function registerConsoleRoutes(api: FastifyInstance, ctx: ServerContext):
     registerExportRoutes(scope, ctx);
     registerMapRoutes(scope, ctx);
     registerExceptionRoutes(scope, ctx);
+    registerWelfareRoutes(scope, ctx);
     registerAnnouncementRoutes(scope, ctx);
     registerReportRoutes(scope, ctx);
     registerRosterRoutes(scope, ctx);

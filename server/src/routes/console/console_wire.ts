@@ -379,4 +379,38 @@ export interface ReliefGuardJson {
   site_id: number;
   site_name: string;
   metres: number;
+/** A shift's welfare checks as the site page sets them; off until switched on. */
+export interface WelfareScheduleJson {
+  shift_id: number;
+  shift_name: string;
+  /** The shift's own hours, "HH:mm". */
+  start: string;
+  end: string;
+  enabled: boolean;
+  interval_minutes: number;
+  grace_minutes: number;
+  /** Only between these hours ("HH:mm" on the site's clock), or null for the whole shift. */
+  from_time: string | null;
+  until_time: string | null;
+}
+
+export type WelfareScheduleFormJson = Pick<
+  WelfareScheduleJson,
+  'enabled' | 'interval_minutes' | 'grace_minutes' | 'from_time' | 'until_time'
+>;
+
+/** One check of a site's day: asked, and answered in time, late or not at all. */
+export interface WelfareCheckJson {
+  id: number;
+  name: string;
+  shift_name: string;
+  /** On the site's clock. */
+  due_at: string;
+  deadline_at: string;
+  /** "menunggu", "dijawab", "terlewat" (missed) or "terlambat" (answered after the deadline). */
+  state: 'menunggu' | 'dijawab' | 'terlewat' | 'terlambat';
+  /** The back office's receipt of the answer, and the phone's own time beside it. */
+  answered_at: string | null;
+  device_answered_at: string | null;
+  exception_id: number | null;
 }

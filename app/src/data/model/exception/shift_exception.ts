@@ -8,7 +8,7 @@ import { field, record } from '../record/record';
  */
 export class ShiftException extends record('ShiftException', {
   id: field.int('id'),
-  /** belum_hadir, di_luar_lokasi, jam_hp, patroli_rencana or patroli_jeda. */
+  /** belum_hadir, di_luar_lokasi, jam_hp, patroli_rencana, patroli_jeda or cek_keselamatan. */
   kind: field.text('kind'),
   /** What the list shows as its heading ("Belum hadir", "Patroli terlewat", …). */
   title: field.text('title'),

@@ -7,6 +7,7 @@ import { SiteForm } from './site_form';
 import { ShiftsPanel } from './shifts_panel';
 import { FloorsPanel } from './floors_panel';
 import { ExportPanel } from './export_panel';
+import { WelfarePanel } from './welfare_panel';
 
 export function SiteScreen({ siteId }: { siteId: number }) {
   const site = useLoaded(`site ${siteId}`, () => api<SiteDetailJson>('GET', `/sites/${siteId}`));
@@ -65,6 +66,7 @@ export function SiteScreen({ siteId }: { siteId: number }) {
           />
           <ShiftsPanel siteId={siteId} shifts={detail.shifts} onChanged={site.reload} />
           <FloorsPanel siteId={siteId} floors={detail.floors} onChanged={site.reload} />
+          <WelfarePanel key={detail.shifts.map((s) => s.id).join(',')} siteId={siteId} />
           <ExportPanel sites={[detail]} download={download} />
           <div className="row danger">
             {detail.active ? (

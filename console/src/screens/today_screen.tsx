@@ -5,6 +5,7 @@ import { Problem, useLoaded } from '../ui/form';
 import { AlertFeed } from './alert_feed';
 import { EvidenceTables } from './evidence_tables';
 import { ExceptionPanel } from './exception_panel';
+import { WelfareDay } from './welfare_day';
 
 const stateText = { hadir: 'Hadir', terlambat: 'Terlambat', belum_hadir: 'Belum hadir' } as const;
 const refreshMs = 30_000;
@@ -118,6 +119,7 @@ export function TodayScreen() {
           </>
         )}
         {chosen !== null && <ExceptionPanel siteId={chosen} />}
+        {chosen !== null && <WelfareDay siteId={chosen} />}
         {today.data && <EvidenceTables scans={today.data.scans} reports={today.data.reports} />}
       </section>
     </>

@@ -379,6 +379,8 @@ export interface ReliefGuardJson {
   site_id: number;
   site_name: string;
   metres: number;
+}
+
 /** A shift's welfare checks as the site page sets them; off until switched on. */
 export interface WelfareScheduleJson {
   shift_id: number;

@@ -33,6 +33,7 @@ import { OverlayHost } from './utils/overlay_host';
 import { usePushNotifications } from './platform/notifications/use_push_notifications';
 import { EmergencyAlertView, loadEmergencyAlertView } from './emergency_alert_on_demand';
 import { EmergencyUpdateView } from './ui/emergency/emergency_update_view';
+import { KeptWelfareAnswers, WelfareCheckView } from './ui/welfare/welfare_check_view';
 import { FirstScreenObserver, once, prefetchWhenIdle } from './startup_prefetch';
 import { startupFailureText } from './startup_failure';
 
@@ -244,6 +245,8 @@ function MyApp({ env, plainStore, packageInfo }: MyAppProps) {
               <SessionEndWatch />
               <EmergencyUpdateView />
               <EmergencyAlertView />
+              <KeptWelfareAnswers />
+              <WelfareCheckView />
             </>
           }
         />

@@ -13,6 +13,7 @@ import { parseEnv } from './platform/env/env_file';
 import { installNotificationHandlers } from './platform/notifications/sw_notifications';
 import { navigationDenylist } from './sw_navigation';
 import { backgroundUploadPass } from './sw_uploads';
+import { answerFromWorker } from './sw_welfare';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -52,8 +53,14 @@ registerRoute(
   settings,
 );
 
-// Notification taps and pushes from the browser's push service.
-installNotificationHandlers(self);
+// Notification taps and pushes from the browser's push service; a welfare check's "SAYA AMAN"
+// is answered by the worker itself, with no page to open.
+installNotificationHandlers(self, {
+  answerWelfareCheck: (checkId, event) =>
+    answerFromWorker(checkId, async () =>
+      parseEnv(await (await settings.handle({ event, request: '/.env' })).text()),
+    ),
+});
 
 // The waiting scans and reports, sent when the browser wakes the worker with the app closed.
 onBackgroundUpload(self, (event) =>

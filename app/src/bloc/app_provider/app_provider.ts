@@ -1,3 +1,5 @@
+import { WelfareAnswers } from '../../data/repository/welfare_answers';
+import { WelfareRepositoryImpl } from '../../data/repository/welfare_repository_impl';
 import { CommonResponse } from '../../data/model/common_response';
 import { UserProfile } from '../../data/model/user/user_profile';
 import { UserRole } from '../../data/model/user/user_role';
@@ -102,6 +104,8 @@ export class AppProvider {
   readonly reportReviewRepository: ReportReviewRepository;
   readonly emergencyRepository: EmergencyRepository;
   readonly exceptionRepository: ExceptionRepository;
+  /** The guard's answers to his welfare checks, kept on the phone while there is no signal. */
+  readonly welfareAnswers: WelfareAnswers;
   readonly geocoder: GeocodingService;
   /** The staged photos, as the screens show them. */
   readonly photos: PhotoFiles;
@@ -134,6 +138,10 @@ export class AppProvider {
     this.reportReviewRepository = new ReportReviewRepositoryImpl(client, config);
     this.emergencyRepository = new EmergencyRepositoryImpl(client, config, options.pushSend);
     this.exceptionRepository = new ExceptionRepositoryImpl(client, config);
+    this.welfareAnswers = new WelfareAnswers(
+      new WelfareRepositoryImpl(client, config),
+      options.secureStore,
+    );
     this.deviceInfo = options.deviceInfo;
     this.connectivity = options.connectivity;
     this.photos = options.photos;

@@ -15,6 +15,7 @@ import {
   type EmergencyAlertSignal,
   type EmergencyUpdateSignal,
 } from './emergency_alert_signal';
+import { isWelfareCheckData, type WelfareCheckSignal } from './welfare_check_signal';
 
 /** What the handlers need to fetch a message's picture: the app's shared HTTP client. */
 export interface PictureDownloader {
@@ -31,6 +32,8 @@ export interface PushNotificationServices {
   readonly alerts?: Pick<EmergencyAlertSignal, 'raise'>;
   /** Where the news of an alert goes (help on its way, taken, over). */
   readonly updates?: Pick<EmergencyUpdateSignal, 'add'>;
+  /** Where welfare checks go to be asked over the whole screen. */
+  readonly welfare?: Pick<WelfareCheckSignal, 'raise'>;
 }
 
 /** The address's last path segment names the staged picture. */
@@ -78,6 +81,7 @@ export class PushNotificationHandlers {
     this.log(`Message data: ${JSON.stringify(message.data)}`);
     if (isEmergencyData(message.data)) this.services.alerts?.raise(message.data);
     if (isEmergencyUpdateData(message.data)) this.services.updates?.add(message.data);
+    if (isWelfareCheckData(message.data)) this.services.welfare?.raise(message.data);
     if (!hasNotification(message)) return;
     const notification = message.notification!;
     this.log(
@@ -134,6 +138,7 @@ export class PushNotificationHandlers {
     const map = decoded as Record<string, unknown>;
     if (isEmergencyData(map)) this.services.alerts?.raise(map);
     if (isEmergencyUpdateData(map)) this.services.updates?.add(map);
+    if (isWelfareCheckData(map)) this.services.welfare?.raise(map);
     return map;
   }
 

@@ -13,13 +13,29 @@ import {
   type PushReceivedMessage,
 } from './worker_messages';
 
+import { WELFARE_CHECK_TYPE, WELFARE_SAFE_ACTION } from './welfare_check_signal';
+
 type TapMessage = NotificationTappedMessage | PushOpenedMessage;
+
+/** What the worker does itself, beyond showing and handing over. */
+export interface WorkerNotificationActions {
+  /** "SAYA AMAN" pressed on a welfare check's notification: the answer goes from the worker. */
+  readonly answerWelfareCheck?: (checkId: string, event: ExtendableEvent) => Promise<void>;
+}
 
 const SEEN_LIMIT = 200;
 
 function wireMessageId(message: unknown): string | undefined {
   const id = (message as { message_id?: unknown } | null)?.message_id;
   return typeof id === 'string' ? id : undefined;
+}
+
+function welfareCheckIdOf(message: unknown): string | undefined {
+  const data = (message as { data?: unknown } | null)?.data as
+    { type?: unknown; check_id?: unknown } | null | undefined;
+  return data?.type === WELFARE_CHECK_TYPE && typeof data.check_id === 'string'
+    ? data.check_id
+    : undefined;
 }
 
 function isClientReady(value: unknown): value is ClientReadyMessage {
@@ -35,7 +51,10 @@ function isClientReady(value: unknown): value is ClientReadyMessage {
  * when none is open), and messages from the browser's push service reach the visible page, or
  * are shown as the system would when no page is visible.
  */
-export function installNotificationHandlers(self: ServiceWorkerGlobalScope): void {
+export function installNotificationHandlers(
+  self: ServiceWorkerGlobalScope,
+  actions: WorkerNotificationActions = {},
+): void {
   // Taps that opened a new window wait here until that window's listeners are ready.
   const pending: Record<ClientReadyMessage['wants'], TapMessage[]> = { local: [], push: [] };
 
@@ -80,6 +99,13 @@ export function installNotificationHandlers(self: ServiceWorkerGlobalScope): voi
       (data.details as { android?: { autoCancel?: boolean } } | null)?.android?.autoCancel !==
         false;
     if (autoCancel) event.notification.close();
+    const welfareCheckId = data.kind === 'push' ? welfareCheckIdOf(data.message) : undefined;
+    if (event.action === WELFARE_SAFE_ACTION && welfareCheckId !== undefined) {
+      event.notification.close();
+      const answer = actions.answerWelfareCheck;
+      if (answer) event.waitUntil(answer(welfareCheckId, event));
+      return;
+    }
     const message: TapMessage =
       data.kind === 'local'
         ? { type: NOTIFICATION_TAPPED, payload: data.payload }

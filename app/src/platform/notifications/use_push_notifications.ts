@@ -5,6 +5,7 @@ import type { DeviceSecretSource } from '../push/device_secret';
 import { pushMessaging } from '../push/push_messaging';
 import { emergencyAlerts, emergencyUpdates } from './emergency_alert_signal';
 import { localNotifications } from './local_notifications';
+import { welfareChecks } from './welfare_check_signal';
 import { PushNotificationHandlers, type PictureDownloader } from './push_notification_handlers';
 
 export interface PushNotificationOptions {
@@ -34,6 +35,7 @@ export function startPushNotifications(options: PushNotificationOptions): PushNo
     files: fileSystem,
     alerts: emergencyAlerts,
     updates: emergencyUpdates,
+    welfare: welfareChecks,
   });
   started = handlers;
   handlers

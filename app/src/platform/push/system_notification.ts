@@ -9,6 +9,11 @@ import {
   localNotificationTag,
   type SystemNotificationData,
 } from '../notifications/worker_messages';
+import {
+  WELFARE_SAFE_ACTION,
+  isWelfareCheckData,
+  welfareNotificationTag,
+} from '../notifications/welfare_check_signal';
 import { pushMessageToWire, type PushMessage } from './push_message';
 
 /**
@@ -41,5 +46,14 @@ export async function showSystemNotification(
     };
   if (channel.enableVibration) options.vibrate = [300, 200, 300];
   if (image) options.image = image;
+  // A welfare check stays on the lock screen until answered, under a tag of its own, with an
+  // action that answers it there and then.
+  if (isWelfareCheckData(message.data)) {
+    Object.assign(options, {
+      tag: welfareNotificationTag(message.data?.['check_id']),
+      requireInteraction: true,
+      actions: [{ action: WELFARE_SAFE_ACTION, title: 'SAYA AMAN' }],
+    });
+  }
   await registration.showNotification(notification?.title ?? '', options);
 }

@@ -53,12 +53,27 @@ registerRoute(
   settings,
 );
 
+/**
+ * The settings as the page reads them, outside any fetch: from the back office, else the last
+ * copy. A notification's action has no request of its own for the cache strategy to serve.
+ */
+async function latestSettings() {
+  try {
+    const fresh = await fetch('/.env');
+    if (fresh.ok) return parseEnv(await fresh.text());
+  } catch {
+    // No signal: the copy below.
+  }
+  const kept = await caches.match('/.env', { cacheName: settingsCache });
+  return parseEnv(kept ? await kept.text() : '');
+}
+
 // Notification taps and pushes from the browser's push service; a welfare check's "SAYA AMAN"
 // is answered by the worker itself, with no page to open.
 installNotificationHandlers(self, {
-  answerWelfareCheck: (checkId, event) =>
-    answerFromWorker(checkId, async () =>
-      parseEnv(await (await settings.handle({ event, request: '/.env' })).text()),
+  answerWelfareCheck: (checkId) =>
+    answerFromWorker(checkId, latestSettings).catch((error: unknown) =>
+      console.warn('Welfare answer not sent', error),
     ),
 });
 

@@ -276,8 +276,8 @@ describeEachEngine('welfare checks', (engine) => {
         sent_time: expect.any(Number),
         priority: 'high',
         notification: {
-          title: 'Cek keselamatan',
-          body: 'Apakah Anda aman? Jawab sebelum pukul 00:05.',
+          title: 'Apakah Anda aman?',
+          body: 'Cek keselamatan Menara Sudirman: jawab sebelum pukul 00:05.',
         },
         data: {
           type: 'welfare_check',

@@ -25,7 +25,7 @@ export const welfarePassMs = 15_000;
 /** The question outlives its deadline: an answer after it still closes the exception. */
 const checkTtlSeconds = 2 * 60 * 60;
 
-export const welfareTitle = 'Cek keselamatan';
+export const welfareQuestion = 'Apakah Anda aman?';
 
 const hhmm = (wall: string) => wall.slice(11, 16);
 
@@ -76,8 +76,8 @@ async function sendCheck(
   const message = ctx.push.newMessage({
     priority: 'high',
     notification: {
-      title: welfareTitle,
-      body: `Apakah Anda aman? Jawab sebelum pukul ${hhmm(check.deadlineAt)}.`,
+      title: welfareQuestion,
+      body: `Cek keselamatan ${check.siteName}: jawab sebelum pukul ${hhmm(check.deadlineAt)}.`,
     },
     data,
   });

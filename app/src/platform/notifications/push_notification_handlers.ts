@@ -81,7 +81,12 @@ export class PushNotificationHandlers {
     this.log(`Message data: ${JSON.stringify(message.data)}`);
     if (isEmergencyData(message.data)) this.services.alerts?.raise(message.data);
     if (isEmergencyUpdateData(message.data)) this.services.updates?.add(message.data);
-    if (isWelfareCheckData(message.data)) this.services.welfare?.raise(message.data);
+    // The question is over the whole screen already; a notification left behind once it is
+    // answered would only ask again.
+    if (isWelfareCheckData(message.data) && this.services.welfare) {
+      this.services.welfare.raise(message.data);
+      return;
+    }
     if (!hasNotification(message)) return;
     const notification = message.notification!;
     this.log(

@@ -20,7 +20,7 @@ type TapMessage = NotificationTappedMessage | PushOpenedMessage;
 /** What the worker does itself, beyond showing and handing over. */
 export interface WorkerNotificationActions {
   /** "SAYA AMAN" pressed on a welfare check's notification: the answer goes from the worker. */
-  readonly answerWelfareCheck?: (checkId: string, event: ExtendableEvent) => Promise<void>;
+  readonly answerWelfareCheck?: (checkId: string) => Promise<void>;
 }
 
 const SEEN_LIMIT = 200;
@@ -103,7 +103,7 @@ export function installNotificationHandlers(
     if (event.action === WELFARE_SAFE_ACTION && welfareCheckId !== undefined) {
       event.notification.close();
       const answer = actions.answerWelfareCheck;
-      if (answer) event.waitUntil(answer(welfareCheckId, event));
+      if (answer) event.waitUntil(answer(welfareCheckId));
       return;
     }
     const message: TapMessage =

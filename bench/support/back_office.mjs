@@ -37,6 +37,7 @@ export async function startBackOffice({ env = {} } = {}) {
     });
     return {
       origin: server.origin,
+      pid: server.pid,
       dataDir,
       async stop() {
         await server.stop();

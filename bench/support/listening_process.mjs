@@ -41,7 +41,7 @@ export async function startListening(args, { env = {}, timeoutMs = 60_000 } = {}
         reject(new Error(`exited with ${code}`));
       });
     });
-    return { origin, stop };
+    return { origin, pid: child.pid, stop };
   } catch (error) {
     await stop();
     throw new Error(`${args.join(' ')}: ${error.message}\n${output}`, { cause: error });

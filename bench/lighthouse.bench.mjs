@@ -39,15 +39,32 @@ async function browserForLighthouse(origin) {
     baseURL: origin,
     args: ['--remote-debugging-port=0'],
   });
-  const port = Number(readFileSync(join(profileDir, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
-  return {
-    context,
-    port,
-    async close() {
-      await context.close();
-      rmSync(profileDir, { recursive: true, force: true });
-    },
+  const close = async () => {
+    await context.close();
+    rmSync(profileDir, { recursive: true, force: true });
   };
+  try {
+    return { context, port: await devToolsPort(profileDir), close };
+  } catch (error) {
+    // Without its port the browser is of no use, and left running it keeps `npm run bench` alive.
+    await close();
+    throw error;
+  }
+}
+
+/** The port Chromium writes into its profile once it listens; it may come a moment after start. */
+async function devToolsPort(profileDir) {
+  const file = join(profileDir, 'DevToolsActivePort');
+  for (let waited = 0; ; waited += 100) {
+    try {
+      const port = Number(readFileSync(file, 'utf8').split('\n')[0]);
+      if (port > 0) return port;
+    } catch (error) {
+      if (error.code !== 'ENOENT') throw error;
+    }
+    if (waited >= 10_000) throw new Error(`Chromium wrote no DevTools port into ${file}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 async function audit(lighthouse, port, url, { keepStorage, save }) {

@@ -5,8 +5,11 @@
 import { join } from 'node:path';
 import { median, repeat, report, reportAbsolute } from './lib.mjs';
 import { withBenchPage } from './support/bench_page.mjs';
+import { throttleCpu } from './support/browser.mjs';
 
 const ROUNDS = 5;
+/** As in the other browser figures: this machine's CPU slowed to a mid-range phone's. */
+const CPU_SLOWDOWN = 4;
 const MAIN_THREAD_LIMIT_MS = 50;
 const entry = join(import.meta.dirname, 'browser/photo_entry.mjs');
 
@@ -32,6 +35,8 @@ export default async function run() {
       return window.benchPhoto.size;
     });
     console.log(`  photo: 4000x3000 JPEG, ${(size / 1e6).toFixed(1)} MB`);
+    // Slowed only once the photo exists: drawing it is the benchmark's own set-up, not measured.
+    await throttleCpu(page, CPU_SLOWDOWN);
     // The app keeps its worker once started; the first photo also pays for starting it.
     await measure('appPreparation');
     await measure('plainCanvas');

@@ -21,7 +21,8 @@ const usage = `Korvane back-office administration (uses DATA_DIR and DATABASE_UR
       Post an announcement to everyone, or to one site; running servers push it within seconds.
   add-user --name TEXT (--email ADDRESS | --phone NUMBER) --role NAME --site ID
            [--shift NAME] [--division TEXT] [--nip TEXT] [--supervisor USER_ID]
-      Add a user with an employee record. Role "Staff" is a guard; any other role a supervisor.
+      Add a user with an employee record. Role "Staff" is a guard; "Klien" is an account of the
+      site's customer, who reads his sites in the console; any other role a supervisor.
   users
       List the accounts.
   unlock EMAIL_OR_PHONE

@@ -1,3 +1,5 @@
+import { insertClientAccount } from './store/client_accounts.js';
+import { clientRoleName } from './auth/viewer.js';
 import type { ServerContext } from './context.js';
 import { parseIdentifier, type Identifier } from './auth/identifier.js';
 import { unbindAllDevices } from './push/devices.js';
@@ -114,6 +116,15 @@ export async function addUser(ctx: ServerContext, u: NewUser): Promise<number> {
       site_id: u.siteId,
       supervisor_id: u.supervisorId ?? null,
     });
+    // A customer's account belongs to the customer of the site he is added for.
+    if (u.role === clientRoleName) {
+      const site = await trx
+        .selectFrom('sites')
+        .select('customer_id')
+        .where('id', '=', u.siteId)
+        .executeTakeFirstOrThrow();
+      await insertClientAccount(trx, id, site.customer_id);
+    }
     return id;
   });
 }

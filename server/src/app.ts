@@ -49,6 +49,8 @@ import { registerExceptionRoutes } from './routes/exception_routes.js';
 import { startShiftWatch } from './exceptions/shift_watch.js';
 import { startWelfareWatch } from './welfare/welfare_watch.js';
 import { registerWelfareAnswerRoutes } from './routes/welfare_routes.js';
+import { startReportWatch } from './customer_reports/report_watch.js';
+import { registerPortalRoutes } from './routes/portal/portal_routes.js';
 import {
   canFallBackToConsole,
   isConsolePath,
@@ -70,6 +72,8 @@ export interface ServerOverrides extends ContextOverrides {
    * that move the clock run them themselves, at the moments they check.
    */
   shiftWatch?: boolean;
+  /** Likewise the pass that builds and mails customers' daily reports. */
+  reportWatch?: boolean;
 }
 
 /** The whole back office as one Fastify instance; `main.ts` listens, tests `inject`. */
@@ -143,6 +147,7 @@ export async function buildServer(
     registerExceptionRoutes(api, ctx);
     registerWelfareAnswerRoutes(api, ctx);
     registerConsoleRoutes(api, ctx);
+    registerPortalRoutes(api, ctx);
   });
 
   registerEnvRoute(app, ctx.settings);
@@ -162,6 +167,7 @@ export async function buildServer(
   const stopShiftWatch = overrides.shiftWatch === false ? () => {} : startShiftWatch(ctx);
   const stopWelfareWatch = overrides.shiftWatch === false ? () => {} : startWelfareWatch(ctx);
   const stopEscalation = startAlertEscalation(ctx);
+  const stopReportWatch = overrides.reportWatch === false ? () => {} : startReportWatch(ctx);
   ctx.push.start();
   // Open event streams would hold the close up until their clients leave: end them first.
   app.addHook('preClose', async () => {
@@ -170,6 +176,7 @@ export async function buildServer(
     stopShiftWatch();
     stopWelfareWatch();
     stopEscalation();
+    stopReportWatch();
     ctx.push.stop();
     ctx.push.closeAll();
   });

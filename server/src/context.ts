@@ -25,6 +25,7 @@ import { ChangeWatch } from './cache/change_watch.js';
 import { SiteReplies } from './cache/site_replies.js';
 import { Profiles } from './cache/profiles.js';
 import { CachedAuthenticator } from './cache/signed_in_cache.js';
+import { SmtpMailSender, type MailSender } from './customer_reports/mail_sender.js';
 
 /** Everything a route needs, made once per server. */
 export interface ServerContext {
@@ -46,6 +47,8 @@ export interface ServerContext {
   photos: PhotoStore;
   push: PushDelivery;
   geocoder: ReverseGeocoder;
+  /** Where customers' reports are mailed through; null while no SMTP server is set. */
+  mail: MailSender | null;
   /** The structured log (JSON lines); silent when logging is off. */
   log: Log;
   /** What this process keeps in memory, and how it learns that it changed. */
@@ -60,6 +63,7 @@ export interface ContextOverrides {
   clock?: Clock;
   outbox?: Outbox;
   geocoder?: ReverseGeocoder;
+  mail?: MailSender;
   log?: Log;
 }
 
@@ -125,6 +129,7 @@ export async function createContext(
       db === null && given.databaseUrl ? postgresPushNotices(given.databaseUrl) : null,
     ),
     geocoder: overrides.geocoder ?? new ReverseGeocoder(),
+    mail: overrides.mail ?? (settings.smtpUrl ? new SmtpMailSender(settings.smtpUrl) : null),
     log,
     changes,
     sites,

@@ -39,6 +39,13 @@ export interface Settings {
   photoUrlSecret?: string;
   /** Outside demo mode, one-time codes are posted to this gateway address (SMS or e-mail). */
   otpWebhookUrl?: string;
+  /**
+   * The SMTP server customers' daily reports are mailed through (`smtp://user:pass@host:587`,
+   * `smtps://…:465`); none are mailed while it is unset.
+   */
+  smtpUrl?: string;
+  /** The sender of those messages. */
+  smtpFrom: string;
   /** Where phones reach this back office; `/.env` and photo links name it, never the request's Host. */
   publicUrl: string;
   /**
@@ -267,6 +274,19 @@ function mapTileUrl(value: string | undefined): string | null {
   return template;
 }
 
+function smtpUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error('SMTP_URL must be an address such as smtp://user:pass@host:587');
+  }
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:')
+    throw new Error('SMTP_URL must start with smtp:// or smtps://');
+  return value;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -291,6 +311,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     pushRelayKey: env.PUSH_RELAY_KEY || null,
     photoUrlSecret: env.PHOTO_URL_SECRET || undefined,
     otpWebhookUrl: env.OTP_WEBHOOK_URL || undefined,
+    smtpUrl: smtpUrl(env.SMTP_URL),
+    smtpFrom: env.SMTP_FROM || 'Korvane <laporan@korvane.id>',
     publicUrl: publicUrl(env.PUBLIC_URL, port, tls.tlsCert ? 'https' : 'http'),
     trustProxy: trustProxy(env.TRUST_PROXY),
     codesPerHour: positiveInteger(env.OTP_CODES_PER_HOUR, 5, 'OTP_CODES_PER_HOUR'),

@@ -73,8 +73,13 @@ export async function startServer(
   };
   let app: FastifyInstance;
   try {
-    // The shift watcher's passes are the tests' to run, at the moments they look.
-    app = await buildServer(settings, { shiftWatch: false, ...options.overrides, clock });
+    // The watchers' passes are the tests' to run, at the moments they look.
+    app = await buildServer(settings, {
+      shiftWatch: false,
+      reportWatch: false,
+      ...options.overrides,
+      clock,
+    });
     await app.ready();
   } catch (error) {
     await database?.drop();

@@ -3,6 +3,9 @@ import type { Queryable } from '../store/store.js';
 /** The role name that marks a guard; every other role is a supervisor. */
 export const guardRoleName = 'Staff';
 
+/** The role of a customer's account, tied to his customer (`client_accounts`). */
+export const clientRoleName = 'Klien';
+
 /** Who is asking, and which sites that person may see and write. */
 export interface Viewer {
   userId: number;

@@ -73,7 +73,7 @@ async function guardsOfRun(q: Queryable, siteId: number, shiftId: number, run: S
 }
 
 /** The active sectors of a site with a planned number of rounds, and their names. */
-async function plannedSectors(q: Queryable, siteId: number) {
+export async function plannedSectors(q: Queryable, siteId: number) {
   return q
     .selectFrom('patrol_plans as p')
     .innerJoin('sectors as s', 's.id', 'p.sector_id')

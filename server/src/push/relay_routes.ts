@@ -1,3 +1,4 @@
+import { isClientAccount } from '../routes/access_table.js';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { fieldError } from '../http/field_words.js';
@@ -53,6 +54,8 @@ export function registerRelayRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (!operator && !viewer) {
       return relayFailure(reply, 401, 'Unauthorized', 'Kunci relay tidak valid');
     }
+    if (viewer && isClientAccount(viewer.permissions))
+      return relayFailure(reply, 403, 'Forbidden', 'Akun klien hanya untuk konsol');
     const sender = viewer ? `user:${viewer.userId}` : 'operator';
     if (!(await ctx.counters.take(`relay:${sender}`, perKeyPerMinute, minuteMs)))
       return relayFailure(reply, 429, 'QuotaExceeded', 'Terlalu banyak pesan');

@@ -3,7 +3,9 @@ import type { ServerContext } from '../context.js';
 import { requireSite } from '../auth/authenticate.js';
 import {
   accessTable,
+  clientPermission,
   guardedPrefixes,
+  isClientAccount,
   permissionGrants,
   type EndpointAccess,
   type SiteField,
@@ -51,6 +53,9 @@ export function installAccessControl(app: FastifyInstance, ctx: ServerContext): 
     if (!access) return;
     if (['nobody', 'signed-link', 'relay-key'].includes(access.needs)) return;
     const { viewer } = await ctx.auth.signedIn(request);
+    // A customer's account reaches his portal only: not even what any session may call.
+    if (isClientAccount(viewer.permissions) !== (access.needs === clientPermission))
+      throw ApiError.forbidden();
     if (access.needs === 'session') return;
     if (!permissionGrants(access, viewer.permissions)) throw ApiError.forbidden();
     if ('site' in access && access.site && access.site.in !== 'form') {

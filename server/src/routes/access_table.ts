@@ -14,7 +14,9 @@ export type Permission =
   | 'laporan_harian'
   | 'laporan_kejadian'
   /** The operations console: every site, every person, the audit log. */
-  | 'konsol';
+  | 'konsol'
+  /** A customer's portal in the console: his own sites' board rows and reports, nothing else. */
+  | 'klien';
 
 /**
  * Where a request names the site it acts on. Params, query and JSON body are checked before the
@@ -37,6 +39,13 @@ export type EndpointAccess =
   | { needs: 'session' }
   /** Holders of `needs`, or of any permission in `alsoFor`, for the named site when `site` says. */
   | { needs: Permission; alsoFor?: readonly Permission[]; site?: SiteField };
+
+/** The permission of a customer's account, which opens his portal and nothing else. */
+export const clientPermission = 'klien';
+
+/** Whether a person holding `held` is a customer's account (a Klien). */
+export const isClientAccount = (held: { has(permission: string): boolean }): boolean =>
+  held.has(clientPermission);
 
 /** Whether a person holding `held` has a permission the endpoint asks for. */
 export function permissionGrants(
@@ -162,6 +171,22 @@ export const accessTable: Record<string, EndpointAccess> = {
   'GET /api/console/reports': { needs: 'konsol' },
   'GET /api/console/reports/:kind/:reportId': { needs: 'konsol' },
   'POST /api/console/reports/:kind/:reportId/review': { needs: 'konsol' },
+
+  // Delivery of customers' daily reports, and the report of any past day on demand.
+  'GET /api/console/customers/:customerId/recipients': { needs: 'konsol' },
+  'PUT /api/console/customers/:customerId/recipients': { needs: 'konsol' },
+  'GET /api/console/customers/:customerId/sends': { needs: 'konsol' },
+  'POST /api/console/sends/:sendId/resend': { needs: 'konsol' },
+  'GET /api/console/sites/:siteId/activity/:day': { needs: 'konsol' },
+
+  // The customer's portal. A Klien holds this permission only and is refused everything else,
+  // the endpoints of any session included; which sites are his customer's the routes check.
+  'GET /api/portal/me': { needs: 'klien' },
+  'DELETE /api/portal/session': { needs: 'klien' },
+  'GET /api/portal/sites': { needs: 'klien' },
+  'GET /api/portal/sites/:siteId/reports': { needs: 'klien' },
+  'GET /api/portal/sites/:siteId/reports/:day': { needs: 'klien' },
+  'GET /api/portal/sites/:siteId/incidents': { needs: 'klien' },
 
   'POST /fcm/send': { needs: 'relay-key' },
   'GET /photos/:file': { needs: 'signed-link' },

@@ -8,6 +8,8 @@ import { bearerToken } from '../auth/authenticate.js';
 import { deviceHashOf } from '../auth/device_secret.js';
 import type { SignInOrigin } from '../auth/otp_service.js';
 import type { SignInReply } from '../wire/app_json.js';
+import { loadViewer } from '../auth/viewer.js';
+import { isClientAccount } from './access_table.js';
 
 const originOf = (request: FastifyRequest): SignInOrigin => ({
   address: request.ip,
@@ -30,6 +32,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const fields = await formFields(request);
     const code = fields.text('code', 16);
     const token = await ctx.otp.verify(provisional, code, originOf(request));
+    await refuseClientInApp(ctx, token);
     return okData({ otp_is_null: false, token }, 'Berhasil masuk') satisfies SignInReply;
   });
+}
+
+/** A customer's account signs in at the console only: the app's session is ended at once. */
+async function refuseClientInApp(ctx: ServerContext, token: string): Promise<void> {
+  const session = await ctx.sessions.use(token);
+  const viewer = session && (await loadViewer(ctx.store, session.userId));
+  if (session && viewer && isClientAccount(viewer.permissions)) {
+    await ctx.sessions.end(session);
+    throw ApiError.forbidden('Akun klien hanya untuk konsol');
+  }
 }

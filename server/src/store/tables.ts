@@ -515,6 +515,44 @@ export interface WelfareChecksTable {
   alerted_devices: string | null;
 }
 
+/** The customer a Klien account belongs to: he sees its sites only. */
+export interface ClientAccountsTable {
+  user_id: number;
+  customer_id: number;
+}
+
+/** Where a customer's daily activity reports are mailed. */
+export interface CustomerRecipientsTable {
+  id: Id;
+  customer_id: number;
+  email: string;
+}
+
+/** A site's report of one day, due once the day's last shift has ended. */
+export interface ActivityReportsTable {
+  id: Id;
+  site_id: number;
+  /** The day on the site's clock. */
+  day: string;
+  /** When an instance took it to build; the row is the claim. */
+  claimed_at_ms: number;
+  built_at_ms: number | null;
+  pdf: Buffer | null;
+}
+
+/** One mailing of a report to one address; one the SMTP server accepted is never sent again. */
+export interface ReportSendsTable {
+  id: Id;
+  report_id: number;
+  email: string;
+  status: 'menunggu' | 'mengirim' | 'terkirim' | 'belum_pasti' | 'gagal';
+  attempts: Defaulted<number>;
+  next_at_ms: number;
+  claimed_at_ms: number | null;
+  sent_at_ms: number | null;
+  last_error: string | null;
+}
+
 export interface SignInPausesTable {
   subject_hash: string;
   wrong_guesses: Defaulted<number>;
@@ -643,6 +681,10 @@ export interface Tables {
   roster_entries: RosterEntriesTable;
   welfare_schedules: WelfareSchedulesTable;
   welfare_checks: WelfareChecksTable;
+  client_accounts: ClientAccountsTable;
+  customer_recipients: CustomerRecipientsTable;
+  activity_reports: ActivityReportsTable;
+  report_sends: ReportSendsTable;
   sign_in_pauses: SignInPausesTable;
   known_devices: KnownDevicesTable;
   rate_counters: RateCountersTable;

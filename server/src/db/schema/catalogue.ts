@@ -660,6 +660,61 @@ export const catalogue = {
       },
     },
   ),
+  client_accounts: table(
+    {
+      user_id: integer().primaryKey().references('users', 'cascade'),
+      customer_id: integer().references('customers'),
+    },
+    {
+      note: 'The customer a Klien account belongs to: he sees its sites only.',
+      indexes: { client_accounts_customer: { columns: ['customer_id'] } },
+    },
+  ),
+  customer_recipients: table(
+    {
+      id: id(),
+      customer_id: integer().references('customers', 'cascade'),
+      email: text(),
+    },
+    {
+      note: "Where a customer's daily activity reports are mailed.",
+      indexes: { customer_recipients_email: { columns: ['customer_id', 'email'], unique: true } },
+    },
+  ),
+  activity_reports: table(
+    {
+      id: id(),
+      site_id: integer().references('sites', 'cascade'),
+      day: text().note("The day on the site's clock."),
+      claimed_at_ms: bigint().note('When an instance took it to build; the row is the claim.'),
+      built_at_ms: bigint().nullable(),
+      pdf: blob().nullable(),
+    },
+    {
+      note: "A site's report of one day, due once the day's last shift has ended.",
+      indexes: { activity_reports_day: { columns: ['site_id', 'day'], unique: true } },
+    },
+  ),
+  report_sends: table(
+    {
+      id: id(),
+      report_id: integer().references('activity_reports', 'cascade'),
+      email: text(),
+      status: text().oneOf(['menunggu', 'mengirim', 'terkirim', 'belum_pasti', 'gagal']),
+      attempts: integer().default(0),
+      next_at_ms: bigint(),
+      claimed_at_ms: bigint().nullable(),
+      sent_at_ms: bigint().nullable(),
+      last_error: text().nullable(),
+    },
+    {
+      note: 'One mailing of a report to one address; one the SMTP server accepted is never sent again.',
+      indexes: {
+        report_sends_once: { columns: ['report_id', 'email'], unique: true },
+        report_sends_due: { columns: ['status', 'next_at_ms'] },
+      },
+    },
+  ),
   sign_in_pauses: table({
     subject_hash: text().primaryKey(),
     wrong_guesses: integer().default(0),

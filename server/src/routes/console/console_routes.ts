@@ -22,6 +22,7 @@ import { registerWelfareRoutes } from './welfare_routes.js';
 import { registerAnnouncementRoutes } from './announcement_routes.js';
 import { registerReportRoutes } from './report_routes.js';
 import { registerRosterRoutes } from './roster_routes.js';
+import { registerDeliveryRoutes } from './delivery_routes.js';
 
 /** The operations console's API, under `/api/console`, in a scope of its own. */
 export function registerConsoleRoutes(api: FastifyInstance, ctx: ServerContext): void {
@@ -49,5 +50,6 @@ export function registerConsoleRoutes(api: FastifyInstance, ctx: ServerContext):
     registerAnnouncementRoutes(scope, ctx);
     registerReportRoutes(scope, ctx);
     registerRosterRoutes(scope, ctx);
+    registerDeliveryRoutes(scope, ctx);
   });
 }

@@ -5,6 +5,7 @@ import { deviceHashOf } from '../../auth/device_secret.js';
 import { loadViewer } from '../../auth/viewer.js';
 import type { Session } from '../../auth/session_store.js';
 import { okData, ok } from '../../http/envelope.js';
+import { isClientAccount } from '../access_table.js';
 import { ApiError } from '../../http/errors.js';
 import { Fields } from '../../http/fields.js';
 import {
@@ -101,7 +102,8 @@ export function registerConsoleSessionRoutes(app: FastifyInstance, ctx: ServerCo
     const session = await ctx.sessions.use(token);
     const viewer = session && (await loadViewer(ctx.store, session.userId));
     if (!session || !viewer) throw ApiError.unauthorized();
-    if (!viewer.permissions.has(consolePermission)) {
+    // A customer's account opens the console too, as his portal.
+    if (!viewer.permissions.has(consolePermission) && !isClientAccount(viewer.permissions)) {
       await ctx.sessions.end(session);
       throw ApiError.forbidden('Akun ini tidak berhak membuka konsol');
     }

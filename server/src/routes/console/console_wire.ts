@@ -415,4 +415,53 @@ export interface WelfareCheckJson {
   answered_at: string | null;
   device_answered_at: string | null;
   exception_id: number | null;
+/** A customer's report recipients as the console edits them. */
+export interface ConsoleRecipientsJson {
+  customer_id: number;
+  emails: string[];
+}
+
+/** One mailing of a daily report, as the console lists a customer's. */
+export interface ConsoleReportSendJson {
+  id: number;
+  site_id: number;
+  site_name: string;
+  day: string;
+  email: string;
+  /** "menunggu", "mengirim", "terkirim", "belum_pasti" (the answer was lost) or "gagal". */
+  status: string;
+  attempts: number;
+  /** When a waiting send is tried next, and when an accepted one went; milliseconds. */
+  next_at_ms: number | null;
+  sent_at_ms: number | null;
+  /** What the SMTP server last said, or why it could not be reached. */
+  last_error: string | null;
+}
+
+/** The signed-in Klien and the customer he belongs to. */
+export interface PortalMeJson {
+  id: number;
+  name: string;
+  role: string;
+  customer_id: number;
+  customer_name: string;
+}
+
+/** A site's daily report that is built, by its day on the site's clock. */
+export interface PortalReportJson {
+  site_id: number;
+  day: string;
+}
+
+/** An incident the operations room marked reviewed ("Ditinjau"); nobody's telephone is in it. */
+export interface PortalIncidentJson {
+  id: number;
+  site_id: number;
+  filed_at: string;
+  type: string;
+  location: string;
+  chronology: string;
+  steps: string;
+  reviewed_at: string;
+  note: string | null;
 }

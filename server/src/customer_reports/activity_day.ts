@@ -138,13 +138,15 @@ async function patrols(q: Queryable, siteId: number, day: string): Promise<Patro
 
 async function dailyReports(q: Queryable, siteId: number, from: string, to: string) {
   const rows = await q
-    .selectFrom('daily_reports')
-    .select(['id', 'created_at', 'user_name', 'area', 'location', 'description'])
-    .where('site_id', '=', siteId)
-    .where('created_at', '>=', from)
-    .where('created_at', '<', to)
-    .orderBy('created_at')
-    .orderBy('id')
+    .selectFrom('daily_reports as r')
+    .innerJoin('employees as e', 'e.id', 'r.employee_id')
+    .select(['r.id as id', 'r.created_at as created_at', 'e.name as name', 'r.area as area'])
+    .select(['r.location as location', 'r.description as description'])
+    .where('r.site_id', '=', siteId)
+    .where('r.created_at', '>=', from)
+    .where('r.created_at', '<', to)
+    .orderBy('r.created_at')
+    .orderBy('r.id')
     .execute();
   const photos = await photosOf(
     q,
@@ -153,7 +155,7 @@ async function dailyReports(q: Queryable, siteId: number, from: string, to: stri
   );
   return rows.map((r) => ({
     time: hhmm(r.created_at),
-    name: r.user_name,
+    name: r.name,
     area: [r.location, r.area].filter((t) => t !== '').join(', '),
     description: r.description,
     photos: photos.get(r.id) ?? [],

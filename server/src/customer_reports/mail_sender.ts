@@ -60,7 +60,7 @@ export class SmtpMailSender implements MailSender {
   }
 
   async send(mail: Mail): Promise<SendOutcome> {
-    const message = await new MailComposer({
+    const composed = new MailComposer({
       from: mail.from,
       to: mail.to,
       subject: mail.subject,
@@ -72,9 +72,10 @@ export class SmtpMailSender implements MailSender {
           contentType: 'application/pdf',
         },
       ],
-    })
-      .compile()
-      .build();
+    }).compile();
+    // The envelope's bare addresses, as the headers' display names must not reach MAIL FROM.
+    const envelope = composed.getEnvelope();
+    const message = await composed.build();
     const connection = new SMTPConnection(this.options);
     // Once the whole message is handed over, a lost connection may still have delivered it.
     let handedOver = false;
@@ -95,7 +96,7 @@ export class SmtpMailSender implements MailSender {
       connection.once('error', (error: SmtpError) => settle(failed(error)));
       connection.once('end', () => settle(failed({ message: 'Koneksi SMTP terputus' })));
       const sendIt = () =>
-        connection.send({ from: mail.from, to: [mail.to] }, body, (error) => {
+        connection.send({ from: envelope.from || undefined, to: envelope.to }, body, (error) => {
           if (error) settle(failed(error));
           else {
             settled = true;

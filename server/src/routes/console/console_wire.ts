@@ -415,6 +415,8 @@ export interface WelfareCheckJson {
   answered_at: string | null;
   device_answered_at: string | null;
   exception_id: number | null;
+}
+
 /** A customer's report recipients as the console edits them. */
 export interface ConsoleRecipientsJson {
   customer_id: number;

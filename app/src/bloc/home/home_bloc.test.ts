@@ -114,8 +114,12 @@ describe('HomeBloc', () => {
     ],
   ])('refreshes the account store for %s', async (_case, routes, store, failures) => {
     expect(await run(routes)).toEqual(['HomeLoading', 'HomeSuccess']);
-    await vi.waitFor(() => expect(harness.secure.snapshot()).toEqual(store));
-    expect(logged()).toEqual(failures);
+    // A failed presence read keeps the stored presence, so the store may match before the
+    // failure is told: both are waited for.
+    await vi.waitFor(() => {
+      expect(harness.secure.snapshot()).toEqual(store);
+      expect(logged()).toEqual(failures);
+    });
   });
 
   it('registers the device with both push ids', async () => {

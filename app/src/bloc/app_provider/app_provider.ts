@@ -130,6 +130,7 @@ export class AppProvider {
     this.secureStore = options.secureStore;
     this.plainStore = options.plainStore;
     this.accountStore = new AccountLocalRepositoryImpl(options.secureStore);
+    config.onDeviceUnknown(() => this.forgetPushRegistration());
     this.absensiRepository = new AbsensiRepositoryImpl(client, config);
     this.userRepository = new UserRepositoryImpl(client, config);
     this.patrolRepository = new PatrolRepositoryImpl(client, config, options.photos);
@@ -299,6 +300,13 @@ export class AppProvider {
   onSessionEnded(listener: () => void): () => void {
     this.sessionEndListeners.add(listener);
     return () => this.sessionEndListeners.delete(listener);
+  }
+
+  /** The next home start then registers the device again. */
+  private forgetPushRegistration(): void {
+    this.accountStore
+      .setPushRegistration(null)
+      .catch((error: unknown) => this.log(`Push registration not forgotten: ${String(error)}`));
   }
 
   private endSession(): void {

@@ -4,6 +4,8 @@ import { shift, userPresence, userProfile, userRole } from '../../data/model/tes
 import { parseMultipart, partSummary, type Reply, type Routes } from '../../testing/back_office';
 import { names, recordStates } from '../../testing/bloc_states';
 import { consoleLines } from '../../testing/console_lines';
+import { backOfficeDeviceStream } from '../../platform/push/back_office_stream';
+import { BrowserPushMessaging } from '../../platform/push/push_messaging';
 import { startHarness, type Harness } from '../app_provider/testing/provider_harness';
 import { HomeBloc } from './home_bloc';
 import type { PushIdentity } from './push_identity';
@@ -48,8 +50,12 @@ const before = {
   checked_in: '1',
 };
 
+// What the device registration is remembered by: a digest, never the session token itself.
+const remembered = expect.stringMatching(/^[0-9a-f]{64}$/) as string;
+
 const refreshed = {
   token: 'session',
+  push_registration: remembered,
   incident_types: JSON.stringify(types),
   user: JSON.stringify(userProfile({ name: 'Sari Dewi' })),
   role: JSON.stringify(userRole('Danru')),
@@ -206,5 +212,89 @@ describe('HomeBloc', () => {
     expect(logged()).toEqual([
       expect.stringMatching(/^Home start-up: profile failed JsonDecodeError: UserProfile: /),
     ]);
+  });
+
+  describe('registers the device only when something changed', () => {
+    const registrations = () =>
+      harness.calls().filter((call) => call === 'PUT /user/notification/set').length;
+    /** One start whose registration, if any, has landed (or was never sent). */
+    const start = async (routes: Routes, identity = push('player-1', 'device-1')) => {
+      await run(routes, identity);
+      await vi.waitFor(async () => {
+        await harness.secure.settled();
+        expect(harness.secure.snapshot().push_registration).toEqual(remembered);
+      });
+    };
+
+    it('a second start with nothing changed sends no registration', async () => {
+      await start(server());
+      await start(server());
+      expect(registrations()).toBe(1);
+    });
+
+    it.each<[string, Routes, PushIdentity, () => Promise<void>]>([
+      ['the device token', server(), push('player-1', 'device-2'), async () => {}],
+      ['the player id', server(), push('player-2', 'device-1'), async () => {}],
+      [
+        'the person',
+        server({ 'GET /user/profile': ok(userProfile({ id: '10', name: 'Sari Dewi' })) }),
+        push('player-1', 'device-1'),
+        async () => {},
+      ],
+      [
+        'the session',
+        server(),
+        push('player-1', 'device-1'),
+        () => harness.provider.accountStore.setToken('another-session'),
+      ],
+    ])('a changed %s registers again', async (_case, routes, identity, change) => {
+      await start(server());
+      const first = harness.secure.snapshot().push_registration;
+      await change();
+      await start(routes, identity);
+      expect(registrations()).toBe(2);
+      expect(harness.secure.snapshot().push_registration).not.toBe(first);
+    });
+
+    it('a failed registration is sent again at the next start', async () => {
+      await run(server({ 'PUT /user/notification/set': { status: 500, body: {} } }));
+      await vi.waitFor(() => expect(logged()).toHaveLength(1));
+      await harness.secure.settled();
+      expect(harness.secure.snapshot().push_registration).toBeUndefined();
+      await start(server());
+      expect(registrations()).toBe(2);
+    });
+
+    it('the push stream not knowing the device makes the next start register', async () => {
+      await start(server());
+      harness.route({
+        'GET /push/stream': {
+          status: 404,
+          body: { code: 404, message: 'Perangkat tidak terdaftar' },
+        },
+      });
+      await harness.provider.setupAll();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      vi.stubGlobal('localStorage', { getItem: () => 'device-1', setItem: () => undefined });
+      const messaging = new BrowserPushMessaging({
+        isVisible: () => true,
+        serviceWorker: () => null,
+        minDelayMs: 5,
+        maxDelayMs: 10,
+      });
+      try {
+        messaging.connect(backOfficeDeviceStream(harness.provider.config));
+        await vi.waitFor(async () => {
+          await harness.secure.settled();
+          expect(harness.secure.snapshot().push_registration).toBeUndefined();
+        });
+      } finally {
+        messaging.disconnect();
+        vi.unstubAllGlobals();
+        vi.restoreAllMocks();
+      }
+      await start(server());
+      expect(registrations()).toBe(2);
+    });
   });
 });

@@ -4,6 +4,7 @@ import type { AccountLocalRepository } from '../../data/repository/account_local
 import type { BroadcastRepository } from '../../data/repository/broadcast_repository';
 import type { PatrolRepository } from '../../data/repository/patrol_repository';
 import { refreshIncidentTypes } from '../../data/repository/incident_types';
+import { pushRegistrationFingerprint } from '../../data/repository/push_registration';
 import type { UserRepository } from '../../data/repository/user_repository';
 import { Bloc } from '../bloc';
 import { applyPresenceRule, clearOpenCheckIn } from '../otp/presence_rule';
@@ -68,15 +69,31 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       const playerId = await this.push.playerId();
       const fcmToken = await this.push.deviceToken();
       if (!playerId || !fcmToken) return;
+      const fingerprint = await this.registrationFingerprint(playerId, fcmToken);
+      if (fingerprint !== null && fingerprint === (await this.accountStore.getPushRegistration()))
+        return;
       started(
         'push registration',
         this.broadcastRepository
           .registerNotification(new BroadcastRegister({ playerId, type: 'reg', fcmToken }))
           // The back office takes a subscription only for a device it knows.
-          .then(() => this.registerWebPush()),
+          .then(() => this.registerWebPush())
+          // Remembered only once both landed, so a failure is tried again at the next start.
+          .then(() => this.accountStore.setPushRegistration(fingerprint)),
       );
     });
     emit(new HomeSuccess());
+  }
+
+  /** Null when the person or session cannot be read: then the device registers every time. */
+  private async registrationFingerprint(
+    playerId: string,
+    fcmToken: string,
+  ): Promise<string | null> {
+    const sessionToken = await this.accountStore.getToken();
+    const personId = (await this.accountStore.getUser().catch(() => null))?.id;
+    if (!sessionToken || personId === undefined) return null;
+    return pushRegistrationFingerprint({ fcmToken, playerId, personId, sessionToken });
   }
 
   private async registerWebPush(): Promise<void> {

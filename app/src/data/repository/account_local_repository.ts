@@ -23,6 +23,7 @@ export const AccountKeys = {
   lastAddress: 'last_address',
   incidentTypes: 'incident_types',
   siteSectors: 'site_sectors',
+  pushRegistration: 'push_registration',
 } as const;
 
 export type AccountKey = (typeof AccountKeys)[keyof typeof AccountKeys];
@@ -99,6 +100,13 @@ export interface AccountLocalRepository {
 
   setLastAddress(address: string | null | undefined): Promise<void>;
   getLastAddress(): Promise<string | null>;
+
+  /**
+   * The fingerprint of the device registration the back office last accepted (never the
+   * session token itself); none once it must be sent again.
+   */
+  setPushRegistration(fingerprint: string | null | undefined): Promise<void>;
+  getPushRegistration(): Promise<string | null>;
 
   /** Empties the whole secure store, keys of earlier versions included. */
   deleteAll(): Promise<void>;

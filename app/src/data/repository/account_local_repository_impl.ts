@@ -232,6 +232,14 @@ export class AccountLocalRepositoryImpl implements AccountLocalRepository {
     return this.store.read(AccountKeys.lastAddress);
   }
 
+  setPushRegistration(fingerprint: string | null | undefined): Promise<void> {
+    return this.writeText(AccountKeys.pushRegistration, fingerprint);
+  }
+
+  getPushRegistration(): Promise<string | null> {
+    return this.store.read(AccountKeys.pushRegistration);
+  }
+
   deleteAll(): Promise<void> {
     return this.store.deleteAll();
   }

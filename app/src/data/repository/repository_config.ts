@@ -21,6 +21,9 @@ const defaultLog: LogSink = (line) => console.debug(line);
 /** Hears that the back office refused the session token the configuration holds. */
 export type SessionRefusedListener = (token: string) => void;
 
+/** Hears that the back office knows no device by this device's token for the session `token`. */
+export type DeviceUnknownListener = (token: string) => void;
+
 /**
  * The server configuration shared by every repository: the base address every path is
  * appended to, the bearer token, device secret and version text the request decorator reads at
@@ -39,6 +42,7 @@ export class RepositoryConfig {
   deviceSecret: DeviceSecretSource | null = null;
 
   private readonly refusalListeners = new Set<SessionRefusedListener>();
+  private readonly deviceUnknownListeners = new Set<DeviceUnknownListener>();
 
   private constructor(
     readonly baseUrl: string,
@@ -112,5 +116,16 @@ export class RepositoryConfig {
   sessionRefused(token: string): void {
     if (token !== this.bearerToken) return;
     for (const listener of [...this.refusalListeners]) listener(token);
+  }
+
+  onDeviceUnknown(listener: DeviceUnknownListener): () => void {
+    this.deviceUnknownListeners.add(listener);
+    return () => this.deviceUnknownListeners.delete(listener);
+  }
+
+  /** As with a refusal, only an answer to the session still in use says something of this one. */
+  deviceUnknown(token: string): void {
+    if (token !== this.bearerToken) return;
+    for (const listener of [...this.deviceUnknownListeners]) listener(token);
   }
 }

@@ -22,7 +22,7 @@ async function backOffice(status: number) {
   return { baseUrl: `${server.baseUrl}/api`, received: server.requests };
 }
 
-function connect(baseUrl: string, refused: string[]) {
+function connect(baseUrl: string, refused: string[], unknown: string[]) {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.stubGlobal('localStorage', { getItem: () => 'device-7', setItem: () => undefined });
   push = new BrowserPushMessaging({
@@ -35,20 +35,23 @@ function connect(baseUrl: string, refused: string[]) {
     baseUrl,
     sessionToken: 'tok-1',
     sessionRefused: (token: string) => refused.push(token),
+    deviceUnknown: (token: string) => unknown.push(token),
   };
   push.connect(backOfficeDeviceStream(config, { get: async () => 'secret-1' }));
 }
 
 describe('the back office device stream', () => {
   it.each([
-    [401, ['tok-1']],
-    [404, []],
+    [401, ['tok-1'], []],
+    [404, [], ['tok-1']],
+    [500, [], []],
   ])(
-    'sends its credentials, and an answer %i reports these sessions refused: %j',
-    async (status, expected) => {
+    'sends its credentials, and an answer %i reports sessions refused %j, devices unknown %j',
+    async (status, expected, expectedUnknown) => {
       const { baseUrl, received } = await backOffice(status);
       const refused: string[] = [];
-      connect(baseUrl, refused);
+      const unknown: string[] = [];
+      connect(baseUrl, refused, unknown);
       // A second connection comes only after the first one's refusal was handled.
       await vi.waitFor(() => expect(received.length).toBeGreaterThanOrEqual(2));
       expect(received[0].headers).toMatchObject({
@@ -57,6 +60,7 @@ describe('the back office device stream', () => {
         'x-device-secret': 'secret-1',
       });
       expect(new Set(refused)).toEqual(new Set(expected));
+      expect(new Set(unknown)).toEqual(new Set(expectedUnknown));
     },
   );
 });

@@ -14,6 +14,11 @@ export interface BackOfficeCredentials {
   readonly sessionToken: string | null;
   /** Told that the back office refused the session token the stream connected with. */
   sessionRefused?(token: string): void;
+  /**
+   * Told that the back office, for the session `token`, knows no device by this device's token
+   * (a sign-out elsewhere deletes it while the token stays on the phone): it must register again.
+   */
+  deviceUnknown?(token: string): void;
 }
 
 const bearer = /^Bearer (.+)$/;
@@ -42,9 +47,10 @@ export function backOfficeDeviceStream(
       return headers;
     },
     refused(status, headers) {
-      if (status !== 401) return;
       const session = bearer.exec(headers.authorization ?? '')?.[1];
-      if (session !== undefined) config.sessionRefused?.(session);
+      if (session === undefined) return;
+      if (status === 401) config.sessionRefused?.(session);
+      else if (status === 404) config.deviceUnknown?.(session);
     },
   };
 }

@@ -1,17 +1,4 @@
-const months = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
+import { indonesianMonthNames } from '@korvane/domain/month_names';
 
 /**
  * A site-clock text "YYYY-MM-DD HH:MM:SS" as a printed sheet dates itself: "5 Agustus 2024,
@@ -19,7 +6,7 @@ const months = [
  */
 export function printDate(at: string): string {
   const parts = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(at);
-  const month = parts ? months[Number(parts[2]) - 1] : undefined;
+  const month = parts ? indonesianMonthNames[Number(parts[2]) - 1] : undefined;
   if (!parts || month === undefined) return at;
   return `${Number(parts[3])} ${month} ${parts[1]}, ${parts[4]}.${parts[5]}`;
 }

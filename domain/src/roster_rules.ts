@@ -2,6 +2,7 @@
  * What a roster may not hold. The back office refuses a change that breaks one of these rules
  * and the console shows the same refusal before anything is sent, so both read this one rule.
  */
+import { indonesianMonthNames } from './month_names';
 import { minuteOfDay, shiftMinutes } from './shift_span';
 import { instantOfWall } from './site_time';
 
@@ -47,21 +48,6 @@ export interface RosterConflict {
   message: string;
 }
 
-const months = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-
 const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** A "YYYY-MM-DD" day that exists on the calendar. */
@@ -76,7 +62,7 @@ export function isRosterDay(text: string): boolean {
 export function rosterDayText(day: string): string {
   const m = dayPattern.exec(day);
   if (!m) return day;
-  return `${Number(m[3])} ${months[Number(m[2]) - 1] ?? m[2]} ${m[1]}`;
+  return `${Number(m[3])} ${indonesianMonthNames[Number(m[2]) - 1] ?? m[2]} ${m[1]}`;
 }
 
 /** The calendar day `offset` days from `day` ("YYYY-MM-DD"). */

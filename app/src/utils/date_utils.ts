@@ -1,3 +1,4 @@
+import { indonesianMonthNames } from '@korvane/domain/month_names';
 import { compilePattern, formatParts, parseParts, type MonthNames } from './date_pattern';
 import { readIsoDateTime } from './iso_date_time';
 
@@ -49,20 +50,7 @@ const monthNames: Record<DateLocale, MonthNames> = {
   id: {
     // The app's own abbreviations: August is "Agu".
     short: ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'],
-    wide: [
-      'Januari',
-      'Februari',
-      'Maret',
-      'April',
-      'Mei',
-      'Juni',
-      'Juli',
-      'Agustus',
-      'September',
-      'Oktober',
-      'November',
-      'Desember',
-    ],
+    wide: indonesianMonthNames,
   },
 };
 

@@ -72,15 +72,18 @@ async function envelopeOf<T>(reply: Response): Promise<T> {
   return body.data;
 }
 
-/** Calls the console's API with the session; answers the envelope's data, or throws ApiFailure. */
-export async function api<T>(
+/** The console's own API, and the customer's portal a Klien reads through the same session. */
+export type ApiRoot = '/api/console' | '/api/portal';
+
+async function call<T>(
+  root: ApiRoot,
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   path: string,
   body?: unknown,
 ): Promise<T> {
   let reply: Response;
   try {
-    reply = await fetch(`/api/console${path}`, {
+    reply = await fetch(`${root}${path}`, {
       method,
       headers: {
         ...authHeaders(),
@@ -93,6 +96,14 @@ export async function api<T>(
   }
   return envelopeOf<T>(reply);
 }
+
+/** Calls the console's API with the session; answers the envelope's data, or throws ApiFailure. */
+export const api = <T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown) =>
+  call<T>('/api/console', method, path, body);
+
+/** Calls the customer's portal with the session, as `api` calls the console's. */
+export const portal = <T>(method: 'GET' | 'DELETE', path: string) =>
+  call<T>('/api/portal', method, path);
 
 /** The first sign-in step is the app's own: a code to the e-mail address or telephone. */
 export async function requestCode(identifier: string): Promise<string> {
@@ -133,10 +144,14 @@ export async function verifyCode(
 }
 
 /** Fetches a file of the API (an export) and hands it to the browser as a download. */
-export async function download(path: string, fileName: string): Promise<void> {
+export async function download(
+  path: string,
+  fileName: string,
+  root: ApiRoot = '/api/console',
+): Promise<void> {
   let reply: Response;
   try {
-    reply = await fetch(`/api/console${path}`, { headers: authHeaders() });
+    reply = await fetch(`${root}${path}`, { headers: authHeaders() });
   } catch {
     throw unreachable();
   }

@@ -2,12 +2,15 @@ import { useState, type FormEvent } from 'react';
 import { api } from '../api/client';
 import type { ConsoleCustomerJson } from '../api/wire';
 import { Field, Notice, Problem, useLoaded, useSubmit } from '../ui/form';
+import { CustomerDelivery } from './customer_delivery';
 
 /** The customers sites are set up for: added here, and renamed when a company changes its name. */
 export function CustomersScreen() {
   const list = useLoaded('customers', () => api<ConsoleCustomerJson[]>('GET', '/customers'));
   const [name, setName] = useState('');
+  const [opened, setOpened] = useState<number | null>(null);
   const submit = useSubmit();
+  const openedCustomer = list.data?.find((c) => c.id === opened) ?? null;
 
   const add = (event: FormEvent) => {
     event.preventDefault();
@@ -48,15 +51,28 @@ export function CustomersScreen() {
           <tr>
             <th>Nama</th>
             <th>Lokasi</th>
+            <th>Laporan harian</th>
           </tr>
         </thead>
         <tbody>
           {(list.data ?? []).map((c) => (
-            <CustomerRow key={`${c.id}-${c.name}`} customer={c} onSaved={list.set} />
+            <CustomerRow
+              key={`${c.id}-${c.name}`}
+              customer={c}
+              onSaved={list.set}
+              onOpen={() => setOpened(c.id)}
+            />
           ))}
         </tbody>
       </table>
       {list.data?.length === 0 && <p className="quiet">Belum ada pelanggan</p>}
+      {openedCustomer && (
+        <CustomerDelivery
+          key={openedCustomer.id}
+          customerId={openedCustomer.id}
+          name={openedCustomer.name}
+        />
+      )}
     </section>
   );
 }
@@ -64,9 +80,11 @@ export function CustomersScreen() {
 function CustomerRow({
   customer,
   onSaved,
+  onOpen,
 }: {
   customer: ConsoleCustomerJson;
   onSaved: (list: ConsoleCustomerJson[]) => void;
+  onOpen: () => void;
 }) {
   const [name, setName] = useState(customer.name);
   const submit = useSubmit();
@@ -100,6 +118,11 @@ function CustomerRow({
         </form>
       </td>
       <td>{customer.sites}</td>
+      <td>
+        <button type="button" className="quiet" onClick={onOpen}>
+          Penerima dan pengiriman
+        </button>
+      </td>
     </tr>
   );
 }

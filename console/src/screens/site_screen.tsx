@@ -8,6 +8,7 @@ import { ShiftsPanel } from './shifts_panel';
 import { FloorsPanel } from './floors_panel';
 import { ExportPanel } from './export_panel';
 import { WelfarePanel } from './welfare_panel';
+import { DailyPdfPanel } from './daily_pdf_panel';
 
 export function SiteScreen({ siteId }: { siteId: number }) {
   const site = useLoaded(`site ${siteId}`, () => api<SiteDetailJson>('GET', `/sites/${siteId}`));
@@ -68,6 +69,7 @@ export function SiteScreen({ siteId }: { siteId: number }) {
           <FloorsPanel siteId={siteId} floors={detail.floors} onChanged={site.reload} />
           <WelfarePanel key={detail.shifts.map((s) => s.id).join(',')} siteId={siteId} />
           <ExportPanel sites={[detail]} download={download} />
+          <DailyPdfPanel siteId={siteId} timeZone={detail.time_zone} />
           <div className="row danger">
             {detail.active ? (
               <ConfirmButton

@@ -1,11 +1,12 @@
 import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { api, session } from './api/client';
-import type { MeJson } from './api/wire';
+import { api, portal, session } from './api/client';
+import { whoIsSignedIn, type SignedIn } from './api/signed_in';
 import { reportOfPagePath } from '@korvane/domain/report_page';
 import { usePath } from './ui/router';
 import { SignInScreen } from './screens/sign_in_screen';
 import { Shell } from './screens/shell';
+import { PortalShell } from './screens/portal_shell';
 import { BoardScreen } from './screens/board_screen';
 import { TodayScreen } from './screens/today_screen';
 import './styles.css';
@@ -39,6 +40,13 @@ const AuditScreen = lazy(() =>
   import('./screens/audit_screen').then((m) => ({ default: m.AuditScreen })),
 );
 
+const PortalSitesScreen = lazy(() =>
+  import('./screens/portal_sites_screen').then((m) => ({ default: m.PortalSitesScreen })),
+);
+const PortalSiteScreen = lazy(() =>
+  import('./screens/portal_site_screen').then((m) => ({ default: m.PortalSiteScreen })),
+);
+
 const RosterScreen = lazy(() =>
   import('./screens/roster_screen').then((m) => ({ default: m.RosterScreen })),
 );
@@ -61,24 +69,49 @@ function Page({ path }: { path: string }) {
   return <BoardScreen />;
 }
 
+/** A customer's pages: his sites, and one site's reports. */
+function PortalPage({ path }: { path: string }) {
+  const site = /^\/lokasi\/(\d+)$/.exec(path);
+  if (site) return <PortalSiteScreen siteId={Number(site[1])} />;
+  return <PortalSitesScreen />;
+}
+
+const signOutOf = (end: () => Promise<unknown>) => () => {
+  void end()
+    .catch(() => undefined)
+    .finally(() => session.clear());
+};
+
 function Console() {
   const path = usePath();
-  const [name, setName] = useState<string | null>(null);
+  const [who, setWho] = useState<SignedIn | null>(null);
   const [checked, setChecked] = useState(session.token() === null);
 
-  useEffect(() => session.onSignedOut(() => setName(null)), []);
-  useEffect(() => {
-    if (session.token() === null) return;
-    api<MeJson>('GET', '/me')
-      .then(
-        (me) => setName(me.name),
-        () => undefined,
-      )
+  const learnWho = () => {
+    setChecked(false);
+    whoIsSignedIn()
+      .then(setWho, () => undefined)
       .finally(() => setChecked(true));
+  };
+  useEffect(() => session.onSignedOut(() => setWho(null)), []);
+  useEffect(() => {
+    if (session.token() !== null) learnWho();
   }, []);
 
   if (!checked) return null;
-  if (name === null) return <SignInScreen onSignedIn={setName} />;
+  if (who === null) return <SignInScreen onSignedIn={learnWho} />;
+  if (who.kind === 'customer')
+    return (
+      <PortalShell
+        name={who.me.name}
+        customer={who.me.customer_name}
+        onSignOut={signOutOf(() => portal('DELETE', '/session'))}
+      >
+        <Suspense fallback={<p className="quiet">Memuat…</p>}>
+          <PortalPage path={path} />
+        </Suspense>
+      </PortalShell>
+    );
   // The printed sheet stands alone: no menu on the paper.
   if (path.endsWith('/cetak'))
     return (
@@ -86,13 +119,8 @@ function Console() {
         <Page path={path} />
       </Suspense>
     );
-  const signOut = () => {
-    void api('DELETE', '/session')
-      .catch(() => undefined)
-      .finally(() => session.clear());
-  };
   return (
-    <Shell name={name} onSignOut={signOut}>
+    <Shell name={who.name} onSignOut={signOutOf(() => api('DELETE', '/session'))}>
       <Suspense fallback={<p className="quiet">Memuat…</p>}>
         <Page path={path} />
       </Suspense>

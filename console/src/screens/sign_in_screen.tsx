@@ -3,7 +3,7 @@ import { requestCode, session, verifyCode } from '../api/client';
 import { Field, Problem, useSubmit } from '../ui/form';
 
 /** The same two steps as the app: a one-time code to the e-mail address or telephone, then the code. */
-export function SignInScreen({ onSignedIn }: { onSignedIn: (name: string) => void }) {
+export function SignInScreen({ onSignedIn }: { onSignedIn: () => void }) {
   const [identifier, setIdentifier] = useState('');
   const [code, setCode] = useState('');
   const [provisional, setProvisional] = useState<string | null>(null);
@@ -26,7 +26,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn: (name: string) => voi
       async () => {
         const signed = await verifyCode(provisional ?? '', code);
         session.set(signed.token);
-        onSignedIn(signed.name);
+        onSignedIn();
       },
     );
   };

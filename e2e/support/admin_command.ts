@@ -53,3 +53,18 @@ export async function addPerson(
 export function addGuard(label: string): Promise<Person> {
   return addPerson(label, { role: 'Staff', shift: 'Pagi', supervisor: '6' });
 }
+
+/** A customer's Klien account of the site's customer, of the test's own. */
+export async function addClient(label: string, site: string): Promise<Person> {
+  const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const phone = `08${String(Math.floor(Math.random() * 1e10)).padStart(10, '0')}`;
+  const person = { email: `${label}-${unique}@klien.id`, phone, name: `Klien ${label} ${unique}` };
+  const printed = await admin(
+    'add-user',
+    ...['--name', person.name, '--email', person.email, '--phone', person.phone],
+    ...['--role', 'Klien', '--site', site],
+  );
+  const id = /User (\d+) added/.exec(printed)?.[1];
+  expect(id, printed).toBeTruthy();
+  return { id: id!, ...person };
+}

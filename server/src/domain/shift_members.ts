@@ -1,3 +1,4 @@
+import { recordsAttendance } from '../store/attendance_people.js';
 import { rankedPresencesOnDays } from '../store/presences.js';
 import type { Queryable } from '../store/store.js';
 import { rosteredAt } from '../store/roster_entries.js';
@@ -42,10 +43,12 @@ export async function membersNotYetDue(
   if (now === null) return 0;
   const members = await q
     .selectFrom('employees as e')
+    .innerJoin('users as u', 'u.id', 'e.id')
     .innerJoin('shifts as s', 's.id', 'e.shift_id')
     .select(['e.id as id', 's.start_time as start_time'])
     .where('e.site_id', '=', siteId)
     .where('e.is_resign', '=', 0)
+    .where(recordsAttendance)
     .execute();
   const recorded = new Set(
     (await rankedPresencesOnDays(q, siteId, day, day).execute()).map((p) => p.employee_id),

@@ -8,6 +8,7 @@ import { AbsenStatus } from '../domain/absen_status.js';
 import { daysBetween } from '../util/time.js';
 import { siteNow } from '../domain/site_clock.js';
 import { membersNotYetDue } from '../domain/shift_members.js';
+import { recordsAttendance } from '../store/attendance_people.js';
 import { dailyReportsOnDays, incidentReportsOnDays } from '../store/reports.js';
 import { siteScansOnDays } from '../store/patrol_scans.js';
 import { sitePresencesOnDays, statusCountsByDay } from '../store/presences.js';
@@ -63,8 +64,14 @@ export function registerReportGraphRoutes(app: FastifyInstance, ctx: ServerConte
     const notYetDue = days.includes(today)
       ? await membersNotYetDue(store, q.siteId, today, now.slice(11, 16))
       : 0;
+    // Those who record attendance: an office or customer account is nobody's absence.
     const mustPresent = await totalOf(
-      store.selectFrom('employees').where('site_id', '=', q.siteId).where('is_resign', '=', 0),
+      store
+        .selectFrom('employees as e')
+        .innerJoin('users as u', 'u.id', 'e.id')
+        .where('e.site_id', '=', q.siteId)
+        .where('e.is_resign', '=', 0)
+        .where(recordsAttendance),
     );
     // Each person counts once a day, with the status of the last record of that day.
     const counts = await statusCountsByDay(store, q.siteId, q.startDate, q.endDate).execute();

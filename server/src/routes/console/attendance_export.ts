@@ -1,12 +1,12 @@
+import { recordsAttendance } from '../../store/attendance_people.js';
 import { rosterDaysOf } from '../../store/roster_entries.js';
 import type { RosterDay } from '@korvane/domain/roster_rules';
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql } from 'kysely';
 import { metresBetween } from '@korvane/domain/distance';
 import { isLateCheckIn } from '@korvane/domain/lateness';
 import { shiftRunOf } from '@korvane/domain/shift_span';
 import { instantOfWallClock, msBetweenWallClocks, wallDateIn } from '@korvane/domain/site_time';
 import type { Queryable } from '../../store/store.js';
-import type { Tables } from '../../store/tables.js';
 import { AbsenStatus } from '../../domain/absen_status.js';
 import { presenceFlagColumns, presenceFlags } from '../../domain/presence_flags.js';
 import { addDays, dayCell, daysOf, timeCell } from './export_dates.js';
@@ -72,17 +72,6 @@ export function expectedOf(
   const { shift_id, name, start, end } = day.shift;
   return { shift: { id: shift_id, name, start, end } };
 }
-
-/** Only people who record attendance are listed: an office account is nobody's absence. */
-const recordsAttendance = (eb: ExpressionBuilder<Tables & { u: Tables['users'] }, 'u'>) =>
-  eb.exists(
-    eb
-      .selectFrom('role_permissions as rp')
-      .innerJoin('permissions as pm', 'pm.id', 'rp.permission_id')
-      .select('rp.role_id')
-      .whereRef('rp.role_id', '=', 'u.role_id')
-      .where('pm.name', '=', 'absensi'),
-  );
 
 const peopleOf = (q: Queryable, siteIds: number[]) =>
   q

@@ -1,3 +1,4 @@
+import { recordsAttendance } from '../../store/attendance_people.js';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.js';
 import { rosteredAt } from '../../store/roster_entries.js';
@@ -87,17 +88,7 @@ export async function siteToday(ctx: ServerContext, site: ConsoleSiteJson): Prom
     .selectFrom('users as u')
     .select('u.id')
     .where('u.id', 'in', [...rostered.map((p) => p.id), -1])
-    // Only people who record attendance are expected: an office account is nobody's absence.
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('role_permissions as rp')
-          .innerJoin('permissions as pm', 'pm.id', 'rp.permission_id')
-          .select('rp.role_id')
-          .whereRef('rp.role_id', '=', 'u.role_id')
-          .where('pm.name', '=', 'absensi'),
-      ),
-    )
+    .where(recordsAttendance)
     .execute();
   const expected = new Set(recording.map((u) => u.id));
   const staff = rostered

@@ -96,6 +96,7 @@ export const routes: RouteTable = framedRoutes({
   '/home-guard': screen(() => import('./ui/home/home_guard_screen'), 'HomeGuardScreen'),
   '/broadcast': screen(() => import('./ui/broadcast/broadcast_screen'), 'BroadcastScreen'),
   '/exceptions': screen(() => import('./ui/exception/exception_screen'), 'ExceptionScreen'),
+  '/roster': screen(() => import('./ui/roster/my_roster_screen'), 'MyRosterScreen'),
   '/check-in-out': screen(
     () => import('./ui/absensi/check_in/check_in_out_screen'),
     'CheckInOutScreen',
@@ -227,6 +228,7 @@ function MyApp({ env, plainStore, packageInfo }: MyAppProps) {
       connectivity,
       photos: fileSystem,
       pushIdentity: devicePushIdentity,
+      pushMessages: pushMessaging,
       // The relay is a run-time setting; what the app presents there is the user's own session.
       pushSend: { sendBaseUrl: env.get('FCM_URL') ?? window.location.origin },
       deviceSecret,

@@ -65,6 +65,15 @@ export function rosterDayText(day: string): string {
   return `${Number(m[3])} ${indonesianMonthNames[Number(m[2]) - 1] ?? m[2]} ${m[1]}`;
 }
 
+const weekdayNames = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
+
+/** The day of the week of a "YYYY-MM-DD" day: "Senin". */
+export function rosterWeekday(day: string): string {
+  const m = dayPattern.exec(day);
+  if (!m) return '';
+  return weekdayNames[new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))).getUTCDay()];
+}
+
 /** The calendar day `offset` days from `day` ("YYYY-MM-DD"). */
 export function rosterDayPlus(day: string, offset: number): string {
   const m = dayPattern.exec(day);

@@ -29,6 +29,8 @@ import type { ReportReviewRepository } from '../../data/repository/report_review
 import { ReportRepositoryImpl } from '../../data/repository/report_repository_impl';
 import { ReportReviewRepositoryImpl } from '../../data/repository/report_review_repository_impl';
 import type { RepositoryConfig } from '../../data/repository/repository_config';
+import type { RosterRepository } from '../../data/repository/roster_repository';
+import { RosterRepositoryImpl } from '../../data/repository/roster_repository_impl';
 import type { UserRepository } from '../../data/repository/user_repository';
 import { UserRepositoryImpl } from '../../data/repository/user_repository_impl';
 import type { Connectivity } from '../../platform/connectivity/connectivity';
@@ -39,6 +41,7 @@ import { BackOfficeGeocoder, type GeocodingService } from '../../platform/geocod
 import type { HttpClient } from '../../platform/http/http_client';
 import { WaitingQueue } from '../../data/repository/waiting_queue';
 import type { DeviceSecretSource } from '../../platform/push/device_secret';
+import type { PushMessaging } from '../../platform/push/push_messaging';
 import type { PlainKeyValueStore } from '../../platform/storage/plain_key_value_store';
 import type { SecureKeyValueStore } from '../../platform/storage/secure_key_value_store';
 
@@ -75,10 +78,14 @@ export interface AppProviderOptions {
   geocoder?: GeocodingService;
   /** This device's ids with the push services; none in tests that do not need them. */
   pushIdentity?: PushIdentity;
+  /** Where pushed messages are heard while the app is in front; none in tests without them. */
+  pushMessages?: Pick<PushMessaging, 'onMessage'>;
   log?: (line: string) => void;
   /** Tests shorten the splash delay; the app keeps the default. */
   delayMs?: number;
 }
+
+const noPushMessages: Pick<PushMessaging, 'onMessage'> = { onMessage: () => () => undefined };
 
 const noPushIdentity: PushIdentity = {
   playerId: () => Promise.resolve(null),
@@ -106,6 +113,7 @@ export class AppProvider {
   readonly exceptionRepository: ExceptionRepository;
   /** The guard's answers to his welfare checks, kept on the phone while there is no signal. */
   readonly welfareAnswers: WelfareAnswers;
+  readonly rosterRepository: RosterRepository;
   readonly geocoder: GeocodingService;
   /** The staged photos, as the screens show them. */
   readonly photos: PhotoFiles;
@@ -142,6 +150,11 @@ export class AppProvider {
     this.welfareAnswers = new WelfareAnswers(
       new WelfareRepositoryImpl(client, config),
       options.secureStore,
+    );
+    this.rosterRepository = new RosterRepositoryImpl(
+      client,
+      config,
+      options.pushMessages ?? noPushMessages,
     );
     this.deviceInfo = options.deviceInfo;
     this.connectivity = options.connectivity;

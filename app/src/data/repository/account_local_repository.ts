@@ -2,6 +2,7 @@ import type { AbsenStatus } from '../model/absensi/absen_status';
 import type { Customer, ShiftCustomer } from '../model/absensi/customer';
 import type { PatrolEventType } from '../model/patroli/patrol_event_type';
 import type { SiteSectors } from '../model/patroli/site_sectors';
+import type { KeptRoster } from '../model/roster/my_roster';
 import type { UserPresence } from '../model/user/user_presence';
 import type { UserProfile } from '../model/user/user_profile';
 import type { UserRole } from '../model/user/user_role';
@@ -24,6 +25,7 @@ export const AccountKeys = {
   incidentTypes: 'incident_types',
   siteSectors: 'site_sectors',
   pushRegistration: 'push_registration',
+  myRoster: 'my_roster',
 } as const;
 
 export type AccountKey = (typeof AccountKeys)[keyof typeof AccountKeys];
@@ -97,6 +99,10 @@ export interface AccountLocalRepository {
    * first screen, and the patrol records need not come with it.
    */
   getSiteSectors(decode: (json: unknown) => SiteSectors): Promise<SiteSectors | null>;
+
+  /** The person's own days as last read, kept for when there is no connection. */
+  setMyRoster(roster: KeptRoster | null | undefined): Promise<void>;
+  getMyRoster(): Promise<KeptRoster | null>;
 
   setLastAddress(address: string | null | undefined): Promise<void>;
   getLastAddress(): Promise<string | null>;

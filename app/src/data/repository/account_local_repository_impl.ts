@@ -11,6 +11,7 @@ import { PatrolEventType } from '../model/patroli/patrol_event_type';
 import type { SiteSectors } from '../model/patroli/site_sectors';
 import { isJsonObject } from '../model/record/json';
 import { JsonDecodeError } from '../model/record/json_decode_error';
+import { KeptRoster } from '../model/roster/my_roster';
 import { UserPresence } from '../model/user/user_presence';
 import { UserProfile } from '../model/user/user_profile';
 import { UserRole } from '../model/user/user_role';
@@ -226,6 +227,14 @@ export class AccountLocalRepositoryImpl implements AccountLocalRepository {
 
   setLastAddress(address: string | null | undefined): Promise<void> {
     return this.writeText(AccountKeys.lastAddress, address);
+  }
+
+  setMyRoster(roster: KeptRoster | null | undefined): Promise<void> {
+    return this.writeJson(AccountKeys.myRoster, roster);
+  }
+
+  getMyRoster(): Promise<KeptRoster | null> {
+    return this.readJson(AccountKeys.myRoster, (json) => KeptRoster.fromJson(json));
   }
 
   getLastAddress(): Promise<string | null> {

@@ -1,3 +1,6 @@
+import { useAppProvider } from '../../bloc/app_provider/app_provider_helper';
+import { useBloc } from '../../bloc/bloc_hooks';
+import { MyRosterBloc } from '../../bloc/roster/my_roster_bloc';
 import type { WaitingStatus } from '../../bloc/patrol/unsynced/send/waiting_uploader';
 import { useWaitingUploads } from '../patrol/unsynced/use_waiting_uploads';
 import { HomeLayout } from './home_layout';
@@ -44,11 +47,25 @@ const guardMenu = (
       action: () => push('/form-report/gate'),
     },
   ],
+  [
+    {
+      label: 'JADWAL SAYA',
+      color: '#37CA9A',
+      icon: 'ic_calendar.png',
+      action: () => push('/roster'),
+    },
+    null,
+    null,
+  ],
 ];
 
 /** The guard's home ("/home-guard"). */
 export function HomeGuardScreen() {
   // What still waits on the device shows as a badge on "UPLOAD SEKTOR", and goes by itself.
   const waiting = useWaitingUploads();
+  // Read at every start, so the phone keeps the guard's days for the check-in and for when
+  // there is no connection.
+  const provider = useAppProvider();
+  useBloc(() => new MyRosterBloc(provider.rosterRepository, provider.accountStore));
   return <HomeLayout menu={(push) => guardMenu(push, waiting)} checkInLine />;
 }

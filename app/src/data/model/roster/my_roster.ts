@@ -36,3 +36,10 @@ export class MyRoster extends record('MyRoster', {
 }) {}
 
 export class MyRosterResponse extends dataEnvelope('MyRosterResponse', MyRoster) {}
+
+/** The person's days as the phone keeps them, with when they were read from the back office. */
+export class KeptRoster extends record('KeptRoster', {
+  /** The device's time of the read, "y-MM-dd HH:mm:ss". */
+  fetchedAt: field.text('fetched_at'),
+  days: field.list('days', MyRosterDay),
+}) {}

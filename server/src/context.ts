@@ -112,7 +112,7 @@ export async function createContext(
     counters,
     pauses,
     otp: new OtpService(store, clock, outbox, sessions, pauses, counters, settings),
-    auth: new CachedAuthenticator(store, sessions, clock, changes),
+    auth: new CachedAuthenticator(store, sessions, clock, changes, settings.demo),
     // Instances on one PostgreSQL share no disk, so their photos live in the database too.
     photos: new PhotoStore(
       db ? new PhotoFolder(settings.dataDir) : new PhotoTable(store),
@@ -133,6 +133,6 @@ export async function createContext(
     log,
     changes,
     sites,
-    profiles: new Profiles(store, clock, changes, sites),
+    profiles: new Profiles(store, clock, changes, sites, settings.demo),
   };
 }

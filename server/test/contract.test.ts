@@ -113,7 +113,10 @@ describeEachEngine('every endpoint speaks the app’s records', (engine) => {
     guard = await signInWithRecords(accounts.guardA.email);
     danru = await signInWithRecords(accounts.danruA.email);
     const profile = UserProfileResponse.fromJson(await getAs(guard, '/api/user/profile'));
-    expect(profile.data.employee.customerBranch.shifts.length).toBe(3);
+    // The site's shifts the roster has him on today: with no entry, his own fixed shift.
+    expect(profile.data.employee.customerBranch.shifts.map((sh) => sh.id)).toEqual([
+      profile.data.employee.shift.id,
+    ]);
     expect(UserRoleResponse.fromJson(await getAs(guard, '/api/user/role')).data.isUserAnggota).toBe(
       true,
     );

@@ -31,12 +31,17 @@ export class Authenticator {
   constructor(
     private readonly store: Store,
     private readonly sessions: SessionStore,
+    /** The person's now, by which his roster's days are read. */
+    private readonly nowOf: (userId: number) => Promise<number> = () => Promise.resolve(Date.now()),
   ) {}
 
   /** The person behind a session token, or null when the token names no live session. */
   async signedInBy(token: string): Promise<SignedIn | null> {
     const session = await this.sessions.use(token);
-    const viewer = session === null ? null : await loadViewer(this.store, session.userId);
+    const viewer =
+      session === null
+        ? null
+        : await loadViewer(this.store, session.userId, await this.nowOf(session.userId));
     return session && viewer ? { session, viewer } : null;
   }
 

@@ -3,6 +3,7 @@ import type { Store } from '../store/store.js';
 import { sha256 } from '../util/crypto.js';
 import { Authenticator, type SignedIn } from '../auth/authenticate.js';
 import type { SessionStore } from '../auth/session_store.js';
+import { receiptMsFor } from '../domain/site_clock.js';
 import { KeyedCache } from './keyed_cache.js';
 import type { ChangeWatch } from './change_watch.js';
 
@@ -25,8 +26,9 @@ export class CachedAuthenticator extends Authenticator {
     sessions: SessionStore,
     private readonly clock: Clock,
     private readonly watch: ChangeWatch,
+    demo = false,
   ) {
-    super(store, sessions);
+    super(store, sessions, (userId) => receiptMsFor(store, clock, demo, userId));
     watch.onChange((kind) => {
       if (kind === 'sessions' || kind === 'people') this.cache.clear();
     });

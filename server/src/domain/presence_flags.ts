@@ -7,11 +7,15 @@ export const outsideWindowFlag = 'Diterima di luar waktu check in';
 /** Shown beside a presence the back office closed because the person never checked out. */
 export const noCheckOutFlag = 'Tidak check out';
 
+/** Shown beside a check-in on another site or shift than the roster had the person on. */
+export const offRosterFlag = 'Tidak sesuai jadwal';
+
 export interface PresenceFlagColumns {
   check_in_clock_off: number;
   check_out_clock_off: number;
   check_in_outside_window: number;
   check_out_missing: number;
+  check_in_off_roster: number;
 }
 
 /** What the back office noticed about a presence's times, as the console shows it. */
@@ -21,6 +25,7 @@ export function presenceFlags(row: PresenceFlagColumns): string[] {
     flags.push(deviceClockFlag);
   if (asFlag(row.check_in_outside_window)) flags.push(outsideWindowFlag);
   if (asFlag(row.check_out_missing)) flags.push(noCheckOutFlag);
+  if (asFlag(row.check_in_off_roster)) flags.push(offRosterFlag);
   return flags;
 }
 
@@ -30,4 +35,5 @@ export const presenceFlagColumns = [
   'check_out_clock_off',
   'check_in_outside_window',
   'check_out_missing',
+  'check_in_off_roster',
 ] as const;

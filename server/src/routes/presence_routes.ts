@@ -25,6 +25,7 @@ import type {
 } from '../wire/app_json.js';
 import type { PathInput, QueryInput } from './route_input.js';
 import { shiftOfSite } from '../domain/site_queries.js';
+import { rosterRunOf } from '../domain/roster_run.js';
 import { AbsenStatus } from '../domain/absen_status.js';
 import { onDays } from '../domain/day_column.js';
 import { membersNotCheckedIn } from '../domain/shift_members.js';
@@ -110,6 +111,19 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
       },
       zone,
     );
+    // The roster never refuses a check-in: a phone may have read the guard's days before they
+    // changed. One on another site or shift than the run it has him on, or in the window of a
+    // run it does not have him on, is taken and marked. A substitute stands in where he is
+    // needed, on no roster. A check-in the phone made in time is judged at the phone's time.
+    const judgedMs = verdict === 'by_device_only' && deviceMs !== null ? deviceMs : receivedMs;
+    const run =
+      status === AbsenStatus.pengganti ? null : await rosterRunOf(store, viewer.userId, judgedMs);
+    const offRoster =
+      status !== AbsenStatus.pengganti &&
+      (run?.kind !== 'shift' ||
+        !run.open ||
+        run.shift.site_id !== siteId ||
+        run.shift.shift_id !== shiftId);
     // One person has one open presence. The look and the insert share a transaction that
     // first holds the person's own row, so two check-ins at once take turns on every engine.
     const repeated = await inTransaction(store, async (trx) => {
@@ -150,6 +164,7 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: ServerContext)
         device_check_in: deviceCheckIn,
         check_in_clock_off: deviceClockOff(deviceMs, receivedMs),
         check_in_outside_window: verdict === 'by_device_only' ? 1 : 0,
+        check_in_off_roster: offRoster ? 1 : 0,
         latitude_check_in: latitude,
         longitude_check_in: longitude,
       });

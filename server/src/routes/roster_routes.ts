@@ -5,6 +5,7 @@ import { rosterDaysOf, rosterPeople } from '../store/roster_entries.js';
 import { wallDateIn } from '@korvane/domain/site_time';
 import { rosterDayPlus } from '@korvane/domain/roster_rules';
 import type { MyRosterReply } from '../wire/app_json.js';
+import { receiptMsFor } from '../domain/site_clock.js';
 
 /** How far ahead a person's phone holds his days. */
 export const myRosterDays = 14;
@@ -20,7 +21,9 @@ export function registerMyRosterRoutes(app: FastifyInstance, ctx: ServerContext)
       .select('time_zone')
       .where('id', '=', person.site_id)
       .executeTakeFirst();
-    const today = wallDateIn(ctx.clock.nowMs(), site?.time_zone ?? 'Asia/Jakarta');
+    // His own clock in demo mode, as his check-ins read it.
+    const nowMs = await receiptMsFor(ctx.store, ctx.clock, ctx.settings.demo, viewer.userId);
+    const today = wallDateIn(nowMs, site?.time_zone ?? 'Asia/Jakarta');
     const days = await rosterDaysOf(
       ctx.store,
       [person],

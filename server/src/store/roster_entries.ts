@@ -1,4 +1,5 @@
 import type { Queryable } from './store.js';
+import { bumpChange } from './change_counters.js';
 import {
   rosterDayPlus,
   type RosterDay,
@@ -213,4 +214,53 @@ export async function applyRosterChanges(
         .values({ employee_id: c.employee_id, day: c.day, ...c.entry })
         .execute();
   }
+  // Where a person checks in and which sites he may act for follow his roster: the profiles and
+  // sign-ins kept in memory are read again.
+  if (changes.length > 0) await bumpChange(q, 'people');
 }
+
+/**
+ * The sites a person's roster names for the days given, as it stands and as it stood before each
+ * change saved since `sinceMs`: a phone that read his days before a change still checks in where
+ * it was told, and the back office takes it (and marks it).
+ */
+export async function rosterSitesOf(
+  q: Queryable,
+  employeeId: number,
+  days: readonly string[],
+  sinceMs: number,
+): Promise<number[]> {
+  const now = await q
+    .selectFrom('roster_entries')
+    .select('site_id')
+    .where('employee_id', '=', employeeId)
+    .where('day', 'in', [...days, ''])
+    .where('kind', '=', 'shift')
+    .execute();
+  const named = days.map((day) => `%"employee_id":${employeeId},"day":"${day}"%`);
+  const changes = await q
+    .selectFrom('audit_log')
+    .select('before_json')
+    .where('at_ms', '>=', sinceMs)
+    .where('action', '=', rosterChangeAction)
+    .where((eb) => eb.or(named.map((pattern) => eb('before_json', 'like', pattern))))
+    .execute();
+  const sites = new Set(now.flatMap((r) => (r.site_id === null ? [] : [r.site_id])));
+  for (const { before_json } of changes) {
+    const before = JSON.parse(before_json ?? 'null') as {
+      days?: { employee_id?: unknown; day?: unknown; shift?: { site_id?: unknown } | null }[];
+    } | null;
+    for (const d of before?.days ?? [])
+      if (
+        d.employee_id === employeeId &&
+        typeof d.day === 'string' &&
+        days.includes(d.day) &&
+        typeof d.shift?.site_id === 'number'
+      )
+        sites.add(d.shift.site_id);
+  }
+  return [...sites];
+}
+
+/** How a console change of the roster is named in the audit log. */
+export const rosterChangeAction = 'Ubah jadwal';

@@ -181,6 +181,8 @@ export interface PresencesTable {
   check_in_outside_window: Flag;
   /** Never checked out: closed by the back office when the person checked in again. */
   check_out_missing: Flag;
+  /** Checked in on another site or shift than the roster had the person on at the time. */
+  check_in_off_roster: Flag;
 }
 
 export interface PatrolsTable {

@@ -1,5 +1,6 @@
 import { asFlag, type Queryable } from '../store/store.js';
 import { customerJson, shiftById } from './site_records.js';
+import type { RosterRun } from '../domain/roster_run.js';
 import type { CustomerJson, EmployeeJson, RoleReply, UserProfileJson } from './app_json.js';
 
 export type { EmployeeJson, UserProfileJson } from './app_json.js';
@@ -56,15 +57,37 @@ export async function employeeJson(
   };
 }
 
+/**
+ * The site a person checks in at, as his profile names it: the site of the roster's run, with
+ * only that run's shift; on a day off his own site with none, so no shift is offered but a
+ * substitute's. Without a roster (no run) it is his own site with all its shifts.
+ */
+async function rosteredBranch(
+  own: CustomerJson,
+  run: RosterRun | null,
+  siteReply: SiteReplyOf,
+): Promise<CustomerJson> {
+  if (run === null) return own;
+  if (run.kind !== 'shift') return { ...own, shifts: [] };
+  const site = String(run.shift.site_id) === own.id ? own : await siteReply(run.shift.site_id);
+  if (site === null) return own;
+  return { ...site, shifts: site.shifts.filter((s) => s.id === String(run.shift.shift_id)) };
+}
+
 export async function userProfileJson(
   q: Queryable,
   userId: number,
-  siteReply?: SiteReplyOf,
+  siteReply: SiteReplyOf = (siteId) => customerJson(q, siteId),
+  run: RosterRun | null = null,
 ): Promise<UserProfileJson | null> {
   const row = await q.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
   if (!row) return null;
-  const employee = await employeeJson(q, userId, siteReply);
-  if (!employee) return null;
+  const found = await employeeJson(q, userId, siteReply);
+  if (!found) return null;
+  const employee = {
+    ...found,
+    customer_branch: await rosteredBranch(found.customer_branch, run, siteReply),
+  };
   return {
     id: String(row.id),
     name: row.name,

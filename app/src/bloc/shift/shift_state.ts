@@ -9,7 +9,11 @@ export class ShiftInitial extends ShiftState {}
 export class ShiftLoading extends ShiftState {}
 
 export class ShiftSuccess extends ShiftState {
-  constructor(readonly shifts: readonly ShiftCustomer[]) {
+  constructor(
+    readonly shifts: readonly ShiftCustomer[],
+    /** Today is a day off, leave or a sick day by the kept roster, and no shift is offered. */
+    readonly dayOff = false,
+  ) {
     super();
   }
 }

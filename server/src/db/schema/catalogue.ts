@@ -222,6 +222,9 @@ export const catalogue = {
       check_out_missing: flag(0).note(
         'Never checked out: closed by the back office when the person checked in again.',
       ),
+      check_in_off_roster: flag(0).note(
+        'Checked in on another site or shift than the roster had the person on at the time.',
+      ),
     },
     {
       indexes: {

@@ -3,7 +3,12 @@ import type { ServerContext } from '../../context.js';
 import { okData } from '../../http/envelope.js';
 import { ApiError } from '../../http/errors.js';
 import { guardRoleName } from '../../auth/viewer.js';
-import { applyRosterChanges, rosterDaysOf, rosterPeople } from '../../store/roster_entries.js';
+import {
+  applyRosterChanges,
+  rosterChangeAction,
+  rosterDaysOf,
+  rosterPeople,
+} from '../../store/roster_entries.js';
 import { metresBetween } from '@korvane/domain/distance';
 import { isRosterDay, rosterConflictsOf, rosterDayPlus } from '@korvane/domain/roster_rules';
 import { audited } from './audit.js';
@@ -55,7 +60,7 @@ export function registerRosterRoutes(app: FastifyInstance, ctx: ServerContext): 
         }));
       return {
         change: {
-          action: 'Ubah jadwal',
+          action: rosterChangeAction,
           subject: `jadwal lokasi ${siteId} ${period.from} ${period.to}`,
           before: { site_id: siteId, days: entries(before) },
           after: { site_id: siteId, days: entries(after) },

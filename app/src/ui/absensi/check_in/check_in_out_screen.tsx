@@ -35,6 +35,9 @@ import { CheckOutDialog } from './check_out_dialog';
 
 type OpenDialog = 'checkIn' | 'checkOut' | 'expired' | null;
 
+/** Said in place of the shift list on a day the roster has the guard off. */
+export const dayOffText = 'Anda libur hari ini';
+
 /** Told when the confirmed action cannot go out because the device gives no position. */
 export const noPositionMessage = 'Lokasi tidak ditemukan. Aktifkan GPS lalu coba lagi';
 
@@ -65,6 +68,7 @@ function CheckInOutContent() {
   const [shifts, setShifts] = useState<readonly ShiftCustomer[]>([ShiftCustomer.shiftNotFound]);
   const [shift, setShift] = useState(ShiftCustomer.shiftNotFound);
   const [dialog, setDialog] = useState<OpenDialog>(null);
+  const [dayOff, setDayOff] = useState(false);
   const checkedIn = useFreshRead((store) => store.isCheckedIn());
   // From the confirmation until the state machine takes over with its own loading state.
   const [locating, setLocating] = useState(false);
@@ -79,6 +83,7 @@ function CheckInOutContent() {
     const offered = state.shifts.length > 0 ? state.shifts : [ShiftCustomer.shiftNotFound];
     setShifts(offered);
     setShift(offered[0]);
+    setDayOff(state.dayOff);
   });
   useBlocListener(checkInBloc, (state) => {
     if (state instanceof CheckInError) {
@@ -136,9 +141,14 @@ function CheckInOutContent() {
               value={status}
               onChange={chooseStatus}
             />
-            {status !== AbsenStatus.defaultStatus ? (
+            {status === AbsenStatus.defaultStatus ? null : dayOff &&
+              status !== AbsenStatus.pengganti ? (
+              <p data-testid="day-off" role="status" style={{ margin: 0, fontWeight: 600 }}>
+                {dayOffText}
+              </p>
+            ) : (
               <LabeledDropdown label="SHIFT" items={shifts} value={shift} onChange={setShift} />
-            ) : null}
+            )}
           </div>
         )}
       </section>

@@ -158,7 +158,16 @@ export class ApiSession {
     const site = this.profile.employee.customer_branch;
     let shift = this.profile.employee.shift;
     if (presence.shift !== undefined) {
-      const named = site.shifts.find((s) => s.name === presence.shift);
+      // The profile offers only the shift the roster has him on: the others of the site are
+      // in the list of every site.
+      const sites = await this.api.post('/api/presence/allcustomer', {
+        headers: this.headers,
+        data: {},
+      });
+      await expectOk(sites);
+      const all = ((await sites.json()) as { data: (typeof site)[] }).data;
+      const shifts = all.find((s) => s.id === site.id)?.shifts ?? site.shifts;
+      const named = shifts.find((s) => s.name === presence.shift);
       expect(named, `site ${site.id} has a shift ${presence.shift}`).toBeTruthy();
       shift = named!;
     }

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { addGuard, addPerson, type Person } from '../support/admin_command';
+import { MyRosterPage } from '../support/pages/my_roster_page';
 import { BackOfficeApi, jakartaTime } from '../support/api_session';
 import { at } from '../support/attendance/attendance_phone';
 import { expect, test } from '../support/fixtures';
@@ -213,15 +214,26 @@ const cases: readonly Case[] = [
     },
   },
   {
+    name: 'my roster',
+    who: 'guard',
+    reach: async (page, home) => {
+      await home.tile('JADWAL SAYA').click();
+      await expect(new MyRosterPage(page).days).toHaveCount(14);
+    },
+  },
+  {
     name: 'check-in refused by the shift window',
     who: 'guard',
     reach: async (page, home) => {
       await home.tile('ABSEN').click();
       const screen = new AttendancePage(page);
       await screen.status.selectOption({ label: 'Hadir' });
-      await screen.shift.selectOption({ label: 'Sore (14:00 - 22:00)' });
+      // His only shift (Pagi 06:00-14:00) is long past its window in the evening.
+      // The phone serves the next cases too: its morning is given back once the dialog shows.
+      await page.clock.setSystemTime(new Date(morning.getTime() + 12 * 3_600_000));
       await screen.checkInButton.click();
       await expect(screen.dialog('Maaf, Anda belum bisa melakukan Check In')).toBeVisible();
+      await page.clock.setSystemTime(morning);
     },
   },
   {

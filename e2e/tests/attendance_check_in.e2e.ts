@@ -1,4 +1,5 @@
 import type { Request } from '@playwright/test';
+import { addPerson } from '../support/admin_command';
 import { BackOfficeApi, type ApiSession } from '../support/api_session';
 import {
   at,
@@ -10,12 +11,11 @@ import { expect, test } from '../support/fixtures';
 import type { AttendancePage } from '../support/pages/attendance_pages';
 
 /*
- * A guard of site 1 (Menara Sudirman: Pagi 07:00-15:00, Siang 15:00-23:00, Malam 23:00-07:00)
+ * A guard of site 1 (Menara Sudirman) of the test's own, on the morning shift (Pagi 07:00-15:00),
  * checks in and out on one phone, signed in once; Playwright's clock sets the time of day of
  * each step, and a second session of his asks the back office what it holds.
  */
 
-const guard = { phone: '081234567803', home: '/home-guard' } as const;
 const menaraSudirman = { latitude: -6.225, longitude: 106.803 };
 
 test.describe.configure({ mode: 'serial' });
@@ -27,6 +27,8 @@ let server: ApiSession;
 
 test.beforeAll(async ({ browser }) => {
   backOffice = await BackOfficeApi.open();
+  const person = await addPerson('absen-pagi', { role: 'Staff', shift: 'Pagi', site: '1' });
+  const guard = { phone: person.phone, home: '/home-guard' } as const;
   phone = await AttendancePhone.signIn(
     browser,
     backOffice,
@@ -50,12 +52,9 @@ test('checked out: status "-", no shift choice and CHECK IN disabled until a sta
   await expect(screen.checkInButton).toBeDisabled();
 
   await screen.status.selectOption({ label: 'Hadir' });
+  // Only the shift the roster has him on today: with no entry, his own.
   await expectSelected(screen.shift, 'Pagi (07:00 - 15:00)');
-  await expect(screen.shift.locator('option')).toHaveText([
-    'Pagi (07:00 - 15:00)',
-    'Siang (15:00 - 23:00)',
-    'Malam (23:00 - 07:00)',
-  ]);
+  await expect(screen.shift.locator('option')).toHaveText(['Pagi (07:00 - 15:00)']);
   await expect(screen.checkInButton).toBeEnabled();
 
   await screen.status.selectOption({ label: '-' });
@@ -69,8 +68,9 @@ test('outside the shift window the expired dialog is shown and nothing is sent',
     if (request.url().includes('/presence/check-in')) sent.push(request.url());
   };
   phone.page.on('request', noteCheckIn);
+  // Before the window opens an hour before the shift.
+  await phone.setTime(at('2026-05-11', '05:30:00'));
   await screen.status.selectOption({ label: 'Hadir' });
-  await screen.shift.selectOption({ label: 'Siang (15:00 - 23:00)' });
   await screen.checkInButton.click();
 
   const expired = screen.dialog('Maaf, Anda belum bisa melakukan Check In');
@@ -83,6 +83,7 @@ test('outside the shift window the expired dialog is shown and nothing is sent',
   await expect(expired).toHaveCount(0);
   phone.page.off('request', noteCheckIn);
   expect(sent).toEqual([]);
+  await phone.setTime(at('2026-05-11', '06:40:00'));
 });
 
 test('Sakit inside the window asks with the status sentence instead of the time', async () => {

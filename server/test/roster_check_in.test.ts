@@ -91,6 +91,16 @@ describeEachEngine('check-in by the roster', (engine) => {
       status: 200,
       offRoster: 0,
     });
+    // Her presence names the site she is checked in at, as the phone shows it.
+    const last = await s.app.inject({
+      method: 'GET',
+      url: '/api/presence/last',
+      headers: bearer(dewi),
+    });
+    expect(
+      json<{ data: { employee: { customer_branch: { id: string } } } }>(last).data.employee
+        .customer_branch.id,
+    ).toBe('1');
     // The next day is her own site's again.
     at('2037-03-03 06:30:00');
     const again = await signIn(s.app, accounts.guardB.email);

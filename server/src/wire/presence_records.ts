@@ -1,5 +1,5 @@
 import type { Queryable } from '../store/store.js';
-import { shiftById } from './site_records.js';
+import { customerJson, shiftById } from './site_records.js';
 import { employeeJson, type SiteReplyOf } from './user_records.js';
 import type { EmployeeJson, ShiftJson, UserPresenceJson } from './app_json.js';
 
@@ -65,6 +65,11 @@ export class PresenceWriter {
     const shift =
       row.shift_id === null ? substituteShiftJson(row.site_id) : await this.shift(row.shift_id);
     if (!employee || !shift) return null;
+    // A presence names the site it was made at: a relief guard's is another than his own.
+    const site =
+      String(row.site_id) === employee.customer_branch.id
+        ? employee.customer_branch
+        : await (this.siteReply ?? ((id: number) => customerJson(this.q, id)))(row.site_id);
     return {
       id: String(row.id),
       check_in: row.check_in,
@@ -73,7 +78,7 @@ export class PresenceWriter {
       latitude_check_in: row.latitude_check_in,
       longitude_check_in: row.longitude_check_in,
       shift,
-      employee,
+      employee: site === null ? employee : { ...employee, customer_branch: site },
     };
   }
 

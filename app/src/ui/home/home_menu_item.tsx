@@ -3,6 +3,7 @@ import { ProgressIndicator } from '../../res/view/progress_indicator';
 import { ShadowedContainer } from '../../res/view/shadowed_container';
 import { TextThemeHelper } from '../../utils/text_theme_utils';
 import { assetUrl, imageRes } from '../../utils/image_utils';
+import { ReadableColors } from '../component/readable_colors';
 
 /** One tile of a home menu. */
 export interface HomeMenuItem {
@@ -141,7 +142,8 @@ function MenuBadge({ count, placed = true }: { count: number; placed?: boolean }
         padding: '0 5px',
         boxSizing: 'border-box',
         borderRadius: 10,
-        background: AppColors.red,
+        // A red that white text stays readable on at this small size.
+        background: ReadableColors.red,
         color: AppColors.white,
         fontSize: 11,
         fontWeight: 700,

@@ -17,7 +17,13 @@ export function MyRosterScreen() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <MainAppBar title="Jadwal Saya" />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px' }}>
+      {/* A list that scrolls is reached by the keyboard too. */}
+      <div
+        role="region"
+        aria-label="Jadwal 14 hari"
+        tabIndex={0}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px' }}
+      >
         {state instanceof MyRosterLoaded && !state.current ? (
           <p data-testid="roster-kept-at" style={{ margin: '0 0 12px', color: AppColors.grey }}>
             {keptAtText(state.roster.fetchedAt)}

@@ -29,7 +29,8 @@ export class ConsolePage {
   }
 
   async open(
-    section: 'Semua lokasi' | 'Hari ini' | 'Lokasi' | 'Pelanggan' | 'Orang' | 'Log audit',
+    section:
+      'Semua lokasi' | 'Hari ini' | 'Lokasi' | 'Pelanggan' | 'Orang' | 'Jadwal' | 'Log audit',
   ): Promise<void> {
     await this.nav.getByRole('link', { name: section, exact: true }).click();
   }

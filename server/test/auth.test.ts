@@ -246,7 +246,17 @@ describe('secrets at rest and in the log', () => {
       expect(Object.values(challenge)).not.toContain(code);
       expect(Object.values(challenge)).not.toContain(Number(code));
       expect(lines.some((l) => l.includes('/api/user/profile'))).toBe(true);
-      expect(lines.join('\n')).not.toMatch(new RegExp(`\\b${code}\\b`));
+      // The log's own stamps (its time, process id) are numbers of their own: a code that
+      // happens to read like this year is not in the log.
+      const said = lines.map((line) => {
+        try {
+          const { time: _time, pid: _pid, ...rest } = JSON.parse(line) as Record<string, unknown>;
+          return JSON.stringify(rest);
+        } catch {
+          return line;
+        }
+      });
+      expect(said.join('\n')).not.toMatch(new RegExp(`\\b${code}\\b`));
     } finally {
       spies.forEach((spy) => spy.mockRestore());
       await server.close();

@@ -63,7 +63,7 @@ export interface Position {
   readonly longitude: number;
 }
 
-interface ShiftJson {
+export interface ShiftJson {
   readonly id: string;
   readonly name: string;
   readonly start: string;
@@ -158,16 +158,7 @@ export class ApiSession {
     const site = this.profile.employee.customer_branch;
     let shift = this.profile.employee.shift;
     if (presence.shift !== undefined) {
-      // The profile offers only the shift the roster has him on: the others of the site are
-      // in the list of every site.
-      const sites = await this.api.post('/api/presence/allcustomer', {
-        headers: this.headers,
-        data: {},
-      });
-      await expectOk(sites);
-      const all = ((await sites.json()) as { data: (typeof site)[] }).data;
-      const shifts = all.find((s) => s.id === site.id)?.shifts ?? site.shifts;
-      const named = shifts.find((s) => s.name === presence.shift);
+      const named = (await this.siteShifts()).find((s) => s.name === presence.shift);
       expect(named, `site ${site.id} has a shift ${presence.shift}`).toBeTruthy();
       shift = named!;
     }
@@ -191,6 +182,21 @@ export class ApiSession {
         },
       }),
     );
+  }
+
+  /**
+   * Every shift of his own site. The profile offers only the shift the roster has him on; the
+   * others are in the list of every site.
+   */
+  async siteShifts(): Promise<readonly ShiftJson[]> {
+    const site = this.profile.employee.customer_branch;
+    const sites = await this.api.post('/api/presence/allcustomer', {
+      headers: this.headers,
+      data: {},
+    });
+    await expectOk(sites);
+    const all = ((await sites.json()) as { data: (typeof site)[] }).data;
+    return all.find((s) => s.id === site.id)?.shifts ?? site.shifts;
   }
 
   /** A check-out of the open check-in; the position and status only where given. */

@@ -36,7 +36,7 @@ test('the plan screen stores a plan that the patrol screen then shows as REQ and
 async function planAndFollow(page: Page, request: APIRequestContext, outbox: Outbox) {
   const leader = await ApiSession.signIn(request, outbox, leaderEmail);
   // The patrol screen counts the scans of the shift checked into: the one running now.
-  const shift = runningShift(leader);
+  const shift = await runningShift(leader);
   await leader.checkIn({ at: jakartaTime(), position: sitePosition, shift: shift.name });
   const scannedBefore = (await scansWithin(request, leader, shift)).filter(
     (scan) => scan.sector_id === '21',

@@ -401,10 +401,25 @@ test('the lists and their details, against rows of the back office', async ({ pa
 
   await test.step('a day of attendance and its people', async () => {
     const list = await menu.open('ABSENSI', '/report/attendance');
+    // Who must be present is the site's people, to whom other tests add their own: the count is
+    // the back office's, the one present is this test's.
+    const month = page.waitForResponse(
+      (r) =>
+        r.url().includes('/api/presence/graph/') &&
+        r.url().includes(`start_date=${quiet.day('01')}`),
+    );
     await list.pickPeriod(quiet, '/api/presence/graph/');
+    const counted = (
+      (await (await month).json()) as {
+        data: { list: { date: string; must_present: number }[] };
+      }
+    ).data.list.find((row) => row.date === quiet.day('03'))!.must_present;
+    expect(counted).toBeGreaterThanOrEqual(5);
     const day = list.rows.filter({ hasText: quiet.day('03') });
     await expect(day).toHaveCount(1);
-    await expect(day).toHaveText(new RegExp(`${quiet.day('03')}\\s*5\\s*1\\s*4`));
+    await expect(day).toHaveText(
+      new RegExp(`${quiet.day('03')}\\s*${counted}\\s*1\\s*${counted - 1}`),
+    );
     // This back office records no status 0 ("-"); one row of its real reply is turned into one.
     await page.route('**/api/presence/graph/detail/**', async (route) => {
       const reply = await route.fetch();

@@ -45,8 +45,8 @@ export interface ShiftRun {
 }
 
 /** The shift of the session's site that is running at `at` (Jakarta time). */
-export function runningShift(session: ApiSession, at: Date = new Date()): ShiftRun {
-  const runs = session.profile.employee.customer_branch.shifts.flatMap((shift) =>
+export async function runningShift(session: ApiSession, at: Date = new Date()): Promise<ShiftRun> {
+  const runs = (await session.siteShifts()).flatMap((shift) =>
     [-1, 0].map((offset) => {
       const day = jakartaTime(new Date(at.getTime() + offset * 86_400_000)).slice(0, 10);
       const start = jakartaMoment(`${day} ${shift.start}:00`);

@@ -116,6 +116,7 @@ const matrix: Record<
   'PUT /api/console/shifts/:shiftId': [401, 403, 403, 403, 403, 403, 403],
   'DELETE /api/console/shifts/:shiftId': [401, 403, 403, 403, 403, 403, 403],
   'GET /api/console/sites/:siteId/roster': [401, 403, 403, 403, 403, 403, 403],
+  'GET /api/console/sites/:siteId/roster/export': [401, 403, 403, 403, 403, 403, 403],
   'PUT /api/console/sites/:siteId/roster': [401, 403, 403, 403, 403, 403, 403],
   'GET /api/console/sites/:siteId/roster/relief': [401, 403, 403, 403, 403, 403, 403],
   'POST /api/console/sites/:siteId/floors': [401, 403, 403, 403, 403, 403, 403],

@@ -223,6 +223,38 @@ describeEachEngine('rosters', (engine) => {
     expect(messageOf(res)).toContain(c.refused.words);
   });
 
+  it('exports a period of the site as one row per person and day, parsed back by columns', async () => {
+    await saved(1, [{ employee_id: accounts.guardA.id, day: '2038-05-11', kind: 'libur' }]);
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/api/console/sites/1/roster/export?from=2038-05-10&to=2038-05-12',
+      headers: bearer(admin),
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.headers['content-type']).toContain('text/csv');
+    const [header, ...lines] = res.body
+      .replace(/^\ufeff/, '')
+      .trimEnd()
+      .split('\r\n');
+    expect(header.split(';')).toEqual([
+      'Tanggal',
+      'Nama',
+      'Jenis',
+      'Lokasi',
+      'Shift',
+      'Jam',
+      'Sumber',
+    ]);
+    const budi = lines.map((l) => l.split(';')).filter((cells) => cells[1] === 'Budi Santoso');
+    expect(budi.map((cells) => [cells[0], cells[2], cells[6]])).toEqual([
+      ['2038-05-10', 'Masuk', 'Shift tetap'],
+      ['2038-05-11', 'Libur', 'Jadwal'],
+      ['2038-05-12', 'Masuk', 'Shift tetap'],
+    ]);
+    const people = new Set(lines.map((l) => l.split(';')[1]));
+    expect(lines).toHaveLength(people.size * 3);
+  });
+
   it('names a rostered day off in the attendance export, where no check-in was due', async () => {
     await saved(1, [{ employee_id: accounts.guardA.id, day: '2035-07-02', kind: 'sakit' }]);
     const res = await s.app.inject({

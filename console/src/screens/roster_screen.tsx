@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
-import { api, ApiFailure } from '../api/client';
+import { api, ApiFailure, download } from '../api/client';
+import { monthOf } from '@korvane/domain/export_range';
 import type {
   ConsoleSiteJson,
   ReliefGuardJson,
@@ -216,6 +217,24 @@ export function RosterScreen() {
         </button>
         <button type="button" onClick={() => void copyLastWeek()}>
           Salin minggu lalu
+        </button>
+        <button
+          type="button"
+          className="quiet"
+          disabled={chosen === null}
+          onClick={() => {
+            if (chosen === null) return;
+            // The month the shown week starts in, a row per person and day.
+            const { from, to } = monthOf(monday);
+            download(
+              `/sites/${chosen}/roster/export?from=${from}&to=${to}`,
+              `jadwal-lokasi${chosen}-${from.slice(0, 7)}.csv`,
+            ).catch((failure: unknown) =>
+              setProblem(failure instanceof ApiFailure ? failure.message : 'Jadwal tidak terunduh'),
+            );
+          }}
+        >
+          Unduh jadwal bulan ini (CSV)
         </button>
       </div>
       <Problem text={sites.error ?? roster.error ?? problem} />

@@ -136,6 +136,7 @@ export const accessTable: Record<string, EndpointAccess> = {
   'PUT /api/console/shifts/:shiftId': { needs: 'konsol' },
   'DELETE /api/console/shifts/:shiftId': { needs: 'konsol' },
   'GET /api/console/sites/:siteId/roster': { needs: 'konsol' },
+  'GET /api/console/sites/:siteId/roster/export': { needs: 'konsol' },
   'PUT /api/console/sites/:siteId/roster': { needs: 'konsol' },
   'GET /api/console/sites/:siteId/roster/relief': { needs: 'konsol' },
   'POST /api/console/sites/:siteId/floors': { needs: 'konsol' },

@@ -10,6 +10,7 @@ import {
   rosterPeople,
 } from '../../store/roster_entries.js';
 import { metresBetween } from '@korvane/domain/distance';
+import { csvByteOrderMark, csvDocument } from '@korvane/domain/csv';
 import { isRosterDay, rosterConflictsOf, rosterDayPlus } from '@korvane/domain/roster_rules';
 import { audited } from './audit.js';
 import { param, rowIdParam } from './console_input.js';
@@ -27,6 +28,8 @@ import { pushRosterChanges } from '../../push/roster_push.js';
 
 const siteMissing = 'Lokasi tidak ditemukan';
 
+const rosterKindText = { shift: 'Masuk', libur: 'Libur', cuti: 'Cuti', sakit: 'Sakit' } as const;
+
 const queryOf = (query: unknown) => (query ?? {}) as Record<string, unknown>;
 
 export function registerRosterRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -36,6 +39,38 @@ export function registerRosterRoutes(app: FastifyInstance, ctx: ServerContext): 
     const period = periodOf(q.from, q.to);
     await siteOrMissing(ctx.store, siteId);
     return okData(await rosterOfSite(ctx.store, siteId, period, limitsOf(ctx.settings)));
+  });
+
+  // A month (or any period the grid takes) as a spreadsheet: one row per person and day.
+  app.get('/api/console/sites/:siteId/roster/export', async (request, reply) => {
+    const siteId = rowIdParam(param(request.params, 'siteId'), siteMissing);
+    const q = queryOf(request.query);
+    const period = periodOf(q.from, q.to);
+    await siteOrMissing(ctx.store, siteId);
+    const roster = await rosterOfSite(ctx.store, siteId, period, limitsOf(ctx.settings));
+    const rows = roster.people.flatMap((person) =>
+      person.days
+        .filter((d) => d.day >= period.from && d.day <= period.to)
+        .map((d) => [
+          d.day,
+          person.name,
+          rosterKindText[d.kind],
+          d.shift?.site_name ?? null,
+          d.shift?.name ?? null,
+          d.shift === null ? null : `${d.shift.start} - ${d.shift.end}`,
+          d.rostered ? 'Jadwal' : 'Shift tetap',
+        ]),
+    );
+    const body =
+      csvByteOrderMark +
+      csvDocument(['Tanggal', 'Nama', 'Jenis', 'Lokasi', 'Shift', 'Jam', 'Sumber'], rows, ';');
+    return reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header(
+        'content-disposition',
+        `attachment; filename="jadwal-lokasi${siteId}-${period.from}_${period.to}.csv"`,
+      )
+      .send(body);
   });
 
   // The whole period's changes in one transaction: a refusal of any one saves none of them.

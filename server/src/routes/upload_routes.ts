@@ -109,41 +109,41 @@ interface ReportUpload<T extends ReportTable> {
 function reportUpload<T extends ReportTable>(
   app: FastifyInstance,
   ctx: ServerContext,
-  spec: ReportUpload<T>,
+  upload: ReportUpload<T>,
 ): void {
-  app.post(spec.path, async (request) => {
+  app.post(upload.path, async (request) => {
     const viewer = ctx.auth.viewer(request);
     const key = idempotencyKeyOf(request);
     const filedMs = filedAtOf(request);
-    const body = await readMultipart(request, [spec.photoField], spec.texts);
-    refuseOverlongTexts(body.fields, spec.texts);
+    const body = await readMultipart(request, [upload.photoField], upload.texts);
+    refuseOverlongTexts(body.fields, upload.texts);
     const f = Fields.text(body.fields);
     const siteId = checkFormSite(request, f);
-    requireSelf(viewer, f.id(spec.selfField));
-    const form = spec.read(f, body.files.get(spec.photoField));
-    if (await reportRepeated(ctx.store, spec.table, viewer.userId, key))
-      return ok({}, spec.sent) satisfies StatusReply;
+    requireSelf(viewer, f.id(upload.selfField));
+    const form = upload.read(f, body.files.get(upload.photoField));
+    if (await reportRepeated(ctx.store, upload.table, viewer.userId, key))
+      return ok({}, upload.sent) satisfies StatusReply;
     const columns = await form.row();
     const times = await filingOnArrival(ctx, siteId, filedMs);
     await storeWithPhotos(
       ctx,
       viewer.userId,
-      spec.owner,
+      upload.owner,
       siteId,
       form.photos,
       (trx) =>
-        insertReport(trx, spec.table, {
+        insertReport(trx, upload.table, {
           employee_id: viewer.userId,
           site_id: siteId,
           ...columns,
           ...times,
-          ...(spec.withUpdatedAt === false ? {} : { updated_at: times.received_at }),
+          ...(upload.withUpdatedAt === false ? {} : { updated_at: times.received_at }),
           idempotency_key: key,
         } as NewReports[T]),
       times.received_at,
     );
     // A copy that lost the race to another copy under its key is answered as that one was.
-    return ok({}, spec.sent) satisfies StatusReply;
+    return ok({}, upload.sent) satisfies StatusReply;
   });
 }
 

@@ -1,3 +1,4 @@
+import { ShownMessageSignal } from './shown_message_signal';
 /** The data map of a pushed emergency alert, as it arrived. */
 export type EmergencyAlertData = Readonly<Record<string, unknown>>;
 
@@ -8,40 +9,8 @@ export function isEmergencyData(data: Readonly<Record<string, unknown>> | null):
   return data !== null && data['type'] === EMERGENCY_MESSAGE_TYPE;
 }
 
-/**
- * The emergency alert the app shows over every screen, until the user closes it. It is held
- * here, not in a screen, because a tap may bring an alert before any screen is drawn.
- */
-export class EmergencyAlertSignal {
-  private shown: EmergencyAlertData | null = null;
-  private readonly listeners = new Set<() => void>();
-
-  get current(): EmergencyAlertData | null {
-    return this.shown;
-  }
-
-  raise(data: EmergencyAlertData): void {
-    this.shown = data;
-    this.notify();
-  }
-
-  dismiss(): void {
-    if (this.shown === null) return;
-    this.shown = null;
-    this.notify();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
+/** The emergency alert the app shows over every screen, until the user closes it. */
+export class EmergencyAlertSignal extends ShownMessageSignal<EmergencyAlertData> {}
 
 export const emergencyAlerts = new EmergencyAlertSignal();
 

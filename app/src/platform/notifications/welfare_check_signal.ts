@@ -1,3 +1,4 @@
+import { ShownMessageSignal } from './shown_message_signal';
 /** The data map of a pushed welfare check, as it arrived. */
 export type WelfareCheckData = Readonly<Record<string, unknown>>;
 
@@ -16,39 +17,7 @@ export function welfareNotificationTag(checkId: unknown): string {
   return `korvane-welfare-${String(checkId)}`;
 }
 
-/**
- * The welfare check the app shows over every screen until it is answered. It is held here,
- * not in a screen, because a tap may bring one before any screen is drawn.
- */
-export class WelfareCheckSignal {
-  private shown: WelfareCheckData | null = null;
-  private readonly listeners = new Set<() => void>();
-
-  get current(): WelfareCheckData | null {
-    return this.shown;
-  }
-
-  raise(data: WelfareCheckData): void {
-    this.shown = data;
-    this.notify();
-  }
-
-  dismiss(): void {
-    if (this.shown === null) return;
-    this.shown = null;
-    this.notify();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
+/** The welfare check the app shows over every screen until it is answered. */
+export class WelfareCheckSignal extends ShownMessageSignal<WelfareCheckData> {}
 
 export const welfareChecks = new WelfareCheckSignal();
